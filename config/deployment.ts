@@ -1,0 +1,122 @@
+/**
+ * The deployment file: every server address, secret and table of one installation. The app's
+ * server reads all of it; the browser gets only `clientSettings`, never a secret.
+ */
+import { readFileSync } from 'node:fs';
+import { z } from 'zod';
+
+const address = z
+  .string()
+  .regex(/^https?:\/\/[^/\s?#]+$/, 'expected scheme, host and port with no path and no trailing slash');
+const httpUrl = z.string().regex(/^https?:\/\/\S+$/, 'expected an http(s) address');
+
+const siblingApp = z.object({
+  packageName: z.string(),
+  androidDownload: z.string(),
+  iosDownload: z.string(),
+  scheme: z.string(),
+});
+
+export const deploymentSchema = z.object({
+  server: z
+    .object({
+      host: z.string().default('127.0.0.1'),
+      port: z.number().int().min(0).max(65535).default(8080),
+      /** port of the second origin that serves pages which must not reach the app (the mailbox) */
+      isolatedPort: z.number().int().min(0).max(65535).default(8081),
+    })
+    .prefault({}),
+  baseURL: address,
+  lanyin_config: z
+    .string()
+    .regex(/^https?:\/\/\S+\/api\.php\?$/, 'expected the full address of api.php, ending with "?"'),
+  oa_config: address,
+  oaTokenUserName: z.string().min(1),
+  oaTokenUserPassword: z
+    .string()
+    .regex(/^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/, 'expected a UUID'),
+  secret: z.string().regex(/^[A-Za-z0-9]{16}$/, 'expected 16 letters and digits'),
+  oaNewsLoginName: z.string(),
+  pushURL: httpUrl,
+  sisURL: address,
+  stationURL: address,
+  environmentalURL: address,
+  partyURL: address,
+  updateURL: address,
+  packageURL: address,
+  updatePublicKey: z.string().default(''),
+  historian: z.object({ shares: z.string().min(1), environmental: z.string().min(1) }),
+  apps: z.object({
+    lanyin: siblingApp,
+    party: siblingApp,
+    finance: siblingApp.extend({ launchAddress: z.string() }),
+  }),
+  /** plants, companies and tag codes of the production pages and boards */
+  tables: z.record(z.string(), z.unknown()).default({}),
+});
+
+export type Deployment = z.infer<typeof deploymentSchema>;
+
+export class DeploymentError extends Error {}
+
+/** Checks a parsed deployment file; the message names the first bad setting. */
+export function parseDeployment(value: unknown, source = 'deployment file'): Deployment {
+  const result = deploymentSchema.safeParse(value);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const setting = issue.path.join('.') || '(the whole file)';
+  throw new DeploymentError(`${source}: setting "${setting}": ${issue.message}`);
+}
+
+export function loadDeployment(path: string): Deployment {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new DeploymentError(`cannot read the deployment file ${path}: ${(error as Error).message}`);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new DeploymentError(`${path} is not valid JSON: ${(error as Error).message}`);
+  }
+  return parseDeployment(value, path);
+}
+
+/** The path prefixes under which the app's server reaches each backend. */
+export const proxyPrefixes = {
+  baseURL: '/portal',
+  lanyin: '/lanyin',
+  sisURL: '/sis',
+  stationURL: '/station',
+  environmentalURL: '/envportal',
+  partyURL: '/party',
+  updateURL: '/update',
+  packageURL: '/package',
+  pushURL: '/push',
+} as const;
+
+/** Settings the browser receives: same-origin proxy paths in place of server addresses, no secrets. */
+export function clientSettings(d: Deployment) {
+  return {
+    baseURL: proxyPrefixes.baseURL,
+    lanyin_config: `${proxyPrefixes.lanyin}/api.php?`,
+    // OA pages and REST paths are served under /seeyon/ on the app's own origin
+    oa_config: '',
+    oaNewsLoginName: d.oaNewsLoginName,
+    pushURL: proxyPrefixes.pushURL,
+    sisURL: proxyPrefixes.sisURL,
+    stationURL: proxyPrefixes.stationURL,
+    environmentalURL: proxyPrefixes.environmentalURL,
+    partyURL: proxyPrefixes.partyURL,
+    updateURL: proxyPrefixes.updateURL,
+    packageURL: proxyPrefixes.packageURL,
+    updatePublicKey: d.updatePublicKey,
+    historian: d.historian,
+    apps: d.apps,
+    tables: d.tables,
+  };
+}
+
+export type PublicSettings = ReturnType<typeof clientSettings>;

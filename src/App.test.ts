@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, type TestApp } from '@/testing/testApp';
+import { deferred } from '@/platform/testing';
+
+function pendingCountRoutes(t: TestApp, answer: () => unknown) {
+  t.http.on('/seeyon/rest/token', { body: { id: 'T' } });
+  t.http.on('/pending/count/', () => ({ body: answer() }));
+}
+
+describe('settingCount', () => {
+  it.each([
+    ['a positive count sets both badges, with no cap', { allCount: 120 }, 120, { 0: '120' }],
+    ['a count of 0 removes the tab badge', { allCount: 0 }, 0, {}],
+    ['an answer without allCount counts as 0', { code: 1 }, 0, {}],
+    ['a non-numeric count counts as 0', { allCount: 'many' }, 0, {}],
+    ['a count as text', { allCount: '7' }, 7, { 0: '7' }],
+  ])('%s', async (_name, answer, icon, tabs) => {
+    const t = createTestApp();
+    t.navigator.setTabBarBadge(0, '5');
+    pendingCountRoutes(t, () => answer);
+    t.app.settingCount();
+    await t.settle();
+    expect(t.platform.runtime.badge).toBe(icon);
+    expect(t.navigator.tabBadges).toEqual(tabs);
+  });
+
+  it('uses the stored login name; on iOS the push badge follows', async () => {
+    const t = createTestApp();
+    t.platform.device.platform = 'ios';
+    t.storage.set('userInfo', { username: '13900000000', isRemember: false });
+    pendingCountRoutes(t, () => ({ allCount: 2 }));
+    t.app.settingCount();
+    await t.settle();
+    expect(JSON.parse(t.http.calls[1].bodyText).loginName).toBe('13900000000');
+    expect(t.platform.push.badge).toBe(2);
+  });
+
+  it('a failed OA request changes nothing and shows nothing', async () => {
+    const t = createTestApp();
+    t.navigator.setTabBarBadge(0, '4');
+    t.http.on('/seeyon/rest/token', 'transport-failure');
+    t.app.settingCount();
+    await t.settle();
+    expect(t.navigator.tabBadges).toEqual({ 0: '4' });
+    expect(t.platform.runtime.badge).toBeNull();
+    expect(t.ui.toasts).toEqual([]);
+  });
+
+  it('the last answer to arrive wins', async () => {
+    const t = createTestApp();
+    const first = deferred<{ body: unknown }>();
+    const second = deferred<{ body: unknown }>();
+    const answers = [first, second];
+    t.http.on('/seeyon/rest/token', { body: { id: 'T' } });
+    t.http.on('/pending/count/', () => answers.shift()!.promise);
+    t.app.settingCount();
+    t.app.settingCount();
+    await t.settle();
+    second.resolve({ body: { allCount: 9 } });
+    await t.settle();
+    first.resolve({ body: { allCount: 1 } });
+    await t.settle();
+    expect(t.navigator.tabBadges).toEqual({ 0: '1' });
+  });
+});
+
+describe('launch', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('closes the splash after 400 ms, asks for the push client, and a push message refreshes the badge', async () => {
+    const t = createTestApp();
+    let count = 0;
+    pendingCountRoutes(t, () => ({ allCount: ++count }));
+    t.app.launch();
+    await t.settle();
+    expect(t.navigator.tabBadges).toEqual({ 0: '1' });
+    vi.advanceTimersByTime(399);
+    expect(t.platform.runtime.splashClosed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(t.platform.runtime.splashClosed).toBe(true);
+    t.platform.push.receive({ title: 'new item' });
+    await t.settle();
+    expect(t.navigator.tabBadges).toEqual({ 0: '2' });
+  });
+});
+
+describe('entry page and error page', () => {
+  it.each([
+    ['no token', undefined, '/pages/login'],
+    ['an empty token after expiry', '', '/pages/login'],
+    ['a stored token', 'stale', '/pages/console/index'],
+  ])('with %s the start opens %s', async (_name, token, path) => {
+    const t = createTestApp();
+    if (token !== undefined) t.storage.set('USER_TOKEN', token);
+    t.http.on('portal.test', 'hang');
+    await t.app.start();
+    await t.settle();
+    expect(t.platform.stackPaths).toEqual([path]);
+  });
+
+  it('a stale token lands on the workbench, whose first portal answer 1502 sends the user to sign in', async () => {
+    const t = createTestApp();
+    t.storage.set('USER_TOKEN', 'stale');
+    t.http.on('portal.test', { body: { code: 1502 } });
+    await t.app.start();
+    await t.settle();
+    expect(t.platform.currentPath).toBe('/pages/login');
+    expect(t.storage.get('USER_TOKEN')).toBe('');
+  });
+
+  it('"返回首页" switches to the workbench; "刷新页面" goes back to the failed page', async () => {
+    const t = createTestApp();
+    t.storage.set('USER_TOKEN', 'tok');
+    t.http.on('portal.test', 'hang');
+    await t.app.start();
+    await t.open('/pages/stock/productInfo');
+    const error = await t.open<{ reload(): void; backHome(): void }>('/pages/error');
+    error.reload();
+    await t.settle();
+    expect(t.platform.currentPath).toBe('/pages/stock/productInfo');
+    const again = await t.open<{ backHome(): void }>('/pages/error');
+    again.backHome();
+    await t.settle();
+    expect(t.platform.stackPaths).toEqual(['/pages/console/index']);
+  });
+});

@@ -1,0 +1,107 @@
+/**
+ * The application object: wires the platform, the clients and the settings into the page
+ * context, opens the entry page, and runs the launch sequence.
+ */
+import type { Platform } from './platform/types';
+import type { NavigatorOptions } from './platform/navigator';
+import type { PageContext } from './context';
+import type { Settings } from './settings';
+import { pages as registry, type PageEntry } from './pages';
+import { createPortal } from './common/portal/portal';
+import { createRequestLayer } from './common/api/request';
+import { createSession } from './common/cacheHelper';
+import { formEncode } from './common/formEncode';
+import { refreshBadge } from './common/badge';
+import { createCheckUpdate } from './common/checkUpdate';
+
+export const SPLASH_DELAY = 400;
+export const ENTRY_PAGE = '/pages/index/index';
+
+export interface ApplicationOptions {
+  /** Builds the platform around the navigator options the application supplies. */
+  platform(navigator: NavigatorOptions): Platform;
+  settings: Settings;
+  pages?: readonly PageEntry[];
+}
+
+export function createApplication(options: ApplicationOptions) {
+  const entries = options.pages ?? registry;
+  const byPath = new Map(entries.map((p) => [p.path, p]));
+  let ctx: PageContext | undefined;
+  const context = () => {
+    if (!ctx) throw new Error('the application is not started');
+    return ctx;
+  };
+
+  const platform = options.platform({
+    routes: entries,
+    async createModel(path) {
+      const entry = byPath.get(path);
+      if (!entry) throw new Error(`no page at ${path}`);
+      const module = await entry.model();
+      return module.default(context());
+    },
+    // On a root page the back key sends the app to the background; it never quits.
+    onExitRequest: () => platform.runtime.moveToBackground(),
+  });
+
+  const { navigator, storage, ui } = platform;
+  const session = createSession(storage, platform.secureStore);
+  const settings = options.settings;
+  const portal = createPortal({
+    http: platform.http,
+    ui,
+    navigator,
+    expireSignIn: () => session.expire(),
+    baseURL: settings.baseURL,
+  });
+  const requests = createRequestLayer({ http: platform.http, ui, storage, settings });
+  const checkUpdate = createCheckUpdate(context);
+
+  /** Refreshes the pending-item badge for the user of the stored record; reports nothing. */
+  function settingCount(): void {
+    refreshBadge(platform, requests, session.loginName()).catch(() => {});
+  }
+
+  ctx = {
+    platform,
+    navigator,
+    storage,
+    session,
+    portal,
+    requests,
+    api: requests.api,
+    settings,
+    router: {
+      go: (url) => void navigator.navigateTo(url),
+      switchTab: (url) => void navigator.switchTab(url),
+    },
+    formEncode,
+    toast: (text) => ui.toast({ title: text, icon: 'none' }),
+    modal: async (text) => {
+      await ui.modal({ content: text, showCancel: false });
+    },
+    checkUpdate,
+    settingCount,
+  };
+
+  return {
+    platform,
+    ctx,
+    settingCount,
+    /** Opens the entry page. */
+    start(): Promise<void> {
+      return navigator.reLaunch(ENTRY_PAGE);
+    },
+    /** The launch sequence: splash, push client and messages, silent update check, badge. */
+    launch(): void {
+      setTimeout(() => platform.runtime.closeSplashscreen(), SPLASH_DELAY);
+      platform.push.getClientInfo().catch(() => {});
+      platform.push.onMessage(() => settingCount());
+      checkUpdate(false);
+      settingCount();
+    },
+  };
+}
+
+export type Application = ReturnType<typeof createApplication>;

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, settle } from '@/testing/testApp';
+
+describe('requestLanYin', () => {
+  it('adds service, user id and token after the fields; empty before any lanyin sign-in', async () => {
+    const t = createTestApp();
+    t.http.on('lanyin.test', { body: { ret: 200, data: { token: 't', user_id: 7 } } });
+    const answer = await t.ctx.api.LoginMobile({ mobile: '13800000000', secret: 'S' });
+    expect(answer).toEqual({ ret: 200, data: { token: 't', user_id: 7 } });
+    const [call] = t.http.calls;
+    expect(call.url).toBe('http://lanyin.test/api.php?');
+    expect(call.bodyText).toBe('mobile=13800000000&secret=S&service=App.Login.LoginMobile&user_id=&token=');
+    expect(call.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded', Authorization: '' });
+  });
+
+  it('reads the stored token at each request and sends it as authorization when asked', async () => {
+    const t = createTestApp();
+    t.storage.set('lanyinToken', 'LT');
+    t.storage.set('lanyinUserId', 42);
+    t.http.on('lanyin.test', { status: 500, body: 'oops' });
+    expect(await t.ctx.requests.requestLanYin('App.X', { a: 1 }, 'POST', false, true)).toBe('oops');
+    const [call] = t.http.calls;
+    expect(JSON.parse(call.bodyText)).toEqual({ a: 1, service: 'App.X', user_id: 42, token: 'LT' });
+    expect(call.headers).toEqual({ 'content-type': 'application/json', Authorization: 'LT' });
+  });
+
+  it('is silent when no answer comes', async () => {
+    const t = createTestApp();
+    t.http.on('lanyin.test', 'transport-failure');
+    let ran = false;
+    t.ctx.api.newsIndex({ class_id: 1, page: 1, limit: 10 }).then(() => (ran = true), () => (ran = true));
+    await settle();
+    expect(ran).toBe(false);
+    expect(t.platform.stackPaths).toEqual([]);
+  });
+});
+
+describe('requestOa and the composite OA operations', () => {
+  it('puts the token in the query and the whole record in a JSON body', async () => {
+    const t = createTestApp();
+    t.http.on('/seeyon/rest/token', { body: { id: 'tk+1' } });
+    t.http.on('/pending/count/', { body: { allCount: 3 } });
+    expect(await t.ctx.requests.oaPendingCount('138')).toEqual({ allCount: 3 });
+    expect(t.http.calls.map((c) => [c.url, JSON.parse(c.bodyText)])).toEqual([
+      ['http://oa.test/seeyon/rest/token?token=', { userName: 'oa-service', password: '00000000-0000-4000-8000-000000000000' }],
+      ['http://oa.test/seeyon/rest/appAffair/pending/count/loginName?token=tk%2B1', { token: 'tk+1', loginName: '138' }],
+    ]);
+  });
+
+  it('leaves the login name out when nobody has signed in', async () => {
+    const t = createTestApp();
+    t.http.on('/seeyon/rest/token', { body: { id: 'T' } });
+    t.http.on('/pending/count/', { body: { code: 1 } });
+    await t.ctx.requests.oaPendingCount(undefined);
+    expect(JSON.parse(t.http.calls[1].bodyText)).toEqual({ token: 'T' });
+  });
+
+  it('every OA answer hides the loading indicator a page opened for anything else', async () => {
+    const t = createTestApp();
+    t.ui.showLoading('提交中');
+    t.http.on('/seeyon/rest/token', { status: 500, body: 'not json' });
+    expect(await t.ctx.api.oaToken({ userName: '', password: '' })).toBe('not json');
+    expect(t.ui.loading).toBeNull();
+  });
+
+  it('the password change yields the code of the second answer', async () => {
+    const t = createTestApp();
+    t.http.on('/seeyon/rest/token', { body: { id: 'T' } });
+    t.http.on('/editUserPwd', { body: { code: '102' } });
+    expect(await t.ctx.requests.oaChangePassword('ENC', 'u1')).toBe('102');
+    expect(JSON.parse(t.http.calls[1].bodyText)).toEqual({ token: 'T', password: 'ENC', loginName: 'u1' });
+  });
+});

@@ -1,0 +1,108 @@
+/**
+ * Clients of the lanyin service and the OA server, the `api` table pages call, and the composite
+ * OA operations (a fresh token, then one request with it). Nothing here retries; a request that
+ * gets no answer is silent and its continuation never runs.
+ */
+import type { Http, Storage, Ui } from '@/platform/types';
+import { TransportError } from '@/platform/types';
+import { LANYIN_TOKEN, LANYIN_USER_ID } from '../cacheHelper';
+import { formEncode } from '../formEncode';
+import { parseBody, isRecord } from '../read';
+import { REQUEST_TIMEOUT } from '../portal/portal';
+import type { Settings } from '@/settings';
+
+type Method = 'GET' | 'POST';
+type Fields = Record<string, unknown>;
+
+export interface RequestDeps {
+  http: Http;
+  ui: Ui;
+  storage: Storage;
+  settings: Settings;
+}
+
+const never = () => new Promise<never>(() => {});
+
+export function createRequestLayer({ http, ui, storage, settings }: RequestDeps) {
+  function stored(key: string): unknown {
+    return storage.get(key);
+  }
+
+  async function requestLanYin(service: string, fields: Fields, method: Method, form: boolean, auth: boolean) {
+    const record: Fields = { ...fields, service, user_id: stored(LANYIN_USER_ID), token: stored(LANYIN_TOKEN) };
+    const token = stored(LANYIN_TOKEN);
+    const headers = {
+      'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
+      Authorization: auth ? String(token) : '',
+    };
+    const body = form ? formEncode(record) : JSON.stringify(record);
+    const url = method === 'GET' ? settings.lanyin_config + formEncode(record) : settings.lanyin_config;
+    try {
+      const response = await http.request({ url, method, headers, body: method === 'GET' ? undefined : body, timeout: REQUEST_TIMEOUT });
+      return parseBody(response.text);
+    } catch (error) {
+      if (error instanceof TransportError) return never();
+      throw error;
+    }
+  }
+
+  async function requestOa(path: string, record: Fields, method: Method, hideLoading: boolean) {
+    const token = record.token === undefined || record.token === null ? '' : String(record.token);
+    const url = `${settings.oa_config}${path}?token=${encodeURIComponent(token)}`;
+    try {
+      const response = await http.request({
+        url,
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: method === 'GET' ? undefined : JSON.stringify(record),
+        timeout: REQUEST_TIMEOUT,
+      });
+      if (hideLoading) ui.hideLoading();
+      return parseBody(response.text);
+    } catch (error) {
+      if (error instanceof TransportError) return never();
+      throw error;
+    }
+  }
+
+  const api = {
+    LoginMobile: (fields: { mobile: unknown; secret: unknown }) =>
+      requestLanYin('App.Login.LoginMobile', fields, 'POST', true, false),
+    newsIndex: (fields: { class_id: unknown; page: unknown; limit: unknown }) =>
+      requestLanYin('App.News.Index', fields, 'POST', true, false),
+    oaToken: (fields: { userName: unknown; password: unknown }) => requestOa('/seeyon/rest/token', fields, 'POST', true),
+    oaLoginName: (fields: { token: unknown; loginName?: unknown }) =>
+      requestOa('/seeyon/rest/appAffair/pending/count/loginName', fields, 'POST', true),
+    editUserPwd: (fields: { token: unknown; password: unknown; loginName: unknown }) =>
+      requestOa('/seeyon/rest/editUserInfo/editUserPwd', fields, 'POST', true),
+    getNewsList: (fields: { token: unknown; pageNo: unknown; pageSize: unknown }) =>
+      requestOa('/seeyon/rest/cmpNewsList/findNews4Combo', fields, 'POST', true),
+  };
+
+  /** A token for the OA service account; in the browser the app's server fills in the account. */
+  async function serviceToken(): Promise<unknown> {
+    const answer = await api.oaToken({
+      userName: settings.oaTokenUserName ?? '',
+      password: settings.oaTokenUserPassword ?? '',
+    });
+    return isRecord(answer) ? answer.id : undefined;
+  }
+
+  /** The OA pending count of a login name: the answer with `allCount`, or `code` (1 = no OA account). */
+  async function oaPendingCount(loginName: string | undefined): Promise<unknown> {
+    const token = await serviceToken();
+    return api.oaLoginName(loginName === undefined ? { token } : { token, loginName });
+  }
+
+  /** Changes the OA password; yields the answer's `code`. */
+  async function oaChangePassword(encodedPassword: string, loginName: string): Promise<unknown> {
+    const token = await serviceToken();
+    const answer = await api.editUserPwd({ token, password: encodedPassword, loginName });
+    return isRecord(answer) ? answer.code : undefined;
+  }
+
+  return { requestLanYin, requestOa, api, oaPendingCount, oaChangePassword };
+}
+
+export type RequestLayer = ReturnType<typeof createRequestLayer>;
+export type Api = RequestLayer['api'];

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '@/testing/testApp';
+import { PortalError } from './portal';
+
+async function signedInOnWorkbenchChild() {
+  const t = createTestApp();
+  t.storage.set('USER_TOKEN', 'tok');
+  t.http.on('/qelPushUser/menuTreeListByRoleIds', { body: { code: 200, data: [] } });
+  t.http.on('/seeyon/rest/', 'hang');
+  await t.app.start();
+  await t.settle();
+  await t.navigator.navigateTo('/pages/stock/productInfo');
+  return t;
+}
+
+describe('portal client', () => {
+  it('sends one form-encoded content type whatever the body, and "{}" for an empty record', async () => {
+    const t = createTestApp();
+    t.http.on('POST http://portal.test/', { body: { code: 200, data: 1 } });
+    await t.ctx.portal.post('/a', {});
+    await t.ctx.portal.post('/b', t.ctx.formEncode({ username: '1 3', password: 'p&w' }));
+    await t.ctx.portal.post('/c');
+    expect(t.http.calls.map((c) => [c.url, c.bodyText, c.headers])).toEqual([
+      ['http://portal.test/a', '{}', { 'content-type': 'application/x-www-form-urlencoded' }],
+      ['http://portal.test/b', 'username=1%203&password=p%26w', { 'content-type': 'application/x-www-form-urlencoded' }],
+      ['http://portal.test/c', '', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ]);
+  });
+
+  it.each([
+    ['status 500', 500],
+    ['status 200', 200],
+  ])('code 1502 with %s signs out to the sign-in page; neither continuation runs', async (_name, status) => {
+    const t = await signedInOnWorkbenchChild();
+    t.http.on('/some/thing', { status, body: { code: 1502, message: 'x' } });
+    let settled = false;
+    t.ctx.portal.post('/some/thing').then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await t.settle();
+    expect(settled).toBe(false);
+    expect(t.storage.get('USER_TOKEN')).toBe('');
+    expect(t.platform.stackPaths).toEqual(['/pages/console/index', '/pages/login']);
+    expect(t.platform.moves.at(-1)).toEqual({ move: 'redirectTo', arg: '/pages/login' });
+    expect(t.ui.toasts.at(-1)).toEqual({ title: '登录过期请重新登录', icon: 'none', duration: 3000 });
+  });
+
+  it('status 200 with code 500 reaches the success continuation; the caller decides', async () => {
+    const t = createTestApp();
+    t.http.on('/x', { body: { code: 500, message: '失败' } });
+    const response = await t.ctx.portal.post('/x', {});
+    expect(response).toMatchObject({ status: 200, data: { code: 500, message: '失败' } });
+  });
+
+  it('an HTTP error status fails with the response; a non-JSON body reaches the caller as text', async () => {
+    const t = createTestApp();
+    t.http.on('/denied', { status: 403, body: { code: 403, message: '密码错误' } });
+    t.http.on('/plain', { body: '<html>ok</html>' });
+    const error = await t.ctx.portal.post('/denied', {}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PortalError);
+    expect((error as PortalError).response).toMatchObject({ status: 403, data: { message: '密码错误' } });
+    expect((await t.ctx.portal.get('/plain')).data).toBe('<html>ok</html>');
+  });
+
+  it('no answer pushes one error page per failure and fails without a response', async () => {
+    const t = await signedInOnWorkbenchChild();
+    t.http.on('/gone', 'transport-failure');
+    const errors = await Promise.all([
+      t.ctx.portal.post('/gone', {}).catch((e: unknown) => e),
+      t.ctx.portal.post('/gone', {}).catch((e: unknown) => e),
+    ]);
+    await t.settle();
+    expect(errors.map((e) => (e as PortalError).response)).toEqual([undefined, undefined]);
+    expect(t.platform.stackPaths.slice(-3)).toEqual(['/pages/stock/productInfo', '/pages/error', '/pages/error']);
+  });
+});

@@ -1,0 +1,84 @@
+/**
+ * The portal client. Every portal request goes through here: one content-type header, the
+ * cookies the browser keeps for the portal, and the envelope rules (1502 = the sign-in expired).
+ */
+import type { Http, Ui } from '@/platform/types';
+import type { NavigatorApi } from '@/platform/navigator';
+import { TransportError } from '@/platform/types';
+import { parseBody, isRecord } from '../read';
+
+export const SIGN_IN_EXPIRED = 1502;
+export const SIGN_IN_EXPIRED_MESSAGE = '登录过期请重新登录';
+export const REQUEST_TIMEOUT = 60_000;
+
+export interface PortalResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** the parsed JSON body, or the raw text when the body is not JSON */
+  data: unknown;
+}
+
+/** A failed portal request: with the response after an HTTP error status, without one when no answer came. */
+export class PortalError extends Error {
+  constructor(readonly response?: PortalResponse) {
+    super(response ? `portal answered HTTP ${response.status}` : 'portal did not answer');
+    this.name = 'PortalError';
+  }
+}
+
+/** Body of a portal request: form-encoded text, a record (an empty one is sent as "{}"), or nothing. */
+export type PortalBody = string | Record<string, unknown> | undefined;
+
+export interface PortalDeps {
+  http: Http;
+  ui: Ui;
+  navigator: NavigatorApi;
+  /** empties USER_TOKEN */
+  expireSignIn(): void;
+  baseURL: string;
+}
+
+export function createPortal(deps: PortalDeps) {
+  async function send(method: 'GET' | 'POST', path: string, body?: PortalBody): Promise<PortalResponse> {
+    let response;
+    try {
+      response = await deps.http.request({
+        url: portal.baseURL + path,
+        method,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+        timeout: REQUEST_TIMEOUT,
+      });
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      void deps.navigator.navigateTo('/pages/error');
+      throw new PortalError();
+    }
+    const result: PortalResponse = { status: response.status, headers: response.headers, data: parseBody(response.text) };
+    if (isRecord(result.data) && result.data.code === SIGN_IN_EXPIRED) {
+      result.data.message = SIGN_IN_EXPIRED_MESSAGE;
+      deps.expireSignIn();
+      void deps.navigator.redirectTo('/pages/login');
+      deps.ui.toast({ title: SIGN_IN_EXPIRED_MESSAGE, icon: 'none', duration: 3000 });
+      // neither continuation of the caller runs
+      return new Promise<never>(() => {});
+    }
+    if (response.status >= 200 && response.status <= 299) return result;
+    throw new PortalError(result);
+  }
+
+  const portal = {
+    baseURL: deps.baseURL,
+    post: (path: string, body?: PortalBody) => send('POST', path, body),
+    get: (path: string) => send('GET', path),
+  };
+  return portal;
+}
+
+export type PortalClient = ReturnType<typeof createPortal>;
+
+/** The `message` of a refused portal answer, when it has one. */
+export function portalMessage(value: unknown): string | undefined {
+  const data = value instanceof PortalError ? value.response?.data : value;
+  return isRecord(data) && typeof data.message === 'string' ? data.message : undefined;
+}

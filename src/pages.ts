@@ -1,0 +1,132 @@
+/**
+ * The page registry: every page of the app with its navigation bar, flags and window options, in
+ * the order of the app's manifest, and the bottom tab bar.
+ */
+import type { Component } from 'vue';
+import type { TitleButton } from './platform/navigator';
+import type { PageFactory } from './context';
+
+export interface PageEntry {
+  path: string;
+  /** Navigation-bar title; absent when the page draws its own header. */
+  title?: string;
+  /** A picture shown in the navigation bar instead of a title. */
+  titleImage?: string;
+  /** root page: the back key sends the app to the background from here */
+  isQuit: boolean;
+  /** tab page: reached only by switching tabs */
+  isTabBar: boolean;
+  barColor?: string;
+  barTextColor?: 'black' | 'white';
+  statusBarTextColor?: 'black' | 'white';
+  pullToRefresh?: boolean;
+  bounce?: boolean;
+  /** the title bar is transparent and fades in on scroll */
+  transparentTitle?: boolean;
+  /** a back button in the title bar, drawn by the page's own rule */
+  backButton?: boolean;
+  buttons?: TitleButton[];
+  model: () => Promise<{ default: PageFactory }>;
+  view: () => Promise<{ default: Component }>;
+}
+
+type Options = Partial<Omit<PageEntry, 'path' | 'model' | 'view'>>;
+
+const blankModel = () => import('./pages/blank');
+const blankView = () => import('./components/BlankPage.vue');
+
+function page(path: string, options: Options, model = blankModel, view = blankView): PageEntry {
+  return { path, isQuit: false, isTabBar: false, ...options, model, view };
+}
+
+const root = { isQuit: true };
+const tab = { isQuit: true, isTabBar: true };
+const refresh = { pullToRefresh: true };
+const titleImage = 'static/images/icon1.png';
+
+export const pages: PageEntry[] = [
+  page('/pages/index/index', root, () => import('./pages/index/model'), () => import('./pages/index/EntryPage.vue')),
+  page('/pages/login', {}, () => import('./pages/login/model'), () => import('./pages/login/LoginPage.vue')),
+  page('/pages/error', { title: '网络异常' }, () => import('./pages/error/model'), () => import('./pages/error/ErrorPage.vue')),
+  page('/pages/forgetpassword', { title: '忘记密码' }),
+  page('/pages/auth', { title: '设备授权' }),
+  page('/pages/mail/mail', { title: '澄岳邮箱', backButton: true }),
+  page('/pages/userCenter', tab),
+  page('/pages/garbageInfo/garbageInfo', { title: '澄岳环保运营生产信息' }),
+  page('/pages/publicAnnouncement/publicAnnouncementList', { title: '纪检要闻', ...refresh }),
+  page('/pages/publicAnnouncement/publicAnnouncementDetail', { title: '纪检要闻详情' }),
+  page('/pages/accountMapping/accountMappingList', { title: '系统账号映射' }),
+  page('/pages/updatePassword', { title: '修改密码' }),
+  page('/pages/coolBreezeList/coolBreezeList', { title: '交流' }),
+  page('/pages/coolBreeze/coolBreezeVideo', { title: '在线视频' }),
+  page('/pages/console/yieldDate', { title: '生产数据', ...tab, barColor: '#4168BE', barTextColor: 'white' }),
+  page('/pages/stock/productInfo', { title: '股份生产信息' }),
+  page('/pages/stock/productInfoJump', { title: '股份生产信息' }),
+  page('/pages/stock/plantAnalyse', { title: '发电量分析' }),
+  page('/pages/stock/monthFinshRate', { title: '月计划完成率' }),
+  page('/pages/stock/unit', { title: '机组运行状态' }),
+  page('/pages/environmental/productInfo', { title: '环保生产信息' }),
+  page('/pages/environmental/plantAnalyse', { title: '入场量和焚烧量(年累计)' }),
+  page('/pages/environmental/monthFinshRate', { title: '发电量统计(年累计)' }),
+  page('/pages/environmental/unit', { title: '机组运行状态' }),
+  page('/pages/news/news', { title: '新闻中心' }),
+  page('/pages/news/newsDetail', { title: '新闻详情' }),
+  page('/pages/console/index', { titleImage, ...tab, barColor: '#FFFFFF' }, () => import('./pages/console/index/model')),
+  page('/pages/views/index', { titleImage, barColor: '#FFFFFF' }),
+  page('/pages/views/backlog', { statusBarTextColor: 'white' }),
+  page('/pages/views/address-book', { ...tab, statusBarTextColor: 'white' }),
+  page('/pages/OA/oahtml2', refresh),
+  page('/pages/ketari/index/index', refresh),
+  page('/pages/ketari/index/search', refresh),
+  page('/pages/ketari/car/index', { title: '购物车', ...refresh, bounce: false, buttons: [{ text: '编辑' }] }),
+  page('/pages/ketari/order/index', { title: '我的订单', ...refresh }),
+  page('/pages/ketari/order/detail', { title: '订单详情', ...refresh, transparentTitle: true }),
+  page('/pages/ketari/product/detail', { title: '商品详情', ...refresh, transparentTitle: true }),
+  page('/pages/ketari/order/order-info', { title: '确认订单' }),
+  page('/pages/ketari/order/pay-success', { title: '支付成功' }),
+  page('/pages/ketari/order/shop', { title: '商家订单' }),
+  page('/pages/ketari/accountSafe/paymentPassword', { title: '设置支付密码' }),
+  page('/pages/ketari/accountSafe/updateInfo', { title: '修改提货信息' }),
+  page('/pages/ketari/productType/productTypeList', { title: '商品类别', ...refresh, bounce: false, buttons: [{ text: '+' }] }),
+  page('/pages/ketari/product/productList', refresh),
+  page('/pages/ketari/product/productDetail', { title: '商品详情' }),
+  page('/pages/suggestion/suggestion', { title: '问题反馈', bounce: false, buttons: [{ text: '历史' }] }),
+  page('/pages/suggestion/suggestionList', { title: '历史反馈列表', ...refresh }),
+  page('/pages/suggestion/suggestionDetail', { title: '历史反馈详情' }),
+  page('/pages/ketari/record/index', { title: '交易记录', ...refresh, transparentTitle: true }),
+  page('/pages/OA/oahtml', { title: 'OA' }),
+];
+
+export const pageByPath = new Map(pages.map((p) => [p.path, p]));
+
+export interface TabItem {
+  path: string;
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const tabBar = {
+  color: '#7A7E83',
+  selectedColor: '#007AFF',
+  backgroundColor: '#F8F8F8',
+  height: 50,
+  items: [
+    { path: '/pages/console/index', text: '首页', icon: 'static/image/index/bar-icon-1.png', selectedIcon: 'static/image/index/bar-icon-1-cur.png' },
+    { path: '/pages/console/yieldDate', text: '生产数据', icon: 'static/image/index/bar-icon-3.png', selectedIcon: 'static/image/index/bar-icon-3-cur.png' },
+    { path: '/pages/views/address-book', text: '通讯录', icon: 'static/image/index/address-book.png', selectedIcon: 'static/image/index/address-book2.png' },
+    { path: '/pages/userCenter', text: '个人中心', icon: 'static/image/index/bar-icon-4.png', selectedIcon: 'static/image/index/bar-icon-4-cur.png' },
+  ] satisfies TabItem[],
+};
+
+/** App identity and window defaults. */
+export const appInfo = {
+  name: '澄岳集团移动办公',
+  appid: 'com.qel.quorrel',
+  versionName: '10.60',
+  versionCode: 100,
+  entryPage: '/pages/index/index',
+  navigationBar: { backgroundColor: '#F0F0F0', textColor: 'black' as const },
+  statusBar: { backgroundColor: '#F0F0F0', textColor: 'black' as const },
+  safeAreaBottom: '#F8F8F8',
+};

@@ -1,0 +1,193 @@
+/**
+ * The platform the app runs on: one interface per capability. The browser implementation is in
+ * `web/`, the recording test double in `testing/`. Pages and services reach the device only
+ * through these interfaces.
+ */
+import type { NavigatorApi } from './navigator';
+
+export type Query = Record<string, string>;
+
+/** A stored value keeps its type; a missing key reads as the empty text. */
+export type StoredValue = string | number | boolean | Record<string, unknown> | unknown[];
+
+export interface Storage {
+  get(key: string): StoredValue;
+  set(key: string, value: StoredValue): void;
+  remove(key: string): void;
+  /** Removes every key of the app's storage. */
+  clear(): void;
+  keys(): string[];
+}
+
+/** Encrypted storage for credentials (the remembered password). */
+export interface SecureStore {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success';
+  /** milliseconds; 1500 when not given */
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface Ui {
+  toast(options: ToastOptions): void;
+  modal(options: ModalOptions): Promise<ModalResult>;
+  /** Blocking loading indicator with a text. */
+  showLoading(title?: string): void;
+  hideLoading(): void;
+  showNavigationBarLoading(): void;
+  hideNavigationBarLoading(): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  headers?: Record<string, string>;
+  body?: string | FormData | Blob;
+  /** milliseconds; every request of the app uses 60000 */
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** the body as text */
+  text: string;
+}
+
+/** No answer at all: unreachable host, reset connection or time-out. */
+export class TransportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export interface DownloadTask {
+  /** resolves with a local address of the downloaded file and its HTTP status */
+  done: Promise<{ status: number; file: string }>;
+  abort(): void;
+}
+
+export interface Http {
+  /** Resolves with any HTTP answer; rejects with TransportError when none came. */
+  request(request: HttpRequest): Promise<HttpResponse>;
+  upload(options: {
+    url: string;
+    file: Blob;
+    fileName: string;
+    name: string;
+    formData?: Record<string, string>;
+    headers?: Record<string, string>;
+  }): Promise<HttpResponse>;
+  download(options: {
+    url: string;
+    onProgress?: (progress: { totalBytesWritten: number; totalBytesExpected: number; progress: number }) => void;
+  }): DownloadTask;
+}
+
+export interface PushMessage {
+  title?: string;
+  content?: string;
+  payload?: unknown;
+}
+
+export interface Push {
+  getClientInfo(): Promise<{ clientid: string }>;
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  /** The push service's own badge (iOS). */
+  setBadge(count: number): void;
+}
+
+export interface DeviceInfo {
+  deviceId: string;
+}
+
+export interface WindowInfo {
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  pixelRatio: number;
+  statusBarHeight: number;
+}
+
+export interface Device {
+  /** "ios" or "android" */
+  readonly platform: 'ios' | 'android';
+  getDeviceInfo(): Promise<DeviceInfo>;
+  getWindowInfo(): WindowInfo;
+}
+
+export interface Runtime {
+  readonly version: string;
+  readonly versionCode: number;
+  readonly appid: string;
+  setBadgeNumber(count: number): void;
+  closeSplashscreen(): void;
+  restart(): void;
+  /** Installs a downloaded package (a full or resource package). */
+  install(file: string, options?: { force?: boolean }): Promise<void>;
+  /** Moves the app to the background instead of quitting. */
+  moveToBackground(): void;
+}
+
+export interface OtherApps {
+  /** Whether an app with this package name is installed; null when the system cannot tell. */
+  isInstalled(packageName: string): Promise<boolean | null>;
+  /** Asks the system to open another app by its launch address; false when that failed. */
+  launch(address: string): Promise<boolean>;
+  /** Opens an address in the system browser. */
+  openURL(url: string): void;
+}
+
+export type Orientation = 'portrait' | 'landscape';
+
+export interface ScreenOrientation {
+  lock(orientation: Orientation): void;
+  unlock(): void;
+  readonly current: Orientation;
+}
+
+export interface PickedImage {
+  file: Blob;
+  name: string;
+  /** address that an <img> can show */
+  url: string;
+}
+
+export interface Media {
+  chooseImage(options: { count: number }): Promise<PickedImage[]>;
+  previewImage(options: { urls: string[]; current?: number }): void;
+}
+
+export interface Platform {
+  navigator: NavigatorApi;
+  storage: Storage;
+  secureStore: SecureStore;
+  ui: Ui;
+  http: Http;
+  push: Push;
+  device: Device;
+  runtime: Runtime;
+  apps: OtherApps;
+  orientation: ScreenOrientation;
+  media: Media;
+}
