@@ -47,6 +47,8 @@ export interface PageInstance<M extends PageModel = PageModel> {
 export interface NavigatorApi {
   readonly stack: readonly PageInstance[];
   readonly current: PageInstance | undefined;
+  /** Every live page: the kept tab pages and the stack. */
+  readonly alive: readonly PageInstance[];
   readonly tabBadges: Readonly<Record<number, string>>;
   navigateTo(url: string): Promise<void>;
   redirectTo(url: string): Promise<void>;
@@ -114,9 +116,10 @@ export class UnknownPageError extends Error {
 export function createNavigator(options: NavigatorOptions): NavigatorApi {
   const routes = new Map(options.routes.map((r) => [r.path, r]));
   const stack = shallowReactive<PageInstance[]>([]);
-  const tabs = new Map<string, PageInstance>();
+  const tabs = shallowReactive(new Map<string, PageInstance>());
   const tabBadges = reactive<Record<number, string>>({});
   const current = computed(() => stack[stack.length - 1]);
+  const alive = computed(() => [...[...tabs.values()].filter((t) => !stack.includes(t)), ...stack]);
   let nextId = 1;
   let queue: Promise<void> = Promise.resolve();
 
@@ -217,6 +220,9 @@ export function createNavigator(options: NavigatorOptions): NavigatorApi {
     },
     get current() {
       return current.value;
+    },
+    get alive() {
+      return alive.value;
     },
     tabBadges,
 

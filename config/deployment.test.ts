@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { clientSettings, loadDeployment, parseDeployment } from './deployment';
+
+const demo = JSON.parse(readFileSync(new URL('./demo.json', import.meta.url), 'utf8')) as Record<string, unknown>;
+
+describe('deployment file', () => {
+  it('the demo and the example both load', () => {
+    expect(loadDeployment(new URL('./demo.json', import.meta.url).pathname).baseURL).toMatch(/^http:/);
+    expect(loadDeployment(new URL('./deployment.example.json', import.meta.url).pathname).server.port).toBe(8080);
+  });
+
+  it.each([
+    [{ baseURL: 'http://h:1/' }, 'baseURL'],
+    [{ lanyin_config: 'http://h/api.php' }, 'lanyin_config'],
+    [{ oaTokenUserPassword: 'not-a-uuid' }, 'oaTokenUserPassword'],
+    [{ secret: 'short' }, 'secret'],
+    [{ historian: { shares: 'h' } }, 'historian.environmental'],
+  ])('a bad setting is named: %o', (patch, setting) => {
+    expect(() => parseDeployment({ ...demo, ...patch }, 'x.json')).toThrow(`setting "${setting}"`);
+  });
+
+  it('the browser gets no secret', () => {
+    const text = JSON.stringify(clientSettings(parseDeployment(demo)));
+    for (const key of ['oaTokenUserName', 'oaTokenUserPassword', 'secret']) {
+      expect(text).not.toContain(String(demo[key]));
+    }
+  });
+});

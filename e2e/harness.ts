@@ -1,0 +1,65 @@
+/**
+ * One demo deployment per test file: the simulators on free ports, the app's server in front of
+ * them serving the built app, and a phone-sized browser.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createAppServer } from '../server/app';
+import { startDemoBackends, type DemoBackends } from '../sim';
+import { deploymentOrExit, demoConfig, distDir } from '../scripts/common';
+import type { Deployment } from '../config/deployment';
+import { launchBrowser, phoneContext } from './browser';
+
+export interface Stack {
+  url: string;
+  backends: DemoBackends;
+  deployment: Deployment;
+  close(): Promise<void>;
+}
+
+/** Starts the demo deployment; `patch` changes the deployment the app's server uses (e.g. a dead portal). */
+export async function startStack(patch: (d: Deployment) => Deployment = (d) => d): Promise<Stack> {
+  const backends = await startDemoBackends(deploymentOrExit(demoConfig), { ephemeral: true });
+  const deployment = patch(backends.deployment);
+  const server = await createAppServer({ deployment, distDir });
+  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url,
+    backends,
+    deployment,
+    close: async () => {
+      await server.close();
+      await backends.close();
+    },
+  };
+}
+
+let shared: Promise<Browser> | undefined;
+export function browser(): Promise<Browser> {
+  shared ??= launchBrowser();
+  return shared;
+}
+
+export async function closeBrowser() {
+  if (shared) await (await shared).close();
+  shared = undefined;
+}
+
+/** A fresh phone with its own storage; `storage` is put in the app's storage before it starts. */
+export async function openPhone(stack: Stack, storage: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(await browser());
+  if (Object.keys(storage).length) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`app:${key}`, JSON.stringify(value));
+    }, storage);
+  }
+  const page = await context.newPage();
+  await page.goto(stack.url);
+  return { context, page };
+}
+
+/** The path of the page the user sees. */
+export function currentPage(page: Page) {
+  return page.locator('.app-page:visible').getAttribute('data-page');
+}

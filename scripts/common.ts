@@ -1,0 +1,43 @@
+/** Shared by the start, serve, build and dev commands. */
+import { build } from 'vite';
+import { gzipSync, brotliCompressSync } from 'node:zlib';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DeploymentError, loadDeployment, type Deployment } from '../config/deployment';
+
+export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+export const distDir = join(root, 'dist');
+export const demoConfig = join(root, 'config/demo.json');
+
+/** Loads the deployment file or stops the command with a message naming the bad setting. */
+export function deploymentOrExit(path: string): Deployment {
+  try {
+    return loadDeployment(path);
+  } catch (error) {
+    if (error instanceof DeploymentError) {
+      console.error(`error: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+}
+
+/** Builds the app with the public settings of the deployment at `configPath`, and pre-compresses it. */
+export async function buildApp(configPath: string) {
+  process.env.APP_CONFIG = configPath;
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  compressTree(distDir);
+}
+
+function compressTree(dir: string) {
+  for (const name of readdirSync(dir)) {
+    const file = join(dir, name);
+    if (statSync(file).isDirectory()) compressTree(file);
+    else if (/\.(js|css|html|svg|json)$/.test(name)) {
+      const data = readFileSync(file);
+      writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+      writeFileSync(`${file}.br`, brotliCompressSync(data));
+    }
+  }
+}

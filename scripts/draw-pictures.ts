@@ -1,0 +1,73 @@
+/**
+ * Draws the app's icons and pictures under public/static/ from the SVG below (run once after
+ * changing one: `npx vite-node scripts/draw-pictures.ts`; needs chromium).
+ */
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { launchBrowser } from '../e2e/browser';
+
+const grey = '#7A7E83';
+const blue = '#007AFF';
+const brand = '#4168BE';
+
+const home = (c: string) => `<path d="M6 22 24 7l18 15" fill="none" stroke="${c}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/><path d="M11 20v20h9V29h8v11h9V20" fill="none" stroke="${c}" stroke-width="4" stroke-linejoin="round"/>`;
+const chart = (c: string) => `<path d="M6 42h36" stroke="${c}" stroke-width="4" stroke-linecap="round"/><rect x="9" y="24" width="7" height="14" rx="1" fill="${c}"/><rect x="20.5" y="12" width="7" height="26" rx="1" fill="${c}"/><rect x="32" y="18" width="7" height="20" rx="1" fill="${c}"/>`;
+const book = (c: string) => `<rect x="9" y="5" width="30" height="38" rx="4" fill="none" stroke="${c}" stroke-width="4"/><circle cx="24" cy="19" r="5" fill="${c}"/><path d="M15 35c1-6 5-8 9-8s8 2 9 8" fill="none" stroke="${c}" stroke-width="4" stroke-linecap="round"/>`;
+const user = (c: string) => `<circle cx="24" cy="16" r="9" fill="none" stroke="${c}" stroke-width="4"/><path d="M7 43c1-10 8-15 17-15s16 5 17 15" fill="none" stroke="${c}" stroke-width="4" stroke-linecap="round"/>`;
+const mountain = (c: string) => `<path d="M4 40 18 16l8 12 6-8 12 20z" fill="${c}"/><circle cx="36" cy="11" r="5" fill="#F5A623"/>`;
+
+const icon = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="100%" height="100%">${body}</svg>`;
+
+const pictures: { path: string; width: number; height: number; html: string }[] = [
+  { path: 'image/index/bar-icon-1.png', width: 48, height: 48, html: icon(home(grey)) },
+  { path: 'image/index/bar-icon-1-cur.png', width: 48, height: 48, html: icon(home(blue)) },
+  { path: 'image/index/bar-icon-3.png', width: 48, height: 48, html: icon(chart(grey)) },
+  { path: 'image/index/bar-icon-3-cur.png', width: 48, height: 48, html: icon(chart(blue)) },
+  { path: 'image/index/address-book.png', width: 48, height: 48, html: icon(book(grey)) },
+  { path: 'image/index/address-book2.png', width: 48, height: 48, html: icon(book(blue)) },
+  { path: 'image/index/bar-icon-4.png', width: 48, height: 48, html: icon(user(grey)) },
+  { path: 'image/index/bar-icon-4-cur.png', width: 48, height: 48, html: icon(user(blue)) },
+  {
+    path: 'login/icon-check.png',
+    width: 32,
+    height: 32,
+    html: icon(`<rect x="6" y="6" width="36" height="36" rx="6" fill="#fff" stroke="#BBBBBB" stroke-width="3"/>`),
+  },
+  {
+    path: 'login/icon-check-cur.png',
+    width: 32,
+    height: 32,
+    html: icon(`<rect x="6" y="6" width="36" height="36" rx="6" fill="${blue}"/><path d="M14 24l7 7 13-14" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`),
+  },
+  {
+    path: 'login/login-logo.png',
+    width: 360,
+    height: 96,
+    html: `<div style="display:flex;align-items:center;gap:12px;height:100%;justify-content:center;font:600 34px 'Noto Sans CJK SC',sans-serif;color:${brand}"><div style="width:72px;height:72px">${icon(mountain(brand))}</div>澄岳集团</div>`,
+  },
+  {
+    path: 'images/icon1.png',
+    width: 400,
+    height: 56,
+    html: `<div style="display:flex;align-items:center;gap:8px;height:100%;justify-content:center;font:600 26px 'Noto Sans CJK SC',sans-serif;color:${brand}"><div style="width:44px;height:44px">${icon(mountain(brand))}</div>澄岳集团移动办公</div>`,
+  },
+  {
+    path: 'images/empty.png',
+    width: 360,
+    height: 360,
+    html: icon(`<ellipse cx="24" cy="40" rx="16" ry="3" fill="#E5E7EB"/><rect x="11" y="12" width="26" height="24" rx="3" fill="#F3F4F6" stroke="#C7CBD1" stroke-width="1.5"/><path d="M11 18h26" stroke="#C7CBD1" stroke-width="1.5"/><circle cx="15" cy="15" r="1" fill="#C7CBD1"/><circle cx="18.5" cy="15" r="1" fill="#C7CBD1"/><path d="M19 26l10 0M24 21v10" stroke="#C7CBD1" stroke-width="2" stroke-linecap="round" transform="rotate(45 24 26)"/>`),
+  },
+  { path: 'logo.png', width: 96, height: 96, html: icon(`<rect width="48" height="48" rx="10" fill="${brand}"/>${mountain('#fff').replace('#F5A623', '#FFD166')}`) },
+];
+
+const browser = await launchBrowser();
+const page = await browser.newPage();
+for (const p of pictures) {
+  await page.setViewportSize({ width: p.width, height: p.height });
+  await page.setContent(`<html><body style="margin:0;background:transparent"><div id="p" style="width:${p.width}px;height:${p.height}px">${p.html}</div></body></html>`);
+  const file = join('public/static', p.path);
+  mkdirSync(dirname(file), { recursive: true });
+  await page.locator('#p').screenshot({ path: file, omitBackground: true });
+  console.log('drew', file);
+}
+await browser.close();

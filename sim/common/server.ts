@@ -1,0 +1,47 @@
+/** Small helpers the simulators share. */
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import cookie from '@fastify/cookie';
+import type { AddressInfo } from 'node:net';
+
+export async function createSimServer(): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
+  await app.register(formbody);
+  await app.register(cookie);
+  // some clients label every body as a form; a JSON text sent so is still read as JSON
+  app.addHook('preValidation', async (req) => {
+    if (typeof req.body === 'object' && req.body !== null) {
+      const keys = Object.keys(req.body);
+      if (keys.length === 1 && keys[0].startsWith('{') && (req.body as Record<string, string>)[keys[0]] === '') {
+        try {
+          req.body = JSON.parse(keys[0]);
+        } catch {
+          // leave it as it came
+        }
+      }
+    }
+  });
+  return app;
+}
+
+export interface Running {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function listen(app: FastifyInstance, host: string, port: number): Promise<Running> {
+  await app.listen({ host, port });
+  const address = app.server.address() as AddressInfo;
+  return { url: `http://${host}:${address.port}`, port: address.port, close: () => app.close() };
+}
+
+/** The portal's envelope. */
+export const ok = (data: unknown = null, message = 'success') => ({ code: 200, data, message });
+export const refused = (code: number, message: string) => ({ code, data: null, message });
+
+export function field(body: unknown, name: string): string {
+  if (typeof body !== 'object' || body === null) return '';
+  const value = (body as Record<string, unknown>)[name];
+  return value === undefined || value === null ? '' : String(value);
+}

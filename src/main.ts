@@ -1,0 +1,17 @@
+/** Start-up: settings, platform, services, then the entry page and the launch sequence. */
+import { createApp } from 'vue';
+import { createApplication } from './App';
+import { builtInSettings } from './settings';
+import { createWebPlatform } from './platform/web';
+import AppShell from './shell/AppShell.vue';
+import './styles/app.css';
+
+const settings = builtInSettings(location.origin);
+const app = createApplication({
+  platform: (navigator) => createWebPlatform(navigator, settings),
+  settings,
+});
+
+createApp(AppShell, { navigator: app.platform.navigator }).mount('#app');
+void app.start();
+app.launch();

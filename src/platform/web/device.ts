@@ -1,0 +1,86 @@
+import { reactive } from 'vue';
+import type { Device, Orientation, OtherApps, ScreenOrientation, WindowInfo } from '../types';
+
+const DEVICE_ID_KEY = 'platform:device-id';
+
+/** The browser's device: "ios" on iPhone and iPad, "android" everywhere else; an id kept per browser. */
+export class WebDevice implements Device {
+  readonly platform: 'ios' | 'android' = /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android';
+
+  async getDeviceInfo() {
+    let id = localStorage.getItem(DEVICE_ID_KEY);
+    if (!id) {
+      id = crypto.randomUUID().toUpperCase();
+      localStorage.setItem(DEVICE_ID_KEY, id);
+    }
+    return { deviceId: id };
+  }
+
+  getWindowInfo(): WindowInfo {
+    return {
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      screenWidth: screen.width,
+      screenHeight: screen.height,
+      pixelRatio: window.devicePixelRatio,
+      statusBarHeight: 0,
+    };
+  }
+}
+
+/**
+ * Other apps from a browser: it cannot tell whether an app is installed, so a launch is tried by
+ * address and counts as done when the page is hidden soon after.
+ */
+export class WebApps implements OtherApps {
+  async isInstalled() {
+    return null;
+  }
+
+  launch(address: string): Promise<boolean> {
+    if (/^https?:/i.test(address)) {
+      window.open(address, '_blank', 'noopener');
+      return Promise.resolve(true);
+    }
+    return new Promise((resolve) => {
+      const onHide = () => {
+        if (document.visibilityState === 'hidden') finish(true);
+      };
+      const finish = (ok: boolean) => {
+        clearTimeout(timer);
+        document.removeEventListener('visibilitychange', onHide);
+        window.removeEventListener('blur', onBlur);
+        resolve(ok);
+      };
+      const onBlur = () => finish(true);
+      const timer = setTimeout(() => finish(false), 1500);
+      document.addEventListener('visibilitychange', onHide);
+      window.addEventListener('blur', onBlur);
+      window.location.href = address;
+    });
+  }
+
+  openURL(url: string) {
+    window.open(url, '_blank', 'noopener');
+  }
+}
+
+/** Orientation locks work where the browser allows them; the wanted orientation is kept for the shell. */
+export class WebOrientation implements ScreenOrientation {
+  readonly state = reactive({ locked: null as Orientation | null });
+
+  get current(): Orientation {
+    return window.matchMedia('(orientation: landscape)').matches ? 'landscape' : 'portrait';
+  }
+
+  lock(orientation: Orientation) {
+    this.state.locked = orientation;
+    const api = screen.orientation as unknown as { lock?: (o: string) => Promise<void> } | undefined;
+    api?.lock?.(orientation === 'portrait' ? 'portrait-primary' : 'landscape-primary').catch(() => {});
+  }
+
+  unlock() {
+    this.state.locked = null;
+    screen.orientation?.unlock?.();
+  }
+}

@@ -1,0 +1,52 @@
+import { reactive } from 'vue';
+import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../types';
+
+/** What the shell draws besides the pages: the blocking loading indicator and the bar spinner. */
+export const overlay = reactive({ loading: null as string | null, navigationBarLoading: false });
+
+// Vant's toast and dialog are loaded on first use, so the first screen does not carry them.
+const toastKit = () => Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([m]) => m);
+const dialogKit = () => Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m);
+
+export class WebUi implements Ui {
+  toast(options: ToastOptions) {
+    void toastKit().then(({ showToast }) =>
+      showToast({
+        message: options.title,
+        type: options.icon === 'success' ? 'success' : 'text',
+        duration: options.duration ?? 1500,
+        teleport: 'body',
+      }),
+    );
+  }
+
+  async modal(options: ModalOptions): Promise<ModalResult> {
+    const { showDialog } = await dialogKit();
+    try {
+      await showDialog({
+        title: options.title,
+        message: options.content,
+        showCancelButton: options.showCancel ?? true,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: '#007AFF',
+      });
+      return { confirm: true, cancel: false };
+    } catch {
+      return { confirm: false, cancel: true };
+    }
+  }
+
+  showLoading(title = '') {
+    overlay.loading = title;
+  }
+  hideLoading() {
+    overlay.loading = null;
+  }
+  showNavigationBarLoading() {
+    overlay.navigationBarLoading = true;
+  }
+  hideNavigationBarLoading() {
+    overlay.navigationBarLoading = false;
+  }
+}

@@ -1,0 +1,23 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { clientSettings, loadDeployment, proxyPrefixes } from './config/deployment.ts';
+
+/** The deployment whose public settings are built into the app (APP_CONFIG, demo by default). */
+export function deploymentPath() {
+  return process.env.APP_CONFIG ?? fileURLToPath(new URL('./config/demo.json', import.meta.url));
+}
+
+export default defineConfig(() => {
+  const deployment = loadDeployment(deploymentPath());
+  // in development the app's own server (started by `npm run dev`) reaches the backends
+  const appServer = process.env.APP_SERVER_URL ?? `http://${deployment.server.host}:${deployment.server.port}`;
+  const proxied = [...Object.values(proxyPrefixes), '/seeyon'];
+  return {
+    plugins: [vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: { __APP_SETTINGS__: JSON.stringify(clientSettings(deployment)) },
+    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    server: { proxy: Object.fromEntries(proxied.map((prefix) => [prefix, { target: appServer, ws: false }])) },
+  };
+});
