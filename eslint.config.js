@@ -14,6 +14,8 @@ export default tseslint.config(
   },
   {
     rules: {
+      // TypeScript checks names; the browser and Node globals are both in use
+      'no-undef': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',

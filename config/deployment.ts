@@ -98,7 +98,25 @@ export const proxyPrefixes = {
 } as const;
 
 /** Settings the browser receives: same-origin proxy paths in place of server addresses, no secrets. */
-export function clientSettings(d: Deployment) {
+export interface PublicSettings {
+  baseURL: string;
+  lanyin_config: string;
+  oa_config: string;
+  oaNewsLoginName: string;
+  pushURL: string;
+  sisURL: string;
+  stationURL: string;
+  environmentalURL: string;
+  partyURL: string;
+  updateURL: string;
+  packageURL: string;
+  updatePublicKey: string;
+  historian: Deployment['historian'];
+  apps: Deployment['apps'];
+  tables: Deployment['tables'];
+}
+
+export function clientSettings(d: Deployment): PublicSettings {
   return {
     baseURL: proxyPrefixes.baseURL,
     lanyin_config: `${proxyPrefixes.lanyin}/api.php?`,
@@ -118,5 +136,3 @@ export function clientSettings(d: Deployment) {
     tables: d.tables,
   };
 }
-
-export type PublicSettings = ReturnType<typeof clientSettings>;

@@ -27,11 +27,8 @@ export interface ApplicationOptions {
 export function createApplication(options: ApplicationOptions) {
   const entries = options.pages ?? registry;
   const byPath = new Map(entries.map((p) => [p.path, p]));
-  let ctx: PageContext | undefined;
-  const context = () => {
-    if (!ctx) throw new Error('the application is not started');
-    return ctx;
-  };
+  // pages are created only after start-up, when the context below exists
+  const context = (): PageContext => ctx;
 
   const platform = options.platform({
     routes: entries,
@@ -63,7 +60,7 @@ export function createApplication(options: ApplicationOptions) {
     refreshBadge(platform, requests, session.loginName()).catch(() => {});
   }
 
-  ctx = {
+  const ctx: PageContext = {
     platform,
     navigator,
     storage,

@@ -35,7 +35,7 @@ type Options = Partial<Omit<PageEntry, 'path' | 'model' | 'view'>>;
 const blankModel = () => import('./pages/blank');
 const blankView = () => import('./components/BlankPage.vue');
 
-function page(path: string, options: Options, model = blankModel, view = blankView): PageEntry {
+function page(path: string, options: Options, model: PageEntry['model'] = blankModel, view: PageEntry['view'] = blankView): PageEntry {
   return { path, isQuit: false, isTabBar: false, ...options, model, view };
 }
 

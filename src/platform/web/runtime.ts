@@ -45,8 +45,6 @@ export class WebMedia implements Media {
   }
 
   previewImage(options: { urls: string[]; current?: number }) {
-    void Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(
-      ([m]) => m.showImagePreview({ images: options.urls, startPosition: options.current ?? 0 }),
-    );
+    void import('./vant/imagePreview').then((m) => m.showImagePreview({ images: options.urls, startPosition: options.current ?? 0 }));
   }
 }

@@ -5,8 +5,8 @@ import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../types';
 export const overlay = reactive({ loading: null as string | null, navigationBarLoading: false });
 
 // Vant's toast and dialog are loaded on first use, so the first screen does not carry them.
-const toastKit = () => Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([m]) => m);
-const dialogKit = () => Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m);
+const toastKit = () => import('./vant/toast');
+const dialogKit = () => import('./vant/dialog');
 
 export class WebUi implements Ui {
   toast(options: ToastOptions) {

@@ -12,7 +12,7 @@ export class ByteReader {
   constructor(bytes: Uint8Array, start: number, length: number) {
     this.bytes = bytes;
     this.pos = Math.max(0, start);
-    this.end = bytes.length;
+    this.end = Math.min(bytes.length, Math.max(this.pos, start + length));
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
