@@ -3,9 +3,10 @@
  * them serving the built app, and a phone-sized browser.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
 import { createAppServer } from '../server/app';
 import { startDemoBackends, type DemoBackends } from '../sim';
-import { deploymentOrExit, demoConfig, distDir } from '../scripts/common';
+import { deploymentOrExit, demoConfig } from '../scripts/common';
 import type { Deployment } from '../config/deployment';
 import { launchBrowser, phoneContext } from './browser';
 
@@ -20,7 +21,7 @@ export interface Stack {
 export async function startStack(patch: (d: Deployment) => Deployment = (d) => d): Promise<Stack> {
   const backends = await startDemoBackends(deploymentOrExit(demoConfig), { ephemeral: true });
   const deployment = patch(backends.deployment);
-  const server = await createAppServer({ deployment, distDir });
+  const server = await createAppServer({ deployment, distDir: inject('distDir') });
   const url = await server.listen({ host: '127.0.0.1', port: 0 });
   return {
     url,

@@ -24,10 +24,10 @@ export function deploymentOrExit(path: string): Deployment {
 }
 
 /** Builds the app with the public settings of the deployment at `configPath`, and pre-compresses it. */
-export async function buildApp(configPath: string) {
+export async function buildApp(configPath: string, outDir = distDir) {
   process.env.APP_CONFIG = configPath;
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
-  compressTree(distDir);
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  compressTree(outDir);
 }
 
 function compressTree(dir: string) {

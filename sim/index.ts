@@ -8,6 +8,7 @@ import { createPortalSim } from './portal';
 import { createOaSim } from './oa';
 import { createLanyinSim } from './lanyin';
 import { demoUsers } from './portal/data';
+import { createPackageSim, createUpdateSim } from './update';
 
 export interface DemoBackends {
   /** the deployment with the addresses the simulators really listen on */
@@ -15,6 +16,8 @@ export interface DemoBackends {
   portal: Awaited<ReturnType<typeof createPortalSim>>;
   oa: Awaited<ReturnType<typeof createOaSim>>;
   lanyin: Awaited<ReturnType<typeof createLanyinSim>>;
+  update: Awaited<ReturnType<typeof createUpdateSim>>;
+  packages: Awaited<ReturnType<typeof createPackageSim>>;
   close(): Promise<void>;
 }
 
@@ -45,11 +48,23 @@ export async function startDemoBackends(deployment: Deployment, options: { ephem
   running.push(l);
   d.lanyin_config = `${l.url}/api.php?`;
 
+  const update = await createUpdateSim();
+  const u = await update.listen(host, port(deployment.updateURL));
+  running.push(u);
+  d.updateURL = u.url;
+
+  const packages = await createPackageSim();
+  const k = await packages.listen(host, port(deployment.packageURL));
+  running.push(k);
+  d.packageURL = k.url;
+
   return {
     deployment: d,
     portal,
     oa,
     lanyin,
+    update,
+    packages,
     close: async () => {
       await Promise.all(running.map((r) => r.close()));
     },

@@ -13,6 +13,7 @@ import { createSession } from './common/cacheHelper';
 import { formEncode } from './common/formEncode';
 import { refreshBadge } from './common/badge';
 import { createCheckUpdate } from './common/checkUpdate';
+import { createAppRouse } from './common/appRouse';
 
 export const SPLASH_DELAY = 400;
 export const ENTRY_PAGE = '/pages/index/index';
@@ -80,6 +81,7 @@ export function createApplication(options: ApplicationOptions) {
     },
     checkUpdate,
     settingCount,
+    appRouse: createAppRouse(platform),
   };
 
   return {

@@ -8,6 +8,7 @@ import type { PortalClient } from './common/portal/portal';
 import type { RequestLayer, Api } from './common/api/request';
 import type { Session } from './common/cacheHelper';
 import type { Settings } from './settings';
+import type { AppRouse } from './common/appRouse';
 
 export interface Router {
   /** Pushes the page named by a path with an optional query. */
@@ -35,6 +36,8 @@ export interface PageContext {
   checkUpdate(manual: boolean): void;
   /** Refreshes the pending-item badge for the stored user. */
   settingCount(): void;
+  /** Opens a sibling app, or offers its download. */
+  appRouse: AppRouse;
 }
 
 export type PageFactory<M extends PageModel = PageModel> = (ctx: PageContext) => M;

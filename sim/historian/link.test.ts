@@ -114,9 +114,11 @@ describe('HistoryCom against the simulated historian', () => {
     await closed;
     sim.setSilent(true);
     const answers: string[] = [];
+    const before = sim.requests.length;
     com.querySnapByCodes('1,SILENT.X,', (t) => answers.push(t));
+    // Wait until the silent server has read the request.
     await new Promise<void>((resolve) => {
-      const check = () => (sim.requests.some((r) => r.fc === 5 && r.data.length === 20) ? resolve() : setImmediate(check));
+      const check = () => (sim.requests.length > before ? resolve() : setTimeout(check, 5));
       check();
     });
     sim.setSilent(false);

@@ -1,6 +1,10 @@
 /** In-memory state of the portal simulator. */
 import { randomUUID } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { refused } from '../common/server';
 import { demoUsers, type DemoUser } from './data';
+
+export const SESSION_COOKIE = 'PORTAL_SESSION';
 
 export interface PushSubscriber {
   cid: string;
@@ -37,3 +41,10 @@ export function createPortalState(users: DemoUser[] = demoUsers) {
 }
 
 export type PortalState = ReturnType<typeof createPortalState>;
+
+/** The signed-in user of a request; without one the answer 1502 is sent. */
+export function signedIn(state: PortalState, req: FastifyRequest, reply: FastifyReply): DemoUser | undefined {
+  const user = state.sessionUser(req.cookies[SESSION_COOKIE]);
+  if (!user) void reply.send(refused(1502, 'token expired'));
+  return user;
+}

@@ -12,11 +12,11 @@ export const PLANT_ZONE_OFFSET_S = 8 * 3600;
 
 const TWO_DIGITS: readonly string[] = Array.from({ length: 60 }, (_, i) => (i < 10 ? '0' : '') + i);
 
-/** Date text of an answer time, in the plants' zone. */
-export function Uint2DateString(time: number): string {
-  const local = Math.trunc(time) + PLANT_ZONE_OFFSET_S;
-  const days = Math.floor(local / 86400);
-  const secs = local - days * 86400;
+// The date part of the latest day asked for: answers run through many times of the same day.
+let cachedDay = Number.NaN;
+let cachedDayText = '';
+
+function dayText(days: number): string {
   // Civil date from a day count (proleptic Gregorian calendar), without a Date object.
   const z = days + 719468;
   const era = Math.floor(z / 146097);
@@ -27,10 +27,57 @@ export function Uint2DateString(time: number): string {
   const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
   const month = mp < 10 ? mp + 3 : mp - 9;
   const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
-  const hh = Math.floor(secs / 3600);
-  const mm = Math.floor((secs % 3600) / 60);
-  const ss = secs % 60;
-  return `${year}-${TWO_DIGITS[month]}-${TWO_DIGITS[day]} ${TWO_DIGITS[hh]}:${TWO_DIGITS[mm]}:${TWO_DIGITS[ss]}`;
+  return `${year}-${TWO_DIGITS[month]}-${TWO_DIGITS[day]} `;
+}
+
+/** Date text of an answer time, in the plants' zone. */
+export function Uint2DateString(time: number): string {
+  const local = Math.trunc(time) + PLANT_ZONE_OFFSET_S;
+  const days = Math.floor(local / 86400);
+  const secs = local - days * 86400;
+  if (days !== cachedDay) {
+    cachedDay = days;
+    cachedDayText = dayText(days);
+  }
+  const hh = (secs / 3600) | 0;
+  const rest = secs - hh * 3600;
+  const mm = (rest / 60) | 0;
+  return cachedDayText + TWO_DIGITS[hh] + ':' + TWO_DIGITS[mm] + ':' + TWO_DIGITS[rest - mm * 60];
+}
+
+/**
+ * Writes the date text of an answer time as ASCII bytes at `at` of `out` (19 bytes must fit) and
+ * returns the offset after it; the same text as `Uint2DateString`.
+ */
+export function writeDateText(out: Uint8Array, at: number, time: number): number {
+  const local = Math.trunc(time) + PLANT_ZONE_OFFSET_S;
+  const days = Math.floor(local / 86400);
+  const secs = local - days * 86400;
+  if (days !== cachedDay) {
+    cachedDay = days;
+    cachedDayText = dayText(days);
+  }
+  const day = cachedDayText;
+  if (day.length !== 11) {
+    // Years of other than four digits: write the text as it is.
+    for (let k = 0; k < day.length; k++) out[at++] = day.charCodeAt(k);
+  } else {
+    for (let k = 0; k < 11; k++) out[at + k] = day.charCodeAt(k);
+    at += 11;
+  }
+  const hh = (secs / 3600) | 0;
+  const rest = secs - hh * 3600;
+  const mm = (rest / 60) | 0;
+  const ss = rest - mm * 60;
+  out[at] = 48 + ((hh / 10) | 0);
+  out[at + 1] = 48 + (hh % 10);
+  out[at + 2] = 58;
+  out[at + 3] = 48 + ((mm / 10) | 0);
+  out[at + 4] = 48 + (mm % 10);
+  out[at + 5] = 58;
+  out[at + 6] = 48 + ((ss / 10) | 0);
+  out[at + 7] = 48 + (ss % 10);
+  return at + 8;
 }
 
 /** Alarm types of the historian. */

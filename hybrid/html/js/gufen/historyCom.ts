@@ -38,14 +38,23 @@ export type HistoryPointList = Array<[time: number, value: number]> & {
   avgValue: number;
 };
 
-/** Arguments of the history handler, by result form. */
-export type HistoryDataArgs =
-  | [status: 0, tagId: number, result: string]
-  | [status: 0, tagId: number, result: HistoryPointList]
-  | [tagId: number, dates: string[], values: string[], maxText: string, minText: string]
-  | [cause: number, tagId: undefined, error: string];
+/**
+ * The history handler. By result form it gets:
+ * - form 0: (0, tag id, result text);
+ * - form 1: (0, tag id, point list);
+ * - form 2: (tag id, date texts, value texts, maximum text, minimum text);
+ * - an answer whose cause is not 0: (cause, undefined, "查询历史错误").
+ */
+export type HistoryDataHandler = (
+  first: number,
+  second: number | string[] | undefined,
+  third: string | string[] | HistoryPointList,
+  maxText?: string,
+  minText?: string,
+) => void;
 
-export type HistoryDataHandler = (...args: HistoryDataArgs) => void;
+/** The arguments of one call of the history handler. */
+export type HistoryDataArgs = Parameters<HistoryDataHandler>;
 /** Multi-tag history: the assembled text, or the error of the tag that failed. */
 export type MultiHistoryHandler = (...args: [result: string] | [cause: number, tagId: undefined, error: string]) => void;
 export type TextHandler = (text: string) => void;
@@ -56,7 +65,7 @@ export type HistoryRetType = 0 | 1 | 2;
 
 /** A history result being assembled, with the frame it expects next. */
 type HistoryAssembly =
-  | { form: 0; tagId: number; total: number; next: number; text: string; records: number }
+  | { form: 0; tagId: number; total: number; next: number; records: string[] }
   | { form: 1; tagId: number; total: number; next: number; list: HistoryPointList; sum: number }
   | { form: 2; tagId: number; total: number; next: number; dates: string[]; values: string[]; max: number; min: number };
 
@@ -197,13 +206,13 @@ export class HistoryCom extends BaseCom {
     let text = '[';
     const step = (index: number): void => {
       const tagId = ids[index];
-      this.queryHistoryData(tagId, startDT, endDT, mode, modePara, (...args: HistoryDataArgs) => {
-        if (args[1] === undefined) {
+      this.queryHistoryData(tagId, startDT, endDT, mode, modePara, (status, id, result) => {
+        if (id === undefined) {
           this.close();
-          handler?.(args[0], undefined, args[2] as string);
+          handler?.(status, undefined, result as string);
           return;
         }
-        text += `{'TagID':${tagId},'Data':${args[2] as string}}`;
+        text += `{'TagID':${tagId},'Data':${result as string}}`;
         if (index + 1 < ids.length) {
           text += ',';
           step(index + 1);
@@ -435,16 +444,15 @@ export class HistoryCom extends BaseCom {
       case 2:
         return { form: 2, tagId, total, next: 1, dates: [], values: [], max: INITIAL_MAX, min: INITIAL_MIN };
       default:
-        return { form: 0, tagId, total, next: 1, text: '[', records: 0 };
+        return { form: 0, tagId, total, next: 1, records: [] };
     }
   }
 
   private addPoint(result: HistoryAssembly, time: number, value: number): void {
     switch (result.form) {
       case 0: {
-        const valueText = Number.isNaN(value) ? "''" : String(value);
-        result.text += `${result.records > 0 ? ',' : ''}{'time':'${Uint2DateString(time)}','value':${valueText}}`;
-        result.records++;
+        const valueText = value === value ? String(value) : "''";
+        result.records.push("{'time':'" + Uint2DateString(time) + "','value':" + valueText + '}');
         break;
       }
       case 1: {
@@ -468,7 +476,7 @@ export class HistoryCom extends BaseCom {
     const handler = this.historyDataHandler;
     switch (result.form) {
       case 0:
-        handler?.(0, result.tagId, result.text + ']');
+        handler?.(0, result.tagId, '[' + result.records.join(',') + ']');
         break;
       case 1:
         result.list.avgValue = result.sum / result.list.length;
