@@ -15,27 +15,32 @@ function attachOpenLink(com: HistoryCom): { last: string } {
   return sink;
 }
 
-/** Median time of one call, in microseconds, over `samples` batches lasting about `batchMs` each. */
-function timeOf(fn: () => void, samples: number, batchMs: number): number {
+/**
+ * Median time of one call, in microseconds, over `samples` batches lasting about `batchMs` each. The
+ * calls' results are folded together so that none can be optimised away.
+ */
+function timeOf(fn: () => number, samples: number, batchMs: number): number {
+  let fold = 0;
   let reps = 1;
   for (;;) {
     const t0 = performance.now();
-    for (let k = 0; k < reps; k++) fn();
+    for (let k = 0; k < reps; k++) fold ^= fn();
     if (performance.now() - t0 >= batchMs) break;
     reps *= 2;
   }
   const times: number[] = [];
   for (let s = 0; s < samples; s++) {
     const t0 = performance.now();
-    for (let k = 0; k < reps; k++) fn();
+    for (let k = 0; k < reps; k++) fold ^= fn();
     times.push(((performance.now() - t0) * 1000) / reps);
   }
+  if (Number.isNaN(fold)) throw new Error('timed call gave no result');
   times.sort((a, b) => a - b);
   return times[samples >> 1];
 }
 
 /** Times two functions in alternating rounds and keeps each one's best median. */
-function compare(a: () => void, b: () => void, rounds = 5, samples = 7, batchMs = 10): [number, number] {
+function compare(a: () => number, b: () => number, rounds = 3, samples = 7, batchMs = 10): [number, number] {
   let ta = Infinity;
   let tb = Infinity;
   for (let r = 0; r < rounds; r++) {
@@ -59,15 +64,14 @@ function encodeFigure(): BenchResult {
   const text = snapshotText();
   com.querySnapByCodes(text, null);
   const bytes = Uint8Array.from(sink.last.split(','), Number);
-  let keep = 0;
   const [value, baseline] = compare(
     () => {
       com.querySnapByCodes(text, null);
-      keep ^= sink.last.charCodeAt(sink.last.length >> 1);
+      return sink.last.charCodeAt(sink.last.length >> 1);
     },
     () => {
       const s = Array.from(bytes).join(',');
-      keep ^= s.charCodeAt(s.length >> 1);
+      return s.charCodeAt(s.length >> 1);
     },
   );
   return {
@@ -76,7 +80,7 @@ function encodeFigure(): BenchResult {
     baseline,
     unit: 'µs',
     goal: { max: 1.0 },
-    note: `baseline Array.from(bytes).join(",") on the same bytes${keep < 0 ? '' : ''}`,
+    note: `baseline Array.from(bytes).join(",") on the same bytes`,
   };
 }
 
@@ -97,15 +101,12 @@ function textAnswerFigure(): BenchResult {
   com.querySnapByCodesHandler = (t) => (got = t);
   const decoder = new TextDecoder('utf-16le');
   const data = frame.subarray(12, 12 + 2 * units);
-  let keep = 0;
   const [value, baseline] = compare(
     () => {
       com.onMessage({ data: message });
-      keep ^= got.length;
+      return got.length;
     },
-    () => {
-      keep ^= decoder.decode(data).length;
-    },
+    () => decoder.decode(data).length,
   );
   if (got !== text) throw new Error('text answer decoded wrongly');
   return {
@@ -114,7 +115,7 @@ function textAnswerFigure(): BenchResult {
     baseline,
     unit: 'µs',
     goal: { max: 1.5 },
-    note: `baseline new TextDecoder("utf-16le") on the same data bytes${keep < 0 ? '' : ''}`,
+    note: `baseline new TextDecoder("utf-16le") on the same data bytes`,
   };
 }
 
@@ -156,6 +157,7 @@ function historyFigure(): BenchResult {
     });
     com.queryHistoryComCode = COM_CODE;
     for (const m of messages) com.onMessage({ data: m });
+    return delivered;
   };
   const small = historyAnswer(1000);
   const large = historyAnswer(2000);

@@ -21,7 +21,8 @@ export interface Stack {
 export async function startStack(patch: (d: Deployment) => Deployment = (d) => d): Promise<Stack> {
   const backends = await startDemoBackends(deploymentOrExit(demoConfig), { ephemeral: true });
   const deployment = patch(backends.deployment);
-  const server = await createAppServer({ deployment, distDir: inject('distDir') });
+  // E2E_DIST lets a script outside the test runner use a build of its own
+  const server = await createAppServer({ deployment, distDir: process.env.E2E_DIST ?? inject('distDir') });
   const url = await server.listen({ host: '127.0.0.1', port: 0 });
   return {
     url,
@@ -46,8 +47,12 @@ export async function closeBrowser() {
 }
 
 /** A fresh phone with its own storage; `storage` is put in the app's storage before it starts. */
-export async function openPhone(stack: Stack, storage: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhone(
+  stack: Stack,
+  storage: Record<string, unknown> | ((context: BrowserContext) => Promise<Record<string, unknown>>) = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(await browser());
+  if (typeof storage === 'function') storage = await storage(context);
   if (Object.keys(storage).length) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('e2e-seeded')) return;
@@ -63,4 +68,15 @@ export async function openPhone(stack: Stack, storage: Record<string, unknown> =
 /** The path of the page the user sees. */
 export function currentPage(page: Page) {
   return page.locator('.app-page:visible').getAttribute('data-page');
+}
+
+/** Signs in on the portal simulator through the app's origin, as the sign-in page would, and stores the session keys. */
+export async function seedSignedIn(context: BrowserContext, stack: Stack, account = '13800000001', password = 'Demo@2026') {
+  const answer = await context.request.post(`${stack.url}/portal/login`, { form: { username: account, password } });
+  const body = (await answer.json()) as { data: string };
+  return {
+    USER_TOKEN: body.data,
+    username: account,
+    userInfo: { username: account, isRemember: false, accounts: {} },
+  };
 }

@@ -1,0 +1,2 @@
+// The baseline of the first-screen benchmark: a blank Vite page.
+document.getElementById('app')!.textContent = 'blank';
