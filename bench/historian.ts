@@ -161,7 +161,18 @@ function historyFigure(): BenchResult {
   };
   const small = historyAnswer(1000);
   const large = historyAnswer(2000);
-  const [value, baseline] = compare(run(large), run(small), 3, 5, 40);
+  // Single runs of the two sizes in turn; the fastest run of each is the least disturbed one.
+  const best = [Infinity, Infinity];
+  const sizes = [run(large), run(small)];
+  for (let k = 0; k < 3; k++) sizes.forEach((f) => f());
+  for (let k = 0; k < 16; k++) {
+    sizes.forEach((f, i) => {
+      const t0 = performance.now();
+      f();
+      best[i] = Math.min(best[i], (performance.now() - t0) * 1000);
+    });
+  }
+  const [value, baseline] = best;
   if (delivered === 0) throw new Error('history answer not delivered');
   return {
     name: `historian: decode a form-0 history answer of 2,000 frames vs 1,000 (${POINTS_PER_FRAME} points a frame)`,

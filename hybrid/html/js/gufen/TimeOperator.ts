@@ -47,7 +47,7 @@ export function Uint2DateString(time: number): string {
 
 /**
  * Writes the date text of an answer time as ASCII bytes at `at` of `out` (19 bytes must fit) and
- * returns the offset after it; the same text as `Uint2DateString`.
+ * returns the offset after it: the same text as `Uint2DateString`, without making a string.
  */
 export function writeDateText(out: Uint8Array, at: number, time: number): number {
   const local = Math.trunc(time) + PLANT_ZONE_OFFSET_S;
@@ -58,13 +58,7 @@ export function writeDateText(out: Uint8Array, at: number, time: number): number
     cachedDayText = dayText(days);
   }
   const day = cachedDayText;
-  if (day.length !== 11) {
-    // Years of other than four digits: write the text as it is.
-    for (let k = 0; k < day.length; k++) out[at++] = day.charCodeAt(k);
-  } else {
-    for (let k = 0; k < 11; k++) out[at + k] = day.charCodeAt(k);
-    at += 11;
-  }
+  for (let k = 0; k < day.length; k++) out[at++] = day.charCodeAt(k);
   const hh = (secs / 3600) | 0;
   const rest = secs - hh * 3600;
   const mm = (rest / 60) | 0;

@@ -18,9 +18,10 @@ import {
   FC_VARK_RESTART,
   HEADER_LENGTH,
 } from './BaseCom';
+import { AsciiText, asciiBytes } from './AsciiText';
 import { ByteReader } from './ByteReader';
 import { getExeNameByType, getLogLevelDesc, getRandomInt, readInteger, toFixed2, UnicodeToString } from './comm';
-import { getHandledByNum, getPriorityByNum, getTypeByNum, Uint2DateString } from './TimeOperator';
+import { getHandledByNum, getPriorityByNum, getTypeByNum, Uint2DateString, writeDateText } from './TimeOperator';
 
 /** Port of the historian's history and query service. */
 export const HISTORY_PORT = 1089;
@@ -55,8 +56,11 @@ export type HistoryDataHandler = (
 
 /** The arguments of one call of the history handler. */
 export type HistoryDataArgs = Parameters<HistoryDataHandler>;
-/** Multi-tag history: the assembled text, or the error of the tag that failed. */
-export type MultiHistoryHandler = (...args: [result: string] | [cause: number, tagId: undefined, error: string]) => void;
+/**
+ * Multi-tag history: (result text) when every tag has answered, or (cause, undefined, "查询历史错误")
+ * for the tag that failed.
+ */
+export type MultiHistoryHandler = (resultOrCause: string | number, tagId?: undefined, error?: string) => void;
 export type TextHandler = (text: string) => void;
 export type FormulaHandler = (ret: number, retValue: string | undefined) => void;
 
@@ -65,7 +69,7 @@ export type HistoryRetType = 0 | 1 | 2;
 
 /** A history result being assembled, with the frame it expects next. */
 type HistoryAssembly =
-  | { form: 0; tagId: number; total: number; next: number; records: string[] }
+  | { form: 0; tagId: number; total: number; next: number; text: AsciiText; records: number }
   | { form: 1; tagId: number; total: number; next: number; list: HistoryPointList; sum: number }
   | { form: 2; tagId: number; total: number; next: number; dates: string[]; values: string[]; max: number; min: number };
 
@@ -79,6 +83,8 @@ const INITIAL_MIN = 99999999;
 const HISTORY_HEADER = 17;
 const POINT_SIZE = 8;
 const LOG_HEADER = 9;
+const RECORD_TIME = asciiBytes("{'time':'");
+const RECORD_VALUE = asciiBytes("','value':");
 
 /** Packs a time in the device's local time as year - 2000, month, day, hour, minute, second. */
 function writePackedTime(buf: Uint8Array, at: number, time: Date): void {
@@ -443,16 +449,28 @@ export class HistoryCom extends BaseCom {
         return { form: 1, tagId, total, next: 1, list: newPointList(), sum: 0 };
       case 2:
         return { form: 2, tagId, total, next: 1, dates: [], values: [], max: INITIAL_MAX, min: INITIAL_MIN };
-      default:
-        return { form: 0, tagId, total, next: 1, records: [] };
+      default: {
+        const text = new AsciiText();
+        text.add('[');
+        return { form: 0, tagId, total, next: 1, text, records: 0 };
+      }
     }
   }
 
   private addPoint(result: HistoryAssembly, time: number, value: number): void {
     switch (result.form) {
       case 0: {
-        const valueText = value === value ? String(value) : "''";
-        result.records.push("{'time':'" + Uint2DateString(time) + "','value':" + valueText + '}');
+        // {'time':'date text','value':number}, written as bytes: every character is ASCII.
+        const text = result.text;
+        const out = text.reserve(64);
+        let at = text.length;
+        if (result.records++ > 0) out[at++] = 0x2c;
+        out.set(RECORD_TIME, at);
+        at = writeDateText(out, at + RECORD_TIME.length, time);
+        out.set(RECORD_VALUE, at);
+        text.length = at + RECORD_VALUE.length;
+        text.add(value === value ? String(value) : "''");
+        text.add('}');
         break;
       }
       case 1: {
@@ -476,7 +494,8 @@ export class HistoryCom extends BaseCom {
     const handler = this.historyDataHandler;
     switch (result.form) {
       case 0:
-        handler?.(0, result.tagId, '[' + result.records.join(',') + ']');
+        result.text.add(']');
+        handler?.(0, result.tagId, result.text.toString());
         break;
       case 1:
         result.list.avgValue = result.sum / result.list.length;
