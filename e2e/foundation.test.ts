@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, currentPage, openPhone, startStack, type Stack } from './harness';
+import { closeBrowser, currentPage, openPhone, seedSignedIn, startStack, type Stack } from './harness';
 
 describe('start-up', () => {
   let stack: Stack;
@@ -14,6 +14,9 @@ describe('start-up', () => {
   it('a fresh start lands on the sign-in page, and the address never shows a page', async () => {
     const { page, context } = await openPhone(stack);
     await expect.poll(() => currentPage(page)).toBe('/pages/login');
+    for (const text of ['移动办公', 'Mobile office', '记住密码', '忘记密码?', '登 录']) await page.getByText(text, { exact: true }).waitFor();
+    await page.getByPlaceholder('用户名').waitFor();
+    await page.getByPlaceholder('密码').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
     await context.close();
   });
@@ -39,22 +42,39 @@ describe('start-up', () => {
 describe('a portal that does not answer', () => {
   let stack: Stack;
   beforeAll(async () => {
-    // nothing listens on port 9 of loopback: every portal request fails to connect
-    stack = await startStack((d) => ({ ...d, baseURL: 'http://127.0.0.1:9' }));
+    stack = await startStack();
   });
   afterAll(async () => {
     await stack.close();
     await closeBrowser();
   });
 
-  it('opens "网络异常"; "刷新页面" goes back to the page whose request failed', async () => {
-    const { page, context } = await openPhone(stack, { USER_TOKEN: 'tok' });
+  it('opens "网络异常"; "刷新页面" goes back to the page whose request failed, which loads again', async () => {
+    const { page, context } = await openPhone(stack, async (c) => {
+      const signedIn = await seedSignedIn(c, stack);
+      stack.backends.portal.dropNext(Infinity, '/qelPushUser/menuTreeListByRoleIds');
+      return signedIn;
+    });
     await page.getByText('无法打开网页').waitFor();
     expect(await currentPage(page)).toBe('/pages/error');
-    await expect.poll(() => page.locator('.app-bar__title:visible').textContent()).toBe('网络异常');
-    await page.getByRole('button', { name: '刷新页面' }).tap();
+    expect(await page.locator('.app-bar__title:visible').textContent()).toBe('网络异常');
+    // the portal answers again (the browser itself may have retried the cut request once)
+    stack.backends.portal.dropNext(0);
+    await page.getByRole('button', { name: '刷新页面' }).last().tap();
     await expect.poll(() => currentPage(page)).toBe('/pages/console/index');
     await page.getByText('生产数据').waitFor();
     await context.close();
+  });
+
+  it('with the portal unreachable every failing request opens an error page', async () => {
+    const dead = await startStack((d) => ({ ...d, baseURL: 'http://127.0.0.1:9' }));
+    const { page, context } = await openPhone(dead, { USER_TOKEN: 'tok' });
+    await page.getByText('无法打开网页').waitFor();
+    await page.getByRole('button', { name: '返回首页' }).tap();
+    // the workbench asks again on show, and fails again
+    await expect.poll(() => page.locator('.app-page').count()).toBeGreaterThanOrEqual(2);
+    expect(await currentPage(page)).toBe('/pages/error');
+    await context.close();
+    await dead.close();
   });
 });

@@ -1,4 +1,4 @@
-/** The OA server of the demo deployment: service-account tokens and pending counts. */
+/** The OA server of the demo deployment: service-account tokens, pending counts and password changes. */
 import { randomUUID } from 'node:crypto';
 import { createSimServer, field, listen } from '../common/server';
 import { demoUsers } from '../portal/data';
@@ -36,5 +36,20 @@ export async function createOaSim(options: OaSimOptions) {
     return count === undefined ? { code: 1, message: '该登录名没有OA账号' } : { allCount: count };
   });
 
-  return { app, pending, listen: (host: string, port: number) => listen(app, host, port) };
+  // login name → the password as the portal encoded it for this server
+  const passwords = new Map<string, string>();
+
+  /** code "200": changed; 102: it already was that password (both count as done); 101: no such OA user */
+  app.post('/seeyon/rest/editUserInfo/editUserPwd', async (req, reply) => {
+    if (!validToken(req.query)) return reply.code(401).send({ code: 401, message: 'invalid token' });
+    const loginName = field(req.body, 'loginName');
+    const password = field(req.body, 'password');
+    if (!pending.has(loginName)) return { code: '101', message: '该登录名没有OA账号' };
+    if (password === '') return { code: '103', message: '密码不能为空' };
+    if (passwords.get(loginName) === password) return { code: 102, message: '新密码与原密码相同' };
+    passwords.set(loginName, password);
+    return { code: '200', message: '修改成功' };
+  });
+
+  return { app, pending, passwords, listen: (host: string, port: number) => listen(app, host, port) };
 }

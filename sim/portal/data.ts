@@ -16,9 +16,18 @@ export interface DemoUser {
   knownDeviceCode: 3 | 5;
   /** role menu ids the user may see */
   menuIds: string[];
-  /** has an OA account: pending count, to-do list */
+  /** has an OA account: pending count, to-do list, password change */
   oa: boolean;
+  /** accounts on the group's other systems (see `relatedApps`), by system code */
+  mappings: Record<string, { username: string; password: string }>;
 }
+
+/** The group's systems whose accounts the portal keeps for each user. */
+export const relatedApps = [
+  { code: 'mail', name: '澄岳邮箱' },
+  { code: 'finance', name: '财务共享平台' },
+  { code: 'sis', name: 'SIS生产报表' },
+];
 
 const allMenus = ['5315835', '5315836', '5315840'];
 
@@ -37,6 +46,7 @@ export const demoUsers: DemoUser[] = [
     knownDeviceCode: 3,
     menuIds: allMenus,
     oa: true,
+    mappings: { mail: { username: 'chenmy', password: 'Mail-Demo-01' }, sis: { username: 'chenmy.sis', password: 'Sis-Demo-01' } },
   },
   {
     account: '13800000002',
@@ -52,6 +62,7 @@ export const demoUsers: DemoUser[] = [
     knownDeviceCode: 3,
     menuIds: ['5315835', '5315840'],
     oa: true,
+    mappings: {},
   },
   {
     account: '13800000003',
@@ -67,6 +78,7 @@ export const demoUsers: DemoUser[] = [
     knownDeviceCode: 5,
     menuIds: ['5315836'],
     oa: false,
+    mappings: { finance: { username: 'zhoujg', password: 'Fin-Demo-03' } },
   },
   {
     account: 'admin',
@@ -82,5 +94,6 @@ export const demoUsers: DemoUser[] = [
     knownDeviceCode: 3,
     menuIds: allMenus,
     oa: true,
+    mappings: { mail: { username: 'admin', password: 'Mail-Demo-09' } },
   },
 ];

@@ -12,6 +12,15 @@ export { SESSION_COOKIE } from './state';
 export async function createPortalSim(options: { state?: PortalState } = {}) {
   const state = options.state ?? createPortalState();
   const app = await createSimServer();
+  // the next `dropNext` POST requests get no answer at all: their connection is cut
+  let dropNext = 0;
+  let dropPath = '';
+  app.addHook('onRequest', async (req) => {
+    if (dropNext > 0 && req.method === 'POST' && req.url.startsWith(dropPath) && !req.url.startsWith('/__sim/')) {
+      dropNext--;
+      req.raw.socket.destroy();
+    }
+  });
   for (const routes of [signInRoutes, menuRoutes, pushRoutes, accountRoutes, versionRoutes]) routes(app, state);
 
   // controls for tests and demonstrations
@@ -20,5 +29,19 @@ export async function createPortalSim(options: { state?: PortalState } = {}) {
     return ok();
   });
 
-  return { app, state, listen: (host: string, port: number) => listen(app, host, port) };
+  app.post('/__sim/drop', async (req) => {
+    const query = req.query as Record<string, string>;
+    dropNext = Number(query.count ?? 1) || 1;
+    dropPath = query.path ?? '';
+    return ok(dropNext);
+  });
+
+  return {
+    app,
+    state,
+    /** the next `count` POST requests (to paths starting with `path`) get no answer */
+    dropNext: (count = 1, path = '') => {
+      dropNext = count;
+      dropPath = path;
+    }, listen: (host: string, port: number) => listen(app, host, port) };
 }

@@ -1,3 +1,35 @@
+import { reactive } from 'vue';
 import { definePage } from '@/context';
+import { asText } from '@/common/read';
+import { signIn } from './signIn';
 
-export default definePage(() => ({}));
+/** The sign-in page: the form, prefilled from the stored record and the remembered password. */
+export default definePage((ctx) => {
+  const state = reactive({ username: '', password: '', isRemember: false });
+  return {
+    state,
+    onLoad() {
+      const info = ctx.session.userInfo();
+      state.username = asText(info?.username) ?? '';
+      if (info?.isRemember !== true) return;
+      state.isRemember = true;
+      ctx.session
+        .rememberedPassword()
+        .then((password) => {
+          // what the user typed meanwhile wins
+          if (password !== null && state.password === '') state.password = password;
+        })
+        .catch(() => {});
+    },
+    toggleRemember() {
+      state.isRemember = !state.isRemember;
+    },
+    forgetPassword() {
+      ctx.router.go(`/pages/forgetpassword?${ctx.formEncode({ phoneNo: state.username })}`);
+    },
+    /** Every tap starts a chain of its own. */
+    login() {
+      void signIn(ctx, { username: state.username, password: state.password, isRemember: state.isRemember });
+    },
+  };
+});

@@ -1,3 +1,100 @@
+import { reactive } from 'vue';
 import { definePage } from '@/context';
+import { isPortalOk } from '@/common/accountRules';
+import { asArray, asRecord, asText, at } from '@/common/read';
 
-export default definePage(() => ({}));
+/** A system of the group and the account the user has on it. */
+export interface SystemRow {
+  code: string;
+  name: string;
+  username: string;
+  password: string;
+  userId: string;
+}
+
+function toRow(value: unknown): SystemRow {
+  const r = asRecord(value) ?? {};
+  const text = (name: string) => asText(r[name]) ?? '';
+  return { code: text('code'), name: text('name'), username: text('username'), password: text('password'), userId: text('userId') };
+}
+
+/** The user's accounts on the group's other systems: the list and an editor for one system. */
+export default definePage((ctx) => {
+  const state = reactive({
+    list: [] as SystemRow[],
+    editor: { show: false, appCode: '', userId: '', name: '', username: '', password: '', masked: true },
+  });
+  const { editor } = state;
+  /** counts editor openings, so that a late answer never fills another system's editor */
+  let opened = 0;
+
+  const failure = (title: string) => ctx.platform.ui.toast({ title, icon: 'none' });
+  const success = (title: string) => ctx.platform.ui.toast({ title, icon: 'success' });
+
+  function loadList() {
+    ctx.portal
+      .post('/relatedApp/findRelatedAppInfoTow')
+      .then((response) => {
+        const list = at(response.data, 'data');
+        if (Array.isArray(list)) state.list = asArray(list).map(toRow);
+      })
+      .catch(() => failure('查询失败'));
+  }
+
+  return {
+    state,
+    onLoad() {
+      editor.masked = true;
+      loadList();
+    },
+    open(row: SystemRow) {
+      const ticket = ++opened;
+      editor.appCode = row.code;
+      editor.userId = row.userId;
+      editor.name = row.name;
+      const answer = ctx.portal.post('/relatedApp/selectAccountByCodeId', ctx.formEncode({ userId: row.userId, appCode: row.code }));
+      editor.username = row.username;
+      editor.password = row.password;
+      editor.show = true;
+      answer
+        .then((response) => {
+          if (ticket !== opened || !isPortalOk(response.data)) return;
+          const data = at(response.data, 'data');
+          if (data === '') {
+            editor.username = '';
+            editor.password = '';
+            return;
+          }
+          const account = asRecord(data);
+          if (!account) return;
+          editor.username = asText(account.username) ?? '';
+          editor.password = asText(account.password) ?? '';
+        })
+        .catch(() => failure('查询失败'));
+    },
+    close() {
+      editor.show = false;
+    },
+    toggleMask() {
+      editor.masked = !editor.masked;
+    },
+    reset() {
+      editor.username = '';
+      editor.password = '';
+    },
+    save() {
+      if (editor.username === '') return failure('用户名账号不能为空');
+      if (editor.password === '') return failure('用户名密码不能为空');
+      const { appCode, password, username, userId } = editor;
+      ctx.portal
+        .post('/relatedApp/addRelatedAppInfo', ctx.formEncode({ appCode, password, username, userId }))
+        .then((response) => {
+          if (!isPortalOk(response.data)) return;
+          editor.show = false;
+          loadList();
+          success('保存成功');
+        })
+        .catch(() => failure('添加失败'));
+    },
+  };
+});
