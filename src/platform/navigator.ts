@@ -41,7 +41,7 @@ export interface PageInstance<M extends PageModel = PageModel> {
   readonly query: Query;
   readonly model: M;
   /** Per-page state of the window: pull-down refresh running, title-bar buttons. */
-  readonly window: { refreshing: boolean; buttons: TitleButton[] };
+  readonly window: { refreshing: boolean; buttons: TitleButton[]; title?: string };
 }
 
 export interface NavigatorApi {
@@ -61,6 +61,8 @@ export interface NavigatorApi {
   removeTabBarBadge(index: number): void;
   startPullDownRefresh(): void;
   stopPullDownRefresh(): void;
+  /** Sets the navigation-bar title of the current page. */
+  setNavigationBarTitle(title: string): void;
   /** Changes a title-bar button of the current page. */
   setTitleButton(index: number, button: Partial<TitleButton>): void;
   /** Called by the view: the user pulled the page down, reached its bottom or tapped a title-bar button. */
@@ -163,7 +165,7 @@ export function createNavigator(options: NavigatorOptions): NavigatorApi {
       route,
       query: Object.freeze({ ...query }),
       model: markRaw(model),
-      window: reactive({ refreshing: false, buttons: (route.buttons ?? []).map((b) => ({ ...b })) }),
+      window: reactive({ refreshing: false, buttons: (route.buttons ?? []).map((b) => ({ ...b })), title: undefined as string | undefined }),
     };
     call(page, 'onLoad', { ...query });
     return page;
@@ -302,6 +304,10 @@ export function createNavigator(options: NavigatorOptions): NavigatorApi {
     stopPullDownRefresh() {
       const top = current.value;
       if (top) top.window.refreshing = false;
+    },
+    setNavigationBarTitle(title) {
+      const top = current.value;
+      if (top) top.window.title = title;
     },
     setTitleButton(index, button) {
       const top = current.value;

@@ -1,0 +1,7 @@
+/** The SIS report server of the demo deployment. */
+import { createSimServer, listen } from '../common/server';
+
+export async function createSisSim() {
+  const app = await createSimServer();
+  return { app, listen: (host: string, port: number) => listen(app, host, port) };
+}

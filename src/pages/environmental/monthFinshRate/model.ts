@@ -1,0 +1,3 @@
+import { definePage } from '@/context';
+
+export default definePage(() => ({}));
