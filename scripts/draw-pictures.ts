@@ -58,6 +58,37 @@ const pictures: { path: string; width: number; height: number; html: string }[] 
     html: icon(`<ellipse cx="24" cy="40" rx="16" ry="3" fill="#E5E7EB"/><rect x="11" y="12" width="26" height="24" rx="3" fill="#F3F4F6" stroke="#C7CBD1" stroke-width="1.5"/><path d="M11 18h26" stroke="#C7CBD1" stroke-width="1.5"/><circle cx="15" cy="15" r="1" fill="#C7CBD1"/><circle cx="18.5" cy="15" r="1" fill="#C7CBD1"/><path d="M19 26l10 0M24 21v10" stroke="#C7CBD1" stroke-width="2" stroke-linecap="round" transform="rotate(45 24 26)"/>`),
   },
   { path: 'logo.png', width: 96, height: 96, html: icon(`<rect width="48" height="48" rx="10" fill="${brand}"/>${mountain('#fff').replace('#F5A623', '#FFD166')}`) },
+  // the user centre: avatar and the icons of its rows
+  {
+    path: 'image/index/icon-portrit.png',
+    width: 128,
+    height: 128,
+    html: icon(`<circle cx="24" cy="24" r="24" fill="#E8EEFB"/><circle cx="24" cy="19" r="8" fill="${brand}"/><path d="M9 40c2-8 8-12 15-12s13 4 15 12a22 22 0 0 1-30 0z" fill="${brand}"/>`),
+  },
+  {
+    path: 'image/index/user-password.png',
+    width: 48,
+    height: 48,
+    html: icon(`<rect x="9" y="21" width="30" height="22" rx="4" fill="${brand}"/><path d="M15 21v-5a9 9 0 0 1 18 0v5" fill="none" stroke="${brand}" stroke-width="4"/><circle cx="24" cy="31" r="3" fill="#fff"/><path d="M24 33v4" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`),
+  },
+  {
+    path: 'image/index/user-system.png',
+    width: 48,
+    height: 48,
+    html: icon(`<rect x="5" y="7" width="22" height="16" rx="3" fill="none" stroke="#2BA471" stroke-width="4"/><rect x="21" y="25" width="22" height="16" rx="3" fill="#2BA471"/><path d="M14 27v6h5M34 21v-6h-5" fill="none" stroke="#2BA471" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`),
+  },
+  {
+    path: 'image/index/user-info.png',
+    width: 48,
+    height: 48,
+    html: icon(`<circle cx="24" cy="24" r="19" fill="#F5A623"/><circle cx="24" cy="14.5" r="3" fill="#fff"/><path d="M24 21v14" stroke="#fff" stroke-width="4.5" stroke-linecap="round"/>`),
+  },
+  {
+    path: 'image/index/user-feedback.png',
+    width: 48,
+    height: 48,
+    html: icon(`<path d="M8 8h32a4 4 0 0 1 4 4v20a4 4 0 0 1-4 4H22l-9 7v-7H8a4 4 0 0 1-4-4V12a4 4 0 0 1 4-4z" fill="#E8684A"/><path d="M14 18h20M14 26h13" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>`),
+  },
 ];
 
 const browser = await launchBrowser();

@@ -48,6 +48,8 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
     for (const [name, value] of Object.entries(req.headers)) {
       if (!HOP_BY_HOP.has(name) && value !== undefined) headers[name] = value;
     }
+    // the host the browser reached, for backends that announce addresses on the app's origin
+    if (req.headers.host) headers['x-forwarded-host'] = req.headers.host;
     headers.host = target.host;
     // browsers send Origin on POSTs; the backends see requests from the app's server
     delete headers.origin;

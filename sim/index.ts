@@ -9,6 +9,11 @@ import { createOaSim } from './oa';
 import { createLanyinSim } from './lanyin';
 import { demoUsers } from './portal/data';
 import { createPackageSim, createUpdateSim } from './update';
+import { updateDemoChanges, updateDemoOf } from './update/demo';
+import { createSisSim } from './reports/sis';
+import { createStationSim } from './reports/station';
+import { createEnvironmentalSim } from './environmental';
+import { createPartySim } from './party';
 
 export interface DemoBackends {
   /** the deployment with the addresses the simulators really listen on */
@@ -18,6 +23,10 @@ export interface DemoBackends {
   lanyin: Awaited<ReturnType<typeof createLanyinSim>>;
   update: Awaited<ReturnType<typeof createUpdateSim>>;
   packages: Awaited<ReturnType<typeof createPackageSim>>;
+  sis: Awaited<ReturnType<typeof createSisSim>>;
+  station: Awaited<ReturnType<typeof createStationSim>>;
+  environmental: Awaited<ReturnType<typeof createEnvironmentalSim>>;
+  party: Awaited<ReturnType<typeof createPartySim>>;
   close(): Promise<void>;
 }
 
@@ -32,31 +41,35 @@ export async function startDemoBackends(deployment: Deployment, options: { ephem
   const running: Running[] = [];
   const d: Deployment = structuredClone(deployment);
 
+  /** Starts a simulator on the port of `address` (or a free one) and gives back its address. */
+  async function serve(sim: { listen(host: string, port: number): Promise<Running> }, address: string) {
+    const r = await sim.listen(host, port(address));
+    running.push(r);
+    return r.url;
+  }
+
   const portal = await createPortalSim();
-  const p = await portal.listen(host, port(deployment.baseURL));
-  running.push(p);
-  d.baseURL = p.url;
-  d.pushURL = `${p.url}/push`;
-
+  d.baseURL = await serve(portal, deployment.baseURL);
+  d.pushURL = `${d.baseURL}/push`;
   const oa = await createOaSim({ serviceAccount: { userName: deployment.oaTokenUserName, password: deployment.oaTokenUserPassword } });
-  const o = await oa.listen(host, port(deployment.oa_config));
-  running.push(o);
-  d.oa_config = o.url;
-
+  d.oa_config = await serve(oa, deployment.oa_config);
   const lanyin = await createLanyinSim({ secret: deployment.secret });
-  const l = await lanyin.listen(host, port(deployment.lanyin_config));
-  running.push(l);
-  d.lanyin_config = `${l.url}/api.php?`;
-
-  const update = await createUpdateSim();
-  const u = await update.listen(host, port(deployment.updateURL));
-  running.push(u);
-  d.updateURL = u.url;
-
-  const packages = await createPackageSim();
-  const k = await packages.listen(host, port(deployment.packageURL));
-  running.push(k);
-  d.packageURL = k.url;
+  d.lanyin_config = `${await serve(lanyin, deployment.lanyin_config)}/api.php?`;
+  // the updates announced: DEMO_UPDATE at start (e.g. "resource=mandatory"), POST /__sim/update later
+  const updateDemo = Object.assign(updateDemoOf(portal.state), updateDemoChanges(process.env.DEMO_UPDATE ?? ''));
+  const update = await createUpdateSim(updateDemo);
+  d.updateURL = await serve(update, deployment.updateURL);
+  const packages = await createPackageSim(updateDemo);
+  d.packageURL = await serve(packages, deployment.packageURL);
+  updateDemo.packageHost = new URL(d.packageURL).host;
+  const sis = await createSisSim();
+  d.sisURL = await serve(sis, deployment.sisURL);
+  const station = await createStationSim();
+  d.stationURL = await serve(station, deployment.stationURL);
+  const environmental = await createEnvironmentalSim();
+  d.environmentalURL = await serve(environmental, deployment.environmentalURL);
+  const party = await createPartySim();
+  d.partyURL = await serve(party, deployment.partyURL);
 
   return {
     deployment: d,
@@ -65,6 +78,10 @@ export async function startDemoBackends(deployment: Deployment, options: { ephem
     lanyin,
     update,
     packages,
+    sis,
+    station,
+    environmental,
+    party,
     close: async () => {
       await Promise.all(running.map((r) => r.close()));
     },

@@ -39,6 +39,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** a tap on the mask closes the dialog like cancel */
+  maskClosable?: boolean;
 }
 
 export interface ModalResult {
@@ -46,8 +48,49 @@ export interface ModalResult {
   cancel: boolean;
 }
 
+/** A box in a drawn dialog, in logical pixels relative to the popup (or to its scrolled area). */
+export interface DrawnBox {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+export type DrawnElement =
+  | (DrawnBox & { kind: 'rect'; radius: number; color?: string; borderColor?: string; borderWidth?: number })
+  | (DrawnBox & { kind: 'image'; src: string })
+  | (DrawnBox & { kind: 'text'; text: string; size: number; color: string; bold?: boolean; align: 'center' | 'left'; lineSpacing?: number });
+
+/** Taps with x strictly between x[0] and x[1] and y strictly between y[0] and y[1] (popup coordinates). */
+export interface TapZone<A extends string> {
+  action: A;
+  x: [number, number];
+  y: [number, number];
+}
+
+/**
+ * A dialog drawn by absolute coordinates, as the native drawing views of a phone draw it: a
+ * full-screen mask, a popup (its box in screen coordinates) with elements in drawing order,
+ * optionally an area of it that scrolls, and the zones a tap on the popup is tested against.
+ */
+export interface DrawnDialog<A extends string> {
+  maskColor: string;
+  popup: DrawnBox;
+  elements: DrawnElement[];
+  scroll?: { box: DrawnBox; contentHeight: number; elements: DrawnElement[] };
+  zones: TapZone<A>[];
+  /** what a tap on the mask does; without it the mask ignores taps */
+  maskAction?: A;
+}
+
 export interface Ui {
   toast(options: ToastOptions): void;
+  /** Draws the dialog; resolves with the action of the first zone (or the mask) tapped, once it is hidden. */
+  showUpdateDialog<A extends string>(dialog: DrawnDialog<A>): Promise<A>;
+  /** Shows the waiting dialog with this text, or changes its text when it shows already. */
+  showWaiting(title: string): void;
+  /** Closes the waiting dialog if one is open. */
+  closeWaiting(): void;
   modal(options: ModalOptions): Promise<ModalResult>;
   /** Blocking loading indicator with a text. */
   showLoading(title?: string): void;
@@ -101,6 +144,8 @@ export interface Http {
     url: string;
     onProgress?: (progress: { totalBytesWritten: number; totalBytesExpected: number; progress: number }) => void;
   }): DownloadTask;
+  /** The bytes of a file that `download` wrote. */
+  readFile(file: string): Promise<Uint8Array<ArrayBuffer>>;
 }
 
 export interface PushMessage {

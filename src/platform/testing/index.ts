@@ -7,6 +7,7 @@ import {
   TransportError,
   type Device,
   type DownloadTask,
+  type DrawnDialog,
   type Http,
   type HttpRequest,
   type HttpResponse,
@@ -78,6 +79,32 @@ export class FakeUi implements Ui {
   toast(options: ToastOptions) {
     this.toasts.push({ ...options });
   }
+  /** drawn dialogs shown so far; `answer` taps one of its actions */
+  readonly drawnDialogs: { dialog: DrawnDialog<string>; open: boolean; answer(action: string): void }[] = [];
+  showUpdateDialog<A extends string>(dialog: DrawnDialog<A>): Promise<A> {
+    return new Promise<A>((resolve) => {
+      const entry = {
+        dialog: dialog as DrawnDialog<string>,
+        open: true,
+        answer(action: string) {
+          if (!entry.open) return;
+          entry.open = false;
+          resolve(action as A);
+        },
+      };
+      this.drawnDialogs.push(entry);
+    });
+  }
+  /** the waiting dialog's text while it shows; every text it showed, in order */
+  waiting: string | null = null;
+  readonly waitingTexts: string[] = [];
+  showWaiting(title: string) {
+    this.waiting = title;
+    this.waitingTexts.push(title);
+  }
+  closeWaiting() {
+    this.waiting = null;
+  }
   async modal(options: ModalOptions): Promise<ModalResult> {
     this.modals.push({ ...options });
     const answer = this.modalAnswers.shift() ?? 'confirm';
@@ -141,6 +168,8 @@ function bodyText(body: HttpRequest['body']): string {
 
 export class FakeHttp implements Http {
   readonly calls: RecordedRequest[] = [];
+  /** files written by `download`: the answer's text as UTF-8 bytes */
+  readonly files = new Map<string, Uint8Array<ArrayBuffer>>();
   private routes: Route[] = [];
 
   /** Answers matching requests (a text contained in "METHOD url", a pattern, or a test). Later routes win. */
@@ -188,9 +217,17 @@ export class FakeHttp implements Http {
     const done = this.request({ url: options.url, method: 'GET' }).then((r) => {
       const size = r.text.length;
       options.onProgress?.({ totalBytesWritten: size, totalBytesExpected: size, progress: 100 });
-      return { status: r.status, file: `_doc/download/${options.url.split('/').pop() ?? 'file'}` };
+      const file = `_doc/download/${options.url.split('/').pop() ?? 'file'}`;
+      this.files.set(file, new TextEncoder().encode(r.text));
+      return { status: r.status, file };
     });
     return { done, abort() {} };
+  }
+
+  async readFile(file: string): Promise<Uint8Array<ArrayBuffer>> {
+    const bytes = this.files.get(file);
+    if (!bytes) throw new Error(`no file ${file}`);
+    return bytes;
   }
 }
 

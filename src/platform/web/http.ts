@@ -20,6 +20,20 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Re
   }
 }
 
+/**
+ * The app's server is the browser's way to the deployment's servers: an address on the app's own
+ * host (a package address the portal announced as HTTPS, say) is fetched on the app's own origin.
+ */
+export function onOwnOrigin(url: string, own: { host: string; origin: string } = location): string {
+  try {
+    const target = new URL(url, own.origin);
+    if (target.host === own.host && target.origin !== own.origin) return own.origin + target.pathname + target.search;
+  } catch {
+    // not an address: fetch reports it
+  }
+  return url;
+}
+
 /** HTTP on fetch: cookies kept by the browser, every request bounded by its time-out. */
 export class WebHttp implements Http {
   async request(req: HttpRequest): Promise<HttpResponse> {
@@ -27,7 +41,7 @@ export class WebHttp implements Http {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeout);
     try {
-      const response = await fetch(req.url, {
+      const response = await fetch(onOwnOrigin(req.url), {
         method: req.method,
         headers: req.headers,
         body: req.body,
@@ -58,7 +72,7 @@ export class WebHttp implements Http {
       const timer = setTimeout(() => controller.abort(), DEFAULT_TIMEOUT);
       let response: Response;
       try {
-        response = await fetch(options.url, { credentials: 'include', signal: controller.signal });
+        response = await fetch(onOwnOrigin(options.url), { credentials: 'include', signal: controller.signal });
       } catch (error) {
         throw new TransportError(error instanceof Error ? error.message : 'no answer');
       } finally {
@@ -83,5 +97,10 @@ export class WebHttp implements Http {
       return { status: response.status, file: URL.createObjectURL(blob) };
     })();
     return { done, abort: () => controller.abort() };
+  }
+
+  async readFile(file: string): Promise<Uint8Array<ArrayBuffer>> {
+    const response = await fetch(file);
+    return new Uint8Array(await response.arrayBuffer());
   }
 }

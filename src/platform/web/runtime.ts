@@ -1,9 +1,12 @@
 import type { Media, PickedImage, Runtime } from '../types';
 import { appInfo } from '@/pages';
+import { FULL_PACKAGE_TYPE, INSTALLED_VERSION_KEY, PackageRefused, acceptResourcePackage, runningVersion } from './resourcePackage';
 
 /** The app as a browser runs it: the app badge where the Badging API exists, a reload for a restart. */
 export class WebRuntime implements Runtime {
-  readonly version = appInfo.versionName;
+  get version() {
+    return runningVersion(appInfo.versionName, localStorage.getItem(INSTALLED_VERSION_KEY));
+  }
   readonly versionCode = appInfo.versionCode;
   readonly appid = appInfo.appid;
 
@@ -21,8 +24,22 @@ export class WebRuntime implements Runtime {
     location.reload();
   }
 
-  async install(): Promise<void> {
-    throw new Error('this runtime installs no packages');
+  /**
+   * A resource package (see resourcePackage.ts) is taken when it is newer than the running
+   * version. A browser cannot install an install package: it hands the file to the browser's
+   * downloads, for a phone, and reports that nothing was installed.
+   */
+  async install(file: string, options?: { force?: boolean }): Promise<void> {
+    const blob = await (await fetch(file)).blob();
+    if (blob.type === FULL_PACKAGE_TYPE) {
+      const link = document.createElement('a');
+      link.href = file;
+      link.download = `${this.appid}.apk`;
+      link.click();
+      throw new PackageRefused('an install package is saved, not installed, by a browser');
+    }
+    const version = acceptResourcePackage(new Uint8Array(await blob.arrayBuffer()), { appid: this.appid, running: this.version, force: options?.force });
+    localStorage.setItem(INSTALLED_VERSION_KEY, version);
   }
 
   /** A browser tab cannot be sent to the background: the page simply stays. */

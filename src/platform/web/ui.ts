@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../types';
+import type { DrawnDialog, ModalOptions, ModalResult, ToastOptions, Ui } from '../types';
 
 /** What the shell draws besides the pages: the blocking loading indicator and the bar spinner. */
 export const overlay = reactive({ loading: null as string | null, navigationBarLoading: false });
@@ -7,6 +7,8 @@ export const overlay = reactive({ loading: null as string | null, navigationBarL
 // Vant's toast and dialog are loaded on first use, so the first screen does not carry them.
 const toastKit = () => import('./vant/toast');
 const dialogKit = () => import('./vant/dialog');
+// the drawn update dialog and the waiting dialog, also loaded on first use
+const updateKit = () => import('./updateDialog/state');
 
 export class WebUi implements Ui {
   toast(options: ToastOptions) {
@@ -30,11 +32,23 @@ export class WebUi implements Ui {
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         confirmButtonColor: '#007AFF',
+        closeOnClickOverlay: options.maskClosable ?? false,
       });
       return { confirm: true, cancel: false };
     } catch {
       return { confirm: false, cancel: true };
     }
+  }
+
+  async showUpdateDialog<A extends string>(dialog: DrawnDialog<A>): Promise<A> {
+    return (await updateKit()).showDrawnDialog(dialog);
+  }
+
+  showWaiting(title: string) {
+    void updateKit().then((m) => m.setWaiting(title));
+  }
+  closeWaiting() {
+    void updateKit().then((m) => m.setWaiting(null));
   }
 
   showLoading(title = '') {

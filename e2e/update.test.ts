@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openPhone, startStack, type Stack } from './harness';
+
+async function announce(stack: Stack, settings: Record<string, unknown>) {
+  const answer = await fetch(`${stack.deployment.updateURL}/__sim/update`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(settings),
+  });
+  expect(answer.status).toBe(200);
+}
+
+const installedVersion = (page: Page) => page.evaluate(() => localStorage.getItem('runtime:resourceVersion'));
+
+describe('a mandatory resource update found at launch', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack.close();
+    await closeBrowser();
+  });
+
+  it('cannot be put off; "立即升级" downloads with progress, installs the signed package and reloads', async () => {
+    await announce(stack, { resource: 'mandatory', tampered: false });
+    const { page, context } = await openPhone(stack);
+    await page.getByText('发现新版本').waitFor();
+    await page.getByText('V10.61').waitFor();
+    await page.getByText('1.修复待办数量偶尔不刷新的问题').waitFor();
+    expect(await page.getByText('暂不升级').count()).toBe(0);
+
+    // the mask of a mandatory update does not close it
+    await page.touchscreen.tap(20, 20);
+    await page.getByText('发现新版本').waitFor();
+
+    await page.evaluate(() => ((window as unknown as { beforeUpdate: boolean }).beforeUpdate = true));
+    await page.getByText('立即升级').tap();
+    await page.getByText(/已下载 \d+% \( [\d.]+ KB \/ 192\.\d KB \)/).waitFor();
+    // the restart reloads the app, which now runs the installed version and finds nothing newer
+    await expect.poll(() => page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate ?? false), { timeout: 15_000 }).toBe(false);
+    expect(await installedVersion(page)).toBe('10.61');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('app:widgetInfo'))).toContain('"version":"10.61"');
+    expect(await page.getByText('发现新版本').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a package that does not match its signature is refused with "更新包安装失败，请联系管理员"', async () => {
+    await announce(stack, { resource: 'mandatory', tampered: true });
+    const { page, context } = await openPhone(stack);
+    await page.getByText('立即升级').tap();
+    await page.getByText('更新包安装失败，请联系管理员').waitFor();
+    expect(await installedVersion(page)).toBeNull();
+    expect(await page.getByText('发现新版本').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,103 @@
+/**
+ * The three ways an update is installed: the full package (iOS install manifest, Android
+ * download and install), the resource package with its waiting dialog and progress, and the
+ * silent resource update. A resource package is installed only when its signature checks.
+ */
+import type { Platform } from '@/platform/types';
+import type { Settings } from '@/settings';
+import { asText } from '../read';
+import { progressText } from './size';
+import { verifyPackage } from './signature';
+
+export type UpdateEnv = Pick<Platform, 'http' | 'ui' | 'runtime' | 'device' | 'apps'> & { settings: Settings };
+
+export const CONNECTING = '正在创建连接，请稍等...';
+export const FULL_PACKAGE_PATH = '/quorrel/com.qel.quorrel.apk';
+export const IOS_MANIFEST_PATH = '/quorrel/ipa.plist';
+
+/** The package address of a resource record: HTTPS, host (and prefix), directory, file; ".ipa" stands for ".wgt". */
+export function resourceAddress(record: Record<string, unknown>): string {
+  const file = (asText(record.fileName) ?? '').replaceAll('.ipa', '.wgt');
+  return `https://${asText(record.downloadAddress) ?? ''}/${asText(record.itemName) ?? ''}/${file}`;
+}
+
+/** Downloads into the update folder; a transport failure reads as status 0. */
+async function download(env: UpdateEnv, url: string, withProgress: boolean) {
+  const task = env.http.download({
+    url,
+    onProgress: withProgress ? (p) => env.ui.showWaiting(progressText(p.totalBytesWritten, p.totalBytesExpected)) : undefined,
+  });
+  return task.done.catch(() => ({ status: 0, file: '' }));
+}
+
+/** The package at `file`, downloaded from `url`, is signed by the deployment's key. */
+export async function packageIsSigned(env: UpdateEnv, url: string, file: string): Promise<boolean> {
+  const key = env.settings.updatePublicKey;
+  if (!key) return false;
+  try {
+    const answer = await env.http.request({ url: `${url}.sig`, method: 'GET', timeout: 60_000 });
+    if (answer.status !== 200) return false;
+    return await verifyPackage(await env.http.readFile(file), answer.text, key);
+  } catch {
+    return false;
+  }
+}
+
+/** Checks the signature, then installs without the force option; false when either failed. */
+async function installSigned(env: UpdateEnv, url: string, file: string): Promise<boolean> {
+  if (!(await packageIsSigned(env, url, file))) return false;
+  try {
+    await env.runtime.install(file, { force: false });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function fullPackageUpdate(env: UpdateEnv): Promise<void> {
+  if (env.device.platform === 'ios') {
+    const opened = await env.apps.launch(`itms-services://?action=download-manifest&url=${env.settings.packageURL}${IOS_MANIFEST_PATH}`).catch(() => false);
+    if (!opened) env.ui.toast({ title: '跳转失败,请联系管理员!', icon: 'none' });
+    return;
+  }
+  env.ui.showWaiting(CONNECTING);
+  const result = await download(env, env.settings.packageURL + FULL_PACKAGE_PATH, true);
+  env.ui.closeWaiting();
+  if (result.status !== 200) {
+    env.ui.toast({ title: '下载失败,请检查网络！', icon: 'none', duration: 1000 });
+    return;
+  }
+  env.ui.showLoading('正在安装...');
+  try {
+    await env.runtime.install(result.file);
+  } catch {
+    env.ui.hideLoading();
+    return;
+  }
+  env.ui.hideLoading();
+  env.runtime.restart();
+}
+
+export async function resourcePackageUpdate(env: UpdateEnv, record: Record<string, unknown>): Promise<void> {
+  const url = resourceAddress(record);
+  env.ui.showWaiting(CONNECTING);
+  const result = await download(env, url, true);
+  env.ui.closeWaiting();
+  if (result.status !== 200) {
+    env.ui.toast({ title: '更新包下载失败，请联系管理员', icon: 'none', duration: 1000 });
+    return;
+  }
+  env.ui.showLoading('正在安装更新包');
+  const installed = await installSigned(env, url, result.file);
+  env.ui.hideLoading();
+  if (installed) env.runtime.restart();
+  else env.ui.toast({ title: '更新包安装失败，请联系管理员', icon: 'none', duration: 1000 });
+}
+
+export async function silentResourceUpdate(env: UpdateEnv, record: Record<string, unknown>): Promise<void> {
+  const url = resourceAddress(record);
+  const result = await download(env, url, false);
+  env.ui.closeWaiting();
+  if (result.status !== 200) return;
+  if (await installSigned(env, url, result.file)) env.runtime.restart();
+}

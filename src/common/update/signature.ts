@@ -1,0 +1,35 @@
+/**
+ * The integrity check of a downloaded resource package: a detached ECDSA P-256 / SHA-256
+ * signature, served beside the package (same address + ".sig"), checked against the deployment's
+ * public key before the package may be installed.
+ *
+ * Encodings: the public key is the base64 text of its DER SubjectPublicKeyInfo (SPKI); the
+ * signature file is the base64 text of the raw 64-byte r||s pair (IEEE P1363, WebCrypto's form).
+ * Blanks and line breaks around or inside either text are ignored.
+ */
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
+  const clean = text.replace(/\s+/g, '');
+  if (clean === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(clean)) return null;
+  try {
+    const binary = atob(clean);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  } catch {
+    return null;
+  }
+}
+
+/** True only when `signature` is a valid signature of `data` under `publicKey`; never throws. */
+export async function verifyPackage(data: Uint8Array<ArrayBuffer>, signature: string, publicKey: string): Promise<boolean> {
+  const key = fromBase64(publicKey);
+  const sig = fromBase64(signature);
+  if (!key || !sig || sig.length !== 64) return false;
+  try {
+    const imported = await crypto.subtle.importKey('spki', key, { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify']);
+    return await crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, imported, sig, data);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,39 @@
+/**
+ * A resource package as a browser takes it: a JSON manifest naming the app and the version the
+ * package brings ({"appid": "com.qel.quorrel", "version": "10.61", ...}). A browser cannot swap
+ * the app's code in place — its server always serves the current build — so installing a package
+ * means accepting its version as the running one, which survives reloads and sign-outs.
+ */
+import { versionNameOf } from '@/common/update/versions';
+import { asRecord, asText } from '@/common/read';
+
+export const INSTALLED_VERSION_KEY = 'runtime:resourceVersion';
+export const FULL_PACKAGE_TYPE = 'application/vnd.android.package-archive';
+
+export class PackageRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PackageRefused';
+  }
+}
+
+/** The version a package brings; refuses one for another app, an unreadable one, or one not newer than `running` (unless forced). */
+export function acceptResourcePackage(bytes: Uint8Array, expect: { appid: string; running: string; force?: boolean }): string {
+  let manifest: Record<string, unknown> | undefined;
+  try {
+    manifest = asRecord(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)));
+  } catch {
+    manifest = undefined;
+  }
+  if (!manifest) throw new PackageRefused('not a resource package');
+  if (manifest.appid !== expect.appid) throw new PackageRefused('a package of another app');
+  const version = asText(manifest.version);
+  if (version === undefined || !Number.isFinite(versionNameOf(version))) throw new PackageRefused('a package without a version');
+  if (!expect.force && !(versionNameOf(expect.running) < versionNameOf(version))) throw new PackageRefused('not newer than the running version');
+  return version;
+}
+
+/** The running version name: the built-in one, or a newer installed package's. */
+export function runningVersion(builtIn: string, installed: string | null): string {
+  return installed !== null && versionNameOf(builtIn) < versionNameOf(installed) ? installed : builtIn;
+}
