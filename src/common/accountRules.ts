@@ -24,10 +24,3 @@ export function characterClasses(password: string): number {
 export function hasTwoClasses(password: string): boolean {
   return characterClasses(password) >= 2;
 }
-
-/** A portal answer's `code` is 200 (a number, or a number written as text). */
-export function isPortalOk(body: unknown): boolean {
-  if (typeof body !== 'object' || body === null) return false;
-  const code = (body as Record<string, unknown>).code;
-  return code === 200 || code === '200';
-}

@@ -4,8 +4,7 @@
  * service account. Each step shows its own refusal and yields nothing to stop the chain.
  */
 import type { PageContext } from '@/context';
-import { isPortalOk } from './accountRules';
-import { portalMessage } from './portal/portal';
+import { isPortalOk, portalMessage } from './portal/portal';
 import { asText, at } from './read';
 
 export interface EncodedPassword {

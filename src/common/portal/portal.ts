@@ -82,3 +82,22 @@ export function portalMessage(value: unknown): string | undefined {
   const data = value instanceof PortalError ? value.response?.data : value;
   return isRecord(data) && typeof data.message === 'string' ? data.message : undefined;
 }
+
+/** A portal answer's `code` is 200 (a number, or a number written as text). */
+export function isPortalOk(body: unknown): boolean {
+  if (!isRecord(body)) return false;
+  return body.code === 200 || body.code === '200';
+}
+
+/**
+ * The body a portal request ends with: the answer's on success, the refused answer's after an HTTP
+ * error status, undefined when no answer came (the error page is already open then).
+ */
+export async function portalBody(request: Promise<PortalResponse>): Promise<unknown> {
+  try {
+    return (await request).data;
+  } catch (error) {
+    if (error instanceof PortalError) return error.response?.data;
+    throw error;
+  }
+}

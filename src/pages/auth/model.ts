@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
 import { createCodeButton } from '@/components/code-button/codeButton';
-import { isPortalOk } from '@/common/accountRules';
-import { portalMessage } from '@/common/portal/portal';
+import { isPortalOk, portalBody, portalMessage } from '@/common/portal/portal';
 
 /** How long the success toast shows before the page steps back. */
 export const BACK_DELAY = 800;
@@ -23,17 +22,11 @@ export default definePage((ctx) => {
     } catch {
       return;
     }
-    let answer: unknown;
-    try {
-      const response = await ctx.portal.post(
+    const answer = await portalBody(ctx.portal.post(
         '/equipment/authorizeByLoginCode',
         ctx.formEncode({ equSn: state.equSn, equType: state.equType, loginCode: phone, authCode: code }),
-      );
-      answer = response.data;
-    } catch (error) {
-      answer = error;
-    }
-    if (!(answer instanceof Error) && isPortalOk(answer)) {
+      ));
+    if (isPortalOk(answer)) {
       ctx.toast('修改成功,请完成登录');
       back = setTimeout(() => {
         back = undefined;

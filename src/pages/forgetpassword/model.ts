@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
 import { createCodeButton } from '@/components/code-button/codeButton';
-import { hasTwoClasses, isLongEnough, isPortalOk } from '@/common/accountRules';
+import { hasTwoClasses, isLongEnough } from '@/common/accountRules';
 import { changeOaPassword, encodePassword } from '@/common/passwordChange';
-import { portalMessage } from '@/common/portal/portal';
+import { isPortalOk, portalBody, portalMessage } from '@/common/portal/portal';
 
 /** How long the success toast shows before the sign-in page opens. */
 export const LOGIN_DELAY = 800;
@@ -38,13 +38,8 @@ export default definePage((ctx) => {
     const encoded = await encodePassword(ctx, phone, password);
     if (!encoded) return;
     if (!(await changeOaPassword(ctx, encoded))) return;
-    let answer: unknown;
-    try {
-      answer = (await ctx.portal.post('/app/appUser/forgetPwd', ctx.formEncode({ phone, authCode: code, newPwd: password }))).data;
-    } catch (error) {
-      answer = error;
-    }
-    if (!(answer instanceof Error) && isPortalOk(answer)) {
+    const answer = await portalBody(ctx.portal.post('/app/appUser/forgetPwd', ctx.formEncode({ phone, authCode: code, newPwd: password })));
+    if (isPortalOk(answer)) {
       ctx.toast('修改成功,请完成登录');
       toLogin = setTimeout(() => {
         toLogin = undefined;

@@ -7,8 +7,7 @@
 import type { PageContext } from '@/context';
 import { LANYIN_TOKEN, LANYIN_USER_ID, USER_TOKEN, USERNAME, fullUserInfo } from '@/common/cacheHelper';
 import { refreshBadge } from '@/common/badge';
-import { isPortalOk } from '@/common/accountRules';
-import { PortalError, portalMessage } from '@/common/portal/portal';
+import { PortalError, isPortalOk, portalMessage } from '@/common/portal/portal';
 import { asNumber, asRecord, asText, at } from '@/common/read';
 
 export const APP_ID = 'com.qel.quorrel';

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { hasTwoClasses, isLongEnough, isPortalOk } from '@/common/accountRules';
+import { hasTwoClasses, isLongEnough } from '@/common/accountRules';
+import { isPortalOk } from '@/common/portal/portal';
 import { changeOaPassword, encodePassword } from '@/common/passwordChange';
 import { portalMessage } from '@/common/portal/portal';
 import { USERNAME } from '@/common/cacheHelper';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { isPortalOk } from '@/common/accountRules';
+import { isPortalOk } from '@/common/portal/portal';
 import { asArray, asRecord, asText, at } from '@/common/read';
 
 /** A system of the group and the account the user has on it. */
