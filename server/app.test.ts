@@ -12,6 +12,7 @@ const demo = JSON.parse(readFileSync(new URL('../config/demo.json', import.meta.
 /** One fake backend standing in for every server of the deployment; it records what reaches it. */
 async function fakeBackend() {
   const seen: { url: string; body: unknown; headers: Record<string, unknown> }[] = [];
+  const tokenRequests: unknown[] = [];
   const app = Fastify();
   await app.register(formbody);
   app.addHook('onRequest', async (req) => {
@@ -20,7 +21,10 @@ async function fakeBackend() {
   app.addHook('preHandler', async (req) => {
     seen[seen.length - 1].body = req.body;
   });
-  app.post('/seeyon/rest/token', async (req) => ({ id: 'tok', got: req.body }));
+  app.post('/seeyon/rest/token', async (req) => {
+    tokenRequests.push(req.body);
+    return { id: 'tok', bindingUser: { name: 'the-service-account' } };
+  });
   app.post('/api.php', async (req) => ({ ret: 200, got: req.body }));
   app.post('/refuse', async (_req, reply) => reply.code(500).send({ code: 1502 }));
   app.post('/login', async (_req, reply) => {
@@ -32,7 +36,7 @@ async function fakeBackend() {
     req.raw.socket.destroy();
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, seen, url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
+  return { app, seen, tokenRequests, url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
 }
 
 describe('app server', () => {
@@ -58,13 +62,14 @@ describe('app server', () => {
     await backend.app.close();
   });
 
-  it('fills the OA service account into the token request, whatever the browser sent', async () => {
+  it('fills the OA service account into the token request and gives the browser the token alone', async () => {
     const answer = await fetch(`${base}/seeyon/rest/token?token=`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip' },
       body: JSON.stringify({ userName: '', password: 'guess' }),
     }).then((r) => r.json());
-    expect(answer.got).toEqual({ userName: demo.oaTokenUserName, password: demo.oaTokenUserPassword });
+    expect(backend.tokenRequests.at(-1)).toEqual({ userName: demo.oaTokenUserName, password: demo.oaTokenUserPassword });
+    expect(answer).toEqual({ id: 'tok' });
   });
 
   it('fills the lanyin secret into the lanyin sign-in only', async () => {

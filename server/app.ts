@@ -60,6 +60,8 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
     if (rewrite) {
       body = rewrite.rewrite(await readBody(req), String(req.headers['content-type'] ?? ''));
       headers['content-length'] = String(body.length);
+      // an answer to be filtered must come uncompressed
+      if (rewrite.answer) delete headers['accept-encoding'];
     }
 
     const client = target.protocol === 'https:' ? https : http;
@@ -72,9 +74,22 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
         else if (route.rebase && name === 'location') out[name] = rebaseLocation(String(value), route);
         else out[name] = value;
       }
-      res.writeHead(answer.statusCode ?? 502, out);
-      answer.pipe(res);
       answer.on('error', () => res.destroy());
+      const filter = rewrite?.answer;
+      if (!filter) {
+        res.writeHead(answer.statusCode ?? 502, out);
+        answer.pipe(res);
+        return;
+      }
+      const chunks: Buffer[] = [];
+      answer.on('data', (c: Buffer) => chunks.push(c));
+      answer.on('end', () => {
+        const filtered = filter(Buffer.concat(chunks));
+        delete out['content-encoding'];
+        out['content-length'] = String(filtered.length);
+        res.writeHead(answer.statusCode ?? 502, out);
+        res.end(filtered);
+      });
     });
     // no answer from the backend: no answer to the browser either
     upstream.on('timeout', () => upstream.destroy(new Error('upstream time-out')));

@@ -9,6 +9,21 @@ export interface BodyRewrite {
   applies(method: string, path: string): boolean;
   /** the body to send upstream */
   rewrite(body: Buffer, contentType: string): Buffer;
+  /** the answer to give the browser, when the backend's could carry a secret back */
+  answer?(body: Buffer): Buffer;
+}
+
+/** Keeps only the token of an OA token answer: the rest may describe the service account. */
+function tokenOnly(body: Buffer): Buffer {
+  try {
+    const record: unknown = JSON.parse(body.toString('utf8'));
+    if (typeof record === 'object' && record !== null && !Array.isArray(record)) {
+      return Buffer.from(JSON.stringify({ id: (record as Record<string, unknown>).id }));
+    }
+  } catch {
+    // not JSON: nothing of the account in it to keep back
+  }
+  return body;
 }
 
 function rewriteForm(body: Buffer, fill: Record<string, string>, when?: (form: URLSearchParams) => boolean): Buffer {
@@ -38,6 +53,7 @@ export function secretRewrites(d: Deployment): BodyRewrite[] {
     {
       applies: (method, path) => method === 'POST' && path === '/seeyon/rest/token',
       rewrite: (body, type) => (type.includes('json') ? rewriteJson(body, oaAccount) : rewriteForm(body, oaAccount)),
+      answer: tokenOnly,
     },
     {
       applies: (method, path) => method === 'POST' && path === '/lanyin/api.php',

@@ -26,7 +26,7 @@ export async function createOaSim(options: OaSimOptions) {
     }
     const id = randomUUID();
     tokens.add(id);
-    return { id, bindingUser: { name: userName } };
+    return { id, bindingUser: { name: userName, loginName: userName } };
   });
 
   app.post('/seeyon/rest/appAffair/pending/count/loginName', async (req, reply) => {
