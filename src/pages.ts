@@ -5,6 +5,11 @@
 import type { Component } from 'vue';
 import type { TitleButton } from './platform/navigator';
 import type { PageFactory } from './context';
+// The first screen (entry page, then sign-in) is part of the main bundle: no round trip before it shows.
+import * as entryModel from './pages/index/model';
+import EntryPage from './pages/index/EntryPage.vue';
+import * as loginModel from './pages/login/model';
+import LoginPage from './pages/login/LoginPage.vue';
 
 export interface PageEntry {
   path: string;
@@ -39,14 +44,16 @@ function page(path: string, options: Options, model: PageEntry['model'] = blankM
   return { path, isQuit: false, isTabBar: false, ...options, model, view };
 }
 
+const eager = <T>(module: T) => () => Promise.resolve(module);
+
 const root = { isQuit: true };
 const tab = { isQuit: true, isTabBar: true };
 const refresh = { pullToRefresh: true };
 const titleImage = 'static/images/icon1.png';
 
 export const pages: PageEntry[] = [
-  page('/pages/index/index', root, () => import('./pages/index/model'), () => import('./pages/index/EntryPage.vue')),
-  page('/pages/login', {}, () => import('./pages/login/model'), () => import('./pages/login/LoginPage.vue')),
+  page('/pages/index/index', root, eager(entryModel), eager({ default: EntryPage })),
+  page('/pages/login', {}, eager(loginModel), eager({ default: LoginPage })),
   page('/pages/error', { title: '网络异常' }, () => import('./pages/error/model'), () => import('./pages/error/ErrorPage.vue')),
   page('/pages/forgetpassword', { title: '忘记密码' }, () => import('./pages/forgetpassword/model'), () => import('./pages/forgetpassword/ForgetPasswordPage.vue')),
   page('/pages/auth', { title: '设备授权' }, () => import('./pages/auth/model'), () => import('./pages/auth/AuthPage.vue')),
