@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, currentPage, openPhone, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { currentPage, openPhone, useStack } from './harness';
 
 describe('accounts', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack.close();
-    await closeBrowser();
-  });
+  const stack = useStack();
 
   /** The code the portal simulator "texted" to a phone. */
   async function lastCode(phone: string): Promise<string> {

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, currentPage, openPhone, seedSignedIn, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { currentPage, openPhone, seedSignedIn, startStack, useStack } from './harness';
 
 describe('start-up', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack.close();
-    await closeBrowser();
-  });
+  const stack = useStack();
 
   it('a fresh start lands on the sign-in page, and the address never shows a page', async () => {
     const { page, context } = await openPhone(stack);
@@ -40,14 +33,7 @@ describe('start-up', () => {
 });
 
 describe('a portal that does not answer', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack.close();
-    await closeBrowser();
-  });
+  const stack = useStack();
 
   it('opens "网络异常"; "刷新页面" goes back to the page whose request failed, which loads again', async () => {
     const { page, context } = await openPhone(stack, async (c) => {

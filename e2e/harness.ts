@@ -3,7 +3,7 @@
  * them serving the built app, and a phone-sized browser.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { createAppServer } from '../server/app';
 import { startDemoBackends, type DemoBackends } from '../sim';
 import { deploymentOrExit, demoConfig } from '../scripts/common';
@@ -32,6 +32,34 @@ export async function startStack(patch: (d: Deployment) => Deployment = (d) => d
       await server.close();
       await backends.close();
     },
+  };
+}
+
+/** The demo deployment for the tests of one file: started before them, stopped (with the browser) after them. */
+export function useStack(patch?: (d: Deployment) => Deployment): Stack {
+  let current: Stack | undefined;
+  beforeAll(async () => {
+    current = await startStack(patch);
+  });
+  afterAll(async () => {
+    await current?.close();
+    await closeBrowser();
+  });
+  const get = () => {
+    if (!current) throw new Error('the demo deployment is not started');
+    return current;
+  };
+  return {
+    get url() {
+      return get().url;
+    },
+    get backends() {
+      return get().backends;
+    },
+    get deployment() {
+      return get().deployment;
+    },
+    close: () => get().close(),
   };
 }
 

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { closeBrowser, openPhone, seedSignedIn, startStack, type Stack } from './harness';
+import { expect, it } from 'vitest';
+import { openPhone, seedSignedIn, useStack } from './harness';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack.close();
-  await closeBrowser();
-});
+const stack = useStack();
 
 it('the launch sets the tab badge from the OA pending count, and a push message refreshes it', async () => {
   const { page, context } = await openPhone(stack, (c) => seedSignedIn(c, stack));

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, startStack, type Stack } from './harness';
+import { openPhone, type Stack, useStack } from './harness';
 
 async function announce(stack: Stack, settings: Record<string, unknown>) {
   const answer = await fetch(`${stack.deployment.updateURL}/__sim/update`, {
@@ -14,14 +14,7 @@ async function announce(stack: Stack, settings: Record<string, unknown>) {
 const installedVersion = (page: Page) => page.evaluate(() => localStorage.getItem('runtime:resourceVersion'));
 
 describe('a mandatory resource update found at launch', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack.close();
-    await closeBrowser();
-  });
+  const stack = useStack();
 
   it('cannot be put off; "立即升级" downloads with progress, installs the signed package and reloads', async () => {
     await announce(stack, { resource: 'mandatory', tampered: false });
