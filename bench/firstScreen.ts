@@ -51,6 +51,11 @@ async function runLighthouse(url: string) {
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' });
     const audits = result!.lhr.audits;
+    if (process.env.BENCH_VERBOSE) {
+      for (const [key, audit] of Object.entries(audits)) {
+        if (/largest|lcp|critical-request/i.test(key)) console.log(key, JSON.stringify(audit.details ?? audit.displayValue)?.slice(0, 1200));
+      }
+    }
     return {
       lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
       tbt: audits['total-blocking-time'].numericValue ?? NaN,

@@ -5,6 +5,8 @@ import { PortalError } from './portal';
 async function signedInOnWorkbenchChild() {
   const t = createTestApp();
   t.storage.set('USER_TOKEN', 'tok');
+  // the pages' own requests stay unanswered: only the requests of each case get an answer
+  t.http.on(/./, 'hang');
   t.http.on('/qelPushUser/menuTreeListByRoleIds', { body: { code: 200, data: [] } });
   t.http.on('/seeyon/rest/', 'hang');
   await t.app.start();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
-import { runCheck } from './checkUpdate';
+import { runCheck } from './check';
 
 const VERSION_PAGE = 'GET http://update.test/quorrel/version.html';
 const RECORDS = 'POST http://portal.test/releaseApp/getAppVer?appId=com.qel.quorrel';

@@ -1,0 +1,79 @@
+/**
+ * The update check: a newer full package announced by the update server's version page, else a
+ * newer resource package from the portal's version records; mandatory updates are forced,
+ * optional ones offered (and remembered when declined), the silent kind installed at once.
+ * Every failure to reach or read either server ends the check without a word.
+ */
+import type { PageContext } from '@/context';
+import { WIDGET_INFO, declinedVersionKey } from '../cacheHelper';
+import { asRecord, asText, parseBody } from '../read';
+import { dialogFor, fullIsNewer, resourceDecision, type DialogKind, type DialogType } from './versions';
+import { BANNER_PATH, updateDialogLayout } from './dialogLayout';
+import { fullPackageUpdate, resourcePackageUpdate, silentResourceUpdate, type UpdateEnv } from './packages';
+
+export const VERSION_PAGE_PATH = '/quorrel/version.html';
+export const VERSION_RECORDS_PATH = '/releaseApp/getAppVer?appId=com.qel.quorrel';
+
+/** GET or POST without a body; the answer's text when the status is 2xx, else undefined. */
+async function fetchText(ctx: PageContext, method: 'GET' | 'POST', url: string): Promise<string | undefined> {
+  try {
+    const answer = await ctx.platform.http.request({ url, method, timeout: 60_000 });
+    return answer.status >= 200 && answer.status < 300 ? answer.text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function isDeclined(ctx: PageContext, version: unknown): boolean {
+  return ctx.storage.get(declinedVersionKey(asText(version) ?? '')) === true;
+}
+
+async function showDialog(ctx: PageContext, type: DialogType, record: Record<string, unknown>, kind: DialogKind): Promise<void> {
+  const { platform, settings } = ctx;
+  const win = platform.device.getWindowInfo();
+  const layout = updateDialogLayout({
+    type,
+    version: asText(kind === 1 ? record.version : record.fileVersion) ?? '',
+    notes: asText(record.updateContent) ?? '',
+    bannerURL: settings.baseURL + BANNER_PATH,
+    screenWidth: win.windowWidth,
+    screenHeight: win.windowHeight,
+  });
+  const action = await platform.ui.showUpdateDialog(layout);
+  if (action === 'decline') ctx.storage.set(declinedVersionKey(asText(record.version) ?? ''), true);
+  if (action !== 'update') return;
+  const env = updateEnv(ctx);
+  await (kind === 1 ? fullPackageUpdate(env) : resourcePackageUpdate(env, record));
+}
+
+function updateEnv(ctx: PageContext): UpdateEnv {
+  const { http, ui, runtime, device, apps } = ctx.platform;
+  return { http, ui, runtime, device, apps, settings: ctx.settings };
+}
+
+export async function runCheck(ctx: PageContext, manual: boolean): Promise<void> {
+  const { runtime } = ctx.platform;
+  ctx.storage.set(WIDGET_INFO, { appid: runtime.appid, version: runtime.version, versionCode: runtime.versionCode });
+
+  const pageText = await fetchText(ctx, 'GET', ctx.settings.updateURL + VERSION_PAGE_PATH);
+  if (pageText === undefined) return;
+  const page = asRecord(parseBody(pageText));
+  if (!page) return;
+
+  if (fullIsNewer(runtime.versionCode, page.versionBig)) {
+    const type = dialogFor(page, manual, isDeclined(ctx, page.version));
+    if (type) await showDialog(ctx, type, page, 1);
+    return;
+  }
+
+  const recordsText = await fetchText(ctx, 'POST', ctx.settings.baseURL + VERSION_RECORDS_PATH);
+  if (recordsText === undefined) return;
+  const records = parseBody(recordsText);
+  const record = Array.isArray(records) ? asRecord(records[0]) : undefined;
+  if (!record) return;
+
+  const decision = resourceDecision(record, runtime.version, manual, isDeclined(ctx, record.version));
+  if (decision === 'latest') ctx.platform.ui.toast({ title: '已是最新版本', icon: 'success', duration: 1000 });
+  else if (decision === 'silent') await silentResourceUpdate(updateEnv(ctx), record);
+  else if (decision) await showDialog(ctx, decision, record, 2);
+}
