@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
 import type { ModelOf } from '@/context';
 import type page from './model';
@@ -69,8 +69,8 @@ describe('user centre', () => {
     const t = signedIn();
     t.http.on('/quorrel/version.html', { body: JSON.stringify({ versionBig: 100 }) }).on('/releaseApp/getAppVer', { body: [{ fileVersion: '10.60' }] });
     (await openUserCenter(t)).checkVersion();
-    await t.settle();
-    expect(t.ui.toasts).toEqual([{ title: '已是最新版本', icon: 'success', duration: 1000 }]);
+    // the checker loads on first use
+    await vi.waitFor(() => expect(t.ui.toasts).toEqual([{ title: '已是最新版本', icon: 'success', duration: 1000 }]));
   });
 
   describe('account cancellation', () => {
