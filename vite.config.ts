@@ -17,7 +17,19 @@ export default defineConfig(() => {
     plugins: [vue()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __APP_SETTINGS__: JSON.stringify(clientSettings(deployment)) },
-    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+      // the board pages shipped with the app, shown in its embedded web views
+      rollupOptions: {
+        input: {
+          index: fileURLToPath(new URL('./index.html', import.meta.url)),
+          importantItem: fileURLToPath(new URL('./hybrid/html/importantItem.html', import.meta.url)),
+          machineGroupView: fileURLToPath(new URL('./hybrid/html/machineGroupView.html', import.meta.url)),
+          error: fileURLToPath(new URL('./hybrid/html/error.html', import.meta.url)),
+        },
+      },
+    },
     server: { proxy: Object.fromEntries(proxied.map((prefix) => [prefix, { target: appServer, ws: false }])) },
   };
 });

@@ -4,6 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { z } from 'zod';
+import { tablesSchema } from './tables.ts';
 
 const address = z
   .string()
@@ -52,7 +53,7 @@ export const deploymentSchema = z.object({
     finance: siblingApp.extend({ launchAddress: z.string() }),
   }),
   /** plants, companies and tag codes of the production pages and boards */
-  tables: z.record(z.string(), z.unknown()).default({}),
+  tables: tablesSchema,
 });
 
 export type Deployment = z.infer<typeof deploymentSchema>;

@@ -203,7 +203,8 @@ export interface OtherApps {
   openURL(url: string): void;
 }
 
-export type Orientation = 'portrait' | 'landscape';
+/** `landscape` is the primary landscape; `landscape-secondary` is landscape turned by 180°. */
+export type Orientation = 'portrait' | 'landscape' | 'landscape-secondary';
 
 export interface ScreenOrientation {
   lock(orientation: Orientation): void;

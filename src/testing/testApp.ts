@@ -7,6 +7,7 @@ import { createApplication } from '@/App';
 import type { Settings } from '@/settings';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import type { PageEntry } from '@/pages';
+import { emptyTables } from '../../config/tables';
 
 export const testSettings: Settings = {
   baseURL: 'http://portal.test',
@@ -30,7 +31,7 @@ export const testSettings: Settings = {
     party: { packageName: 'test.party', androidDownload: 'http://dl.test/party.apk', iosDownload: 'http://dl.test/party-ios', scheme: 'partytest' },
     finance: { packageName: 'test.finance', androidDownload: 'http://dl.test/fin.apk', iosDownload: 'http://dl.test/fin-ios', scheme: 'fintest', launchAddress: 'fintest://open' },
   },
-  tables: {},
+  tables: emptyTables(),
 };
 
 /** Lets every pending promise, dynamic import and I/O callback run (works under fake timers too). */

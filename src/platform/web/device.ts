@@ -76,7 +76,8 @@ export class WebOrientation implements ScreenOrientation {
   lock(orientation: Orientation) {
     this.state.locked = orientation;
     const api = screen.orientation as unknown as { lock?: (o: string) => Promise<void> } | undefined;
-    api?.lock?.(orientation === 'portrait' ? 'portrait-primary' : 'landscape-primary').catch(() => {});
+    const name = orientation === 'portrait' ? 'portrait-primary' : orientation === 'landscape' ? 'landscape-primary' : 'landscape-secondary';
+    api?.lock?.(name).catch(() => {});
   }
 
   unlock() {

@@ -1,3 +1,8 @@
 import { definePage } from '@/context';
+import { BOARD_PAGES, createBoardHost } from '@/common/boardHost';
 
-export default definePage(() => ({}));
+/** The environmental unit board full-size; it changes neither the orientation nor the back key. */
+export default definePage((ctx) => ({
+  board: createBoardHost(ctx, []),
+  src: BOARD_PAGES.environmental,
+}));

@@ -1,0 +1,78 @@
+/**
+ * What the two boards share: reading a snapshot answer, the cell texts, the status dots, the
+ * five-second refresh, and the settings built into the page.
+ */
+import type { PublicSettings } from '../../../config/deployment';
+import { readLeadingNumber, textToNumber, toFixed2 } from './gufen/comm';
+
+export const REFRESH_MS = 5000;
+export const DOT = '●';
+export const DOT_RED = 'rgb(230, 67, 64)';
+export const DOT_GREEN = 'rgb(25, 190, 107)';
+
+declare const __APP_SETTINGS__: PublicSettings | undefined;
+
+/** The deployment's public settings, built into the page like into the app. */
+export function boardSettings(): PublicSettings {
+  if (typeof __APP_SETTINGS__ === 'undefined') throw new Error('the board was built without settings');
+  return __APP_SETTINGS__;
+}
+
+/**
+ * Calls `write` for every record of a snapshot answer ("count,,;code,state,value;…") whose state is 0
+ * under the whole-text numeric conversion (an empty state too). The first record (the count) is
+ * skipped; a record with fewer than three fields is ignored.
+ */
+export function forEachNormalRecord(text: string, write: (code: string, value: string) => void): void {
+  let start = text.indexOf(';') + 1;
+  if (start === 0) return;
+  while (start < text.length) {
+    let end = text.indexOf(';', start);
+    if (end < 0) end = text.length;
+    // code,state,value[,…]: the same fields as splitting the record at its commas
+    const first = text.indexOf(',', start);
+    const second = first < 0 || first > end ? -1 : text.indexOf(',', first + 1);
+    if (second >= 0 && second < end) {
+      let third = text.indexOf(',', second + 1);
+      if (third < 0 || third > end) third = end;
+      // the usual state "0" needs no conversion
+      const normal = (second === first + 2 && text.charCodeAt(first + 1) === 0x30) || textToNumber(text.slice(first + 1, second)) === 0;
+      if (normal) write(text.slice(start, first), text.slice(second + 1, third));
+    }
+    start = end + 1;
+  }
+}
+
+/** The two-decimal text of the value text's leading number ("nan" and "inf" give "NaN"). */
+export const valueText = (value: string): string => toFixed2(readLeadingNumber(value));
+
+/** A cell's text under the whole-text numeric conversion: "" is 0, "--" and "NaN" are not numbers. */
+export const cellNumber = (cell: HTMLElement): number => textToNumber(cell.textContent ?? '');
+
+export function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, text = '', className = ''): HTMLElementTagNameMap[K] {
+  const el = doc.createElement(tag);
+  if (text) el.textContent = text;
+  if (className) el.className = className;
+  return el;
+}
+
+/** A status dot, red at first. */
+export function statusDot(doc: Document): HTMLElement {
+  const dot = element(doc, 'span', DOT, 'board-dot');
+  dot.style.color = DOT_RED;
+  return dot;
+}
+
+/** Runs `refresh` now and then every five seconds for as long as the page lives. */
+export function refreshForever(win: Window, refresh: () => void): void {
+  const run = () => {
+    try {
+      refresh();
+    } catch (error) {
+      // a refresh that cannot be sent is tried again on the next tick
+      console.error(error);
+    }
+  };
+  run();
+  win.setInterval(run, REFRESH_MS);
+}

@@ -1,0 +1,163 @@
+/**
+ * The shares indicator board: the table of the shares company's units with their key indicators,
+ * running state, counts and company totals, built from the installation's board table. Value cells
+ * carry the identifier "M" + tag code and are found by it (by id: tag codes contain dots).
+ */
+import { SHARES_BOARD_ROWS, type SharesBoardTable } from '../../../../config/tables';
+import { DOT_GREEN, element, forEachNormalRecord, statusDot, valueText } from '../board';
+import { readLeadingNumber, textToNumber, toFixed2 } from './comm';
+
+/** A unit is stopped while its load is below this (MW). */
+export const STOPPED_BELOW = 10;
+/** Only loads above this count in the totals. */
+export const SUMMED_ABOVE = 10;
+
+export const cellId = (code: string) => `M${code}`;
+
+/** The tag codes the board asks for, in table order: rows 3 to 10 unit by unit, then row 11's live cells. */
+export function askedCodes(table: SharesBoardTable): string[] {
+  const rows = SHARES_BOARD_ROWS.map((_, r) => table.plants.flatMap((p) => p.units.map((u) => u.tags[r])));
+  return [...rows.flat(), ...table.heatRow.flatMap((c) => (c.kind === 'live' ? [c.tag] : []))];
+}
+
+/** "N," followed by the N codes, each with a comma after it. */
+export function sharesQueryText(table: SharesBoardTable): string {
+  const codes = askedCodes(table);
+  return `${codes.length},${codes.map((c) => `${c},`).join('')}`;
+}
+
+interface Unit {
+  load: HTMLElement;
+  plan: HTMLElement;
+  dot: HTMLElement;
+  /** the dot has turned green: it stays so */
+  green: boolean;
+}
+
+export class SharesBoard {
+  readonly table: HTMLTableElement;
+  readonly queryText: string;
+  private readonly doc: Document;
+  private readonly units: Unit[] = [];
+  private readonly found = new Map<string, HTMLElement>();
+  private running!: HTMLElement;
+  private stopped!: HTMLElement;
+  private loadTotal!: HTMLElement;
+  private planTotal!: HTMLElement;
+
+  constructor(doc: Document, config: SharesBoardTable) {
+    this.doc = doc;
+    this.queryText = sharesQueryText(config);
+    this.table = this.build(config);
+  }
+
+  private build(config: SharesBoardTable): HTMLTableElement {
+    const doc = this.doc;
+    const table = element(doc, 'table', '', 'board-table shares-board');
+    const row = (first: string) => {
+      const tr = table.insertRow();
+      tr.append(element(doc, 'th', first, 'board-label'));
+      return tr;
+    };
+    const cell = (tr: HTMLTableRowElement, text = '', span = 1, tag: 'td' | 'th' = 'td') => {
+      const c = element(doc, tag, text);
+      if (span > 1) c.colSpan = span;
+      tr.append(c);
+      return c;
+    };
+    const allUnits = config.plants.flatMap((p) => p.units);
+
+    const r0 = row('机组重要指标');
+    cell(r0, '股份公司', 2, 'th');
+    for (const p of config.plants) cell(r0, p.name, p.units.length, 'th');
+
+    const r1 = row('机组');
+    cell(r1, '在运机组', 1, 'th');
+    cell(r1, '停运机组', 1, 'th');
+    for (const u of allUnits) cell(r1, `#${u.number}机组`, 1, 'th');
+
+    const r2 = row('在运状态');
+    this.running = cell(r2, '1');
+    this.stopped = cell(r2, '1');
+    const dots = allUnits.map(() => {
+      const dot = statusDot(doc);
+      cell(r2).append(dot);
+      return dot;
+    });
+
+    const valueRows = SHARES_BOARD_ROWS.map((label, r) => {
+      const tr = row(label);
+      const company = cell(tr, '', 2);
+      const cells = allUnits.map((u) => {
+        const c = cell(tr);
+        c.id = cellId(u.tags[r]);
+        return c;
+      });
+      return { company, cells };
+    });
+    this.loadTotal = valueRows[0].company;
+    this.planTotal = valueRows[1].company;
+    allUnits.forEach((_, k) => this.units.push({ load: valueRows[0].cells[k], plan: valueRows[1].cells[k], dot: dots[k], green: false }));
+
+    const r11 = row('供热抽汽量(t/h)');
+    cell(r11, '', 2);
+    for (const c of config.heatRow) {
+      const td = cell(r11, c.kind === 'fixed' ? c.text : c.kind === 'live' ? c.initial : '', c.span);
+      if (c.kind !== 'fixed') td.id = cellId(c.tag);
+    }
+    return table;
+  }
+
+  /** One snapshot answer: values, then unit states and counts (`FH`), then totals (`setSum`). */
+  handleAnswer(text: string): void {
+    forEachNormalRecord(text, (code, value) => {
+      const cell = this.cellOf(code);
+      if (cell) cell.textContent = value.includes('inf') ? '--' : valueText(value);
+    });
+    let running = 0;
+    let stopped = 0;
+    let load = 0;
+    let plan = 0;
+    for (const unit of this.units) {
+      const loadText = unit.load.textContent ?? '';
+      const loadNumber = textToNumber(loadText);
+      // FH: a unit below 10 is stopped and its dot turns green; anything else (not a number too) runs
+      if (loadNumber < STOPPED_BELOW) {
+        this.green(unit);
+        stopped++;
+      } else {
+        running++;
+      }
+      // setSum: only values above 10 count, by their leading number
+      if (loadNumber > SUMMED_ABOVE) load += readLeadingNumber(loadText);
+      const planText = unit.plan.textContent ?? '';
+      if (textToNumber(planText) > SUMMED_ABOVE) plan += readLeadingNumber(planText);
+    }
+    this.setNum(running, stopped);
+    this.loadTotal.textContent = toFixed2(load);
+    this.planTotal.textContent = toFixed2(plan);
+  }
+
+  /** The cell of a tag code, found by its identifier (by id: codes contain dots) and kept once found. */
+  private cellOf(code: string): HTMLElement | null {
+    let cell = this.found.get(code);
+    if (!cell) {
+      cell = this.doc.getElementById(cellId(code)) ?? undefined;
+      if (!cell) return null;
+      this.found.set(code, cell);
+    }
+    return cell;
+  }
+
+  /** A dot that turned green stays green until the board is opened again. */
+  private green(unit: Unit): void {
+    if (unit.green) return;
+    unit.green = true;
+    unit.dot.style.color = DOT_GREEN;
+  }
+
+  private setNum(running: number, stopped: number): void {
+    this.running.textContent = String(running);
+    this.stopped.textContent = String(stopped);
+  }
+}
