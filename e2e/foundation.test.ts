@@ -55,7 +55,8 @@ describe('a portal that does not answer', () => {
   it('with the portal unreachable every failing request opens an error page', async () => {
     const dead = await startStack((d) => ({ ...d, baseURL: 'http://127.0.0.1:9' }));
     const { page, context } = await openPhone(dead, { USER_TOKEN: 'tok' });
-    await page.getByText('无法打开网页').waitFor();
+    // the workbench's requests fail each on its own: one error page each, the last on top
+    await page.locator('.app-page:visible').getByText('无法打开网页').waitFor();
     await page.getByRole('button', { name: '返回首页' }).tap();
     // the workbench asks again on show, and fails again
     await expect.poll(() => page.locator('.app-page').count()).toBeGreaterThanOrEqual(2);

@@ -49,6 +49,7 @@ describe('app server', () => {
     const b = backend.url;
     const deployment = parseDeployment({
       ...demo,
+      server: { ...demo.server, isolatedPort: 0 },
       baseURL: b,
       oa_config: b,
       lanyin_config: `${b}/api.php?`,

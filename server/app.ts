@@ -11,6 +11,7 @@ import { existsSync } from 'node:fs';
 import type { Deployment } from '../config/deployment';
 import { proxyRoutes, rebaseCookie, rebaseLocation, type ProxyRoute } from './routes';
 import { secretRewrites } from './secrets';
+import { attachIsolatedOrigin } from './isolated';
 
 /** Longer than the app's own 60 s request time-out, which is the one that governs. */
 const UPSTREAM_TIMEOUT = 120_000;
@@ -100,6 +101,9 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
     if (body) upstream.end(body);
     else req.raw.pipe(upstream);
   }
+
+  // the second origin, for pages that must not reach the app
+  attachIsolatedOrigin(app, options.deployment);
 
   for (const route of routes) {
     const handler = async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {

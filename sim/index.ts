@@ -14,6 +14,7 @@ import { createSisSim } from './reports/sis';
 import { createStationSim } from './reports/station';
 import { createEnvironmentalSim } from './environmental';
 import { createPartySim } from './party';
+import { startHistorianSim, type HistorianSim } from './historian';
 
 export interface DemoBackends {
   /** the deployment with the addresses the simulators really listen on */
@@ -27,6 +28,8 @@ export interface DemoBackends {
   station: Awaited<ReturnType<typeof createStationSim>>;
   environmental: Awaited<ReturnType<typeof createEnvironmentalSim>>;
   party: Awaited<ReturnType<typeof createPartySim>>;
+  /** the historians of the two boards, one per distinct host (none with `ephemeral` unless `historianHost`) */
+  historians: HistorianSim[];
   close(): Promise<void>;
 }
 
@@ -34,12 +37,22 @@ function portOf(address: string): number {
   return Number(new URL(address).port) || 80;
 }
 
-/** Starts the simulators; with `ephemeral` each takes a free port instead of its configured one. */
-export async function startDemoBackends(deployment: Deployment, options: { ephemeral?: boolean; host?: string } = {}): Promise<DemoBackends> {
+/**
+ * Starts the simulators; with `ephemeral` each takes a free port instead of its configured one.
+ * Historians listen on port 1089 of their hosts (the boards always connect there): one per distinct
+ * configured host, or with `historianHost` one on that address for both boards (tests: each file its
+ * own 127.0.0.x), which the returned deployment then names; with `ephemeral` alone none is started.
+ */
+export async function startDemoBackends(
+  deployment: Deployment,
+  options: { ephemeral?: boolean; host?: string; historianHost?: string } = {},
+): Promise<DemoBackends> {
   const host = options.host ?? '127.0.0.1';
   const port = (address: string) => (options.ephemeral ? 0 : portOf(address));
   const running: Running[] = [];
   const d: Deployment = structuredClone(deployment);
+  // the app's server in front of ephemeral simulators takes free ports too (its second origin included)
+  if (options.ephemeral) d.server = { ...d.server, port: 0, isolatedPort: 0 };
 
   /** Starts a simulator on the port of `address` (or a free one) and gives back its address. */
   async function serve(sim: { listen(host: string, port: number): Promise<Running> }, address: string) {
@@ -62,7 +75,7 @@ export async function startDemoBackends(deployment: Deployment, options: { ephem
   const packages = await createPackageSim(updateDemo);
   d.packageURL = await serve(packages, deployment.packageURL);
   updateDemo.packageHost = new URL(d.packageURL).host;
-  const sis = await createSisSim();
+  const sis = await createSisSim({ tables: deployment.tables });
   d.sisURL = await serve(sis, deployment.sisURL);
   const station = await createStationSim();
   d.stationURL = await serve(station, deployment.stationURL);
@@ -70,6 +83,10 @@ export async function startDemoBackends(deployment: Deployment, options: { ephem
   d.environmentalURL = await serve(environmental, deployment.environmentalURL);
   const party = await createPartySim();
   d.partyURL = await serve(party, deployment.partyURL);
+  if (options.historianHost) d.historian = { shares: options.historianHost, environmental: options.historianHost };
+  const historianHosts = options.historianHost ? [options.historianHost] : options.ephemeral ? [] : [...new Set(Object.values(deployment.historian))];
+  const historians = await Promise.all(historianHosts.map((h) => startHistorianSim({ host: h, port: 1089 })));
+  for (const h of historians) running.push({ url: h.url, port: h.port, close: () => h.close() });
 
   return {
     deployment: d,
@@ -82,6 +99,7 @@ export async function startDemoBackends(deployment: Deployment, options: { ephem
     station,
     environmental,
     party,
+    historians,
     close: async () => {
       await Promise.all(running.map((r) => r.close()));
     },

@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { createSimServer, field, listen } from '../common/server';
 import { demoUsers } from '../portal/data';
+import { oaPages } from './pages';
 
 export interface OaSimOptions {
   serviceAccount: { userName: string; password: string };
@@ -50,6 +51,8 @@ export async function createOaSim(options: OaSimOptions) {
     passwords.set(loginName, password);
     return { code: '200', message: '修改成功' };
   });
+
+  oaPages(app, pending);
 
   return { app, pending, passwords, listen: (host: string, port: number) => listen(app, host, port) };
 }

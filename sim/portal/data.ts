@@ -29,7 +29,9 @@ export const relatedApps = [
   { code: 'sis', name: 'SIS生产报表' },
 ];
 
-const allMenus = ['5315835', '5315836', '5315840'];
+// the workbench's menu ids (see menus.ts): 5315835/5315836 are also the production tab's blocks
+const staffMenus = ['5315840', '5315841', '5315842', '5315843', '5315844', '5315835', '5315836', '5315850', '5315851', '5315860', '5315861', '5315862'];
+const allMenus = [...staffMenus, '5315870'];
 
 export const demoUsers: DemoUser[] = [
   {
@@ -44,7 +46,7 @@ export const demoUsers: DemoUser[] = [
     accounts: { QF: '13800000001', DJ: 'chenmy', mail: 'chenmy' },
     devices: ['*'],
     knownDeviceCode: 3,
-    menuIds: allMenus,
+    menuIds: staffMenus,
     oa: true,
     mappings: { mail: { username: 'chenmy', password: 'Mail-Demo-01' }, sis: { username: 'chenmy.sis', password: 'Sis-Demo-01' } },
   },
@@ -60,7 +62,7 @@ export const demoUsers: DemoUser[] = [
     accounts: { QF: '13800000002', DJ: 'linxw' },
     devices: [],
     knownDeviceCode: 3,
-    menuIds: ['5315835', '5315840'],
+    menuIds: ['5315840', '5315841', '5315843', '5315844', '5315835', '5315850', '5315860', '5315861'],
     oa: true,
     mappings: {},
   },
@@ -76,7 +78,7 @@ export const demoUsers: DemoUser[] = [
     accounts: { DJ: 'zhoujg' },
     devices: ['*'],
     knownDeviceCode: 5,
-    menuIds: ['5315836'],
+    menuIds: ['5315836', '5315841', '5315843', '5315844', '5315851', '5315862'],
     oa: false,
     mappings: { finance: { username: 'zhoujg', password: 'Fin-Demo-03' } },
   },

@@ -6,6 +6,8 @@ import { menuRoutes } from './routes/menus';
 import { pushRoutes } from './routes/push';
 import { accountRoutes } from './routes/accounts';
 import { versionRoutes } from './routes/versions';
+import { productionRoutes } from './routes/production';
+import { officeRoutes } from './routes/office';
 
 export { SESSION_COOKIE } from './state';
 
@@ -21,7 +23,7 @@ export async function createPortalSim(options: { state?: PortalState } = {}) {
       req.raw.socket.destroy();
     }
   });
-  for (const routes of [signInRoutes, menuRoutes, pushRoutes, accountRoutes, versionRoutes]) routes(app, state);
+  for (const routes of [signInRoutes, menuRoutes, pushRoutes, accountRoutes, versionRoutes, officeRoutes, productionRoutes]) routes(app, state);
 
   // controls for tests and demonstrations
   app.post('/__sim/expire', async () => {

@@ -23,6 +23,7 @@ function backends(t: TestApp, options: { permission?: unknown; record?: unknown 
   t.http.on('/system/currentUserInfo', { body: { code: 200, data: options.record ?? userRecord } });
   t.http.on('/qelPushUser/add', { body: { code: 200 } });
   t.http.on('/qelPushUser/menuTreeListByRoleIds', 'hang');
+  t.http.on('/menu/layuiTree', 'hang');
   t.http.on('lanyin.test', { body: { ret: 200, data: { token: 'ly-token', user_id: 5001 } } });
   t.http.on('/seeyon/rest/token', { body: { id: 'OA-T' } });
   t.http.on('/pending/count/', { body: { allCount: 4 } });

@@ -1,21 +1,169 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { definePage } from '@/context';
-import { asArray, asText, at } from '@/common/read';
+import { asArray, asText, at, isRecord } from '@/common/read';
+import { isPortalOk, PortalError } from '@/common/portal/portal';
+import { LANYIN_TOKEN, LANYIN_USER_ID } from '@/common/cacheHelper';
+import { isUnregisteredOa, updatePendingBadge } from '@/common/oaBadge';
+import { requestLoginTicket } from '@/common/oaEntry';
+import { REQUEST_TIMEOUT } from '@/common/portal/portal';
+import { sectionsOf, visibleSections, TODO_MENU_ID, type MenuNode } from './menu';
 
-/** The workbench tab: on every show it reloads the role menu ids and the menu tree. */
+export const NO_LANYIN_ACCOUNT = '您在岚音未注册账号！';
+export const NO_PARTY_ACCOUNT = '您未在党建创建账号！';
+export const NO_OA_ACCOUNT = '您在OA未注册账号！';
+export const MAIL_QUERY_FAILED = '查询失败';
+
+/** A query text for page addresses: every value is percent-encoded and read back unchanged. */
+function query(fields: Record<string, string>): string {
+  return Object.entries(fields)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+/** The workbench tab: the role-filtered grid of entries and the pending count of the to-do entry. */
 export default definePage((ctx) => {
-  const state = reactive({ menuList: [] as string[] });
+  const state = reactive({
+    menuList: [] as string[],
+    menuTree: [] as MenuNode[],
+    oa_commission_count: 0,
+    /** the last code of a pending-count answer; never cleared */
+    oaCode: 0 as unknown,
+  });
+  const grid = computed(() => visibleSections(state.menuTree, state.menuList));
+
+  function loadMenuIds() {
+    ctx.portal
+      .post('/qelPushUser/menuTreeListByRoleIds')
+      .then((r) => {
+        const ids = at(r.data, 'data');
+        if (Array.isArray(ids)) state.menuList = asArray(ids).map((id) => asText(id)).filter((id): id is string => id !== undefined);
+      })
+      .catch(() => {});
+  }
+
+  function loadBadge() {
+    updatePendingBadge(ctx)
+      .then((badge) => {
+        if (badge.code !== undefined) state.oaCode = badge.code;
+        state.oa_commission_count = badge.count;
+      })
+      .catch(() => {});
+  }
+
+  function loadMenuTree() {
+    ctx.portal
+      .post('/menu/layuiTree')
+      .then((r) => {
+        const sections = sectionsOf(r.data);
+        if (sections) state.menuTree = sections;
+      })
+      .catch(() => {});
+  }
+
+  function launchLanyin() {
+    const token = asText(ctx.storage.get(LANYIN_TOKEN)) ?? '';
+    const userId = asText(ctx.storage.get(LANYIN_USER_ID)) ?? '';
+    if (token === '' || userId === '') {
+      ctx.toast(NO_LANYIN_ACCOUNT);
+      return;
+    }
+    const app = ctx.settings.apps.lanyin;
+    void ctx.appRouse(app.packageName, app.androidDownload, app.iosDownload, `${app.scheme}://?${query({ token, userId })}`);
+  }
+
+  async function launchParty() {
+    const loginName = asText(ctx.session.userInfo()?.accounts?.DJ) ?? '';
+    let exists: boolean;
+    try {
+      const response = await ctx.platform.http.request({
+        url: `${ctx.settings.partyURL}/kardj/restful/login/exitsUser?${query({ loginName })}`,
+        method: 'GET',
+        timeout: REQUEST_TIMEOUT,
+      });
+      if (response.status < 200 || response.status > 299) return;
+      exists = response.text.trim() === 'true';
+    } catch {
+      // no answer from the party-building server: nothing happens
+      return;
+    }
+    if (!exists) {
+      ctx.toast(NO_PARTY_ACCOUNT);
+      return;
+    }
+    const app = ctx.settings.apps.party;
+    void ctx.appRouse(app.packageName, app.androidDownload, app.iosDownload, `${app.scheme}://?${query({ loginName })}`);
+  }
+
+  function launchFinance() {
+    const app = ctx.settings.apps.finance;
+    void ctx.appRouse(app.packageName, app.androidDownload, app.iosDownload, app.launchAddress);
+  }
+
+  async function openMail() {
+    let body: unknown;
+    try {
+      body = (await ctx.portal.post('/relatedApp/selectAccountByCodeId', ctx.formEncode({ appCode: 'mail' }))).data;
+    } catch (error) {
+      if (error instanceof PortalError) ctx.toast(MAIL_QUERY_FAILED);
+      return;
+    }
+    if (!isPortalOk(body)) return;
+    const data = at(body, 'data');
+    // only an empty name means "no mail account linked yet"; a missing one opens the mailbox
+    if (isRecord(data) && data.username === '') ctx.router.go('/pages/accountMapping/accountMappingList');
+    else ctx.router.go('/pages/mail/mail');
+  }
+
+  async function openOaModule(entry: MenuNode) {
+    if (isUnregisteredOa(state.oaCode)) {
+      ctx.toast(NO_OA_ACCOUNT);
+      return;
+    }
+    const ticket = await requestLoginTicket(ctx);
+    if (ticket === undefined) return;
+    ctx.router.go(`/pages/OA/oahtml2?${query({ ticket, urlAddress: entry.url, isLandscape: entry.rouseAppType, title: entry.title })}`);
+  }
+
+  function launchSiblingApp(entry: MenuNode) {
+    switch (entry.rouseAppType) {
+      case '1':
+        return launchLanyin();
+      case '2':
+        return void launchParty();
+      case '3':
+        return launchFinance();
+      case '4':
+        return void openMail();
+    }
+  }
+
   return {
     state,
+    /** the shown sections with their permitted entries */
+    get grid() {
+      return grid.value;
+    },
     onShow() {
       ctx.platform.orientation.lock('portrait');
-      ctx.portal
-        .post('/qelPushUser/menuTreeListByRoleIds')
-        .then((r) => {
-          const ids = asArray(at(r.data, 'data'));
-          state.menuList = ids.map((id) => asText(id)).filter((id): id is string => id !== undefined);
-        })
-        .catch(() => {});
+      loadMenuIds();
+      loadBadge();
+      loadMenuTree();
+    },
+    /** the count badge of a cell: only the to-do entry, only above 0 */
+    badgeOf(entry: MenuNode): string {
+      return entry.id === TODO_MENU_ID && state.oa_commission_count > 0 ? String(state.oa_commission_count) : '';
+    },
+    open(entry: MenuNode) {
+      switch (entry.appMenuType) {
+        case '1':
+          return ctx.router.go(entry.url);
+        case '2':
+          return ctx.router.go(`/pages/index/web-view?${query({ weburl: entry.url, title: entry.title })}`);
+        case '3':
+          return launchSiblingApp(entry);
+        case '4':
+          return void openOaModule(entry);
+      }
     },
   };
 });

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { currentPage, openPhone, seedSignedIn, useStack } from './harness';
+
+const visible = (page: Page) => page.locator('.app-page:visible');
+const webView = (page: Page) => visible(page).frameLocator('iframe');
+const backArrow = (page: Page) => visible(page).getByRole('button', { name: '返回' });
+
+describe('workbench and office', () => {
+  const stack = useStack();
+  const signedIn = () => openPhone(stack, (c) => seedSignedIn(c, stack));
+
+  it('an OA module: deeper inside, the arrow walks back to the module\'s list, then closes', async () => {
+    const { page, context } = await signedIn();
+    await visible(page).getByText('公文管理', { exact: true }).tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/OA/oahtml2');
+    await visible(page).getByRole('heading', { name: '公文管理' }).waitFor();
+    await webView(page).getByText('澄岳集团关于加强安全生产管理的通知').tap();
+    await webView(page).getByText('查看流程').tap();
+    await webView(page).getByText('签发：集团领导').waitFor();
+    await backArrow(page).tap();
+    await webView(page).getByText('查看流程').waitFor();
+    await backArrow(page).tap();
+    await webView(page).getByText('澄岳发〔2026〕15号').waitFor();
+    expect(await currentPage(page)).toBe('/pages/OA/oahtml2');
+    await backArrow(page).tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/console/index');
+    await context.close();
+  });
+
+  it('the to-do page: no arrow on the list, one a level down; handling an item lowers the counts', async () => {
+    stack.backends.oa.pending.set('13800000001', 3);
+    const { page, context } = await signedIn();
+    await expect.poll(() => page.locator('.app-tabbar__badge').first().textContent()).toBe('3');
+    await visible(page).getByText('待办事项', { exact: true }).tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/views/backlog');
+    await webView(page).getByText('待办事项（3）').waitFor();
+    await visible(page).locator('[data-placed]').waitFor({ state: 'attached' });
+    expect(await backArrow(page).count()).toBe(0);
+    await webView(page).locator('li a').first().tap();
+    await webView(page).getByText('待办详情').waitFor();
+    await expect.poll(() => backArrow(page).count()).toBe(1);
+    await webView(page).getByText('办理', { exact: true }).tap();
+    await webView(page).getByText('事项已办理。').waitFor();
+    await webView(page).getByText('返回待办列表').tap();
+    await webView(page).getByText('待办事项（2）').waitFor();
+    await expect.poll(() => backArrow(page).count()).toBe(0);
+    // on the list the browser's back action (the back key) closes the page
+    await page.goBack().catch(() => {});
+    await expect.poll(() => currentPage(page)).toBe('/pages/console/index');
+    await expect.poll(() => page.locator('.app-tabbar__badge').first().textContent()).toBe('2');
+    await context.close();
+  });
+
+  it('the address-book tab keeps the open contact across tab switches', async () => {
+    const { page, context } = await signedIn();
+    await page.getByText('通讯录', { exact: true }).last().tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/views/address-book');
+    // loads are heard once the web view is placed
+    await visible(page).locator('[data-placed]').waitFor({ state: 'attached' });
+    await webView(page).getByText('王海峰').tap();
+    await webView(page).getByText('部门：股份公司安全环保部').waitFor();
+    await expect.poll(() => backArrow(page).count()).toBe(1);
+    await page.locator('.app-tabbar').getByText('首页').tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/console/index');
+    await page.locator('.app-tabbar').getByText('通讯录').tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/views/address-book');
+    await webView(page).getByText('部门：股份公司安全环保部').waitFor();
+    await backArrow(page).tap();
+    await webView(page).getByText('王海峰').waitFor();
+    await expect.poll(() => backArrow(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('the mailbox steps back inside, then closes; its pages cannot read the app\'s storage', async () => {
+    const { page, context } = await signedIn();
+    await visible(page).getByText('澄岳邮箱', { exact: true }).tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/mail/mail');
+    await webView(page).getByText('收件箱 · chenmy').waitFor();
+    const mail = page.frames().find((f) => f.url().includes('/mail/'))!;
+    expect(new URL(mail.url()).origin).not.toBe(new URL(stack.url).origin);
+    // the app's token now (the test's own seeding writes into every origin it opens)
+    await page.evaluate(() => localStorage.setItem('app:USER_TOKEN', JSON.stringify('app-only-token')));
+    expect(await mail.evaluate(() => JSON.stringify(localStorage))).not.toContain('app-only-token');
+    expect(await mail.evaluate(() => {
+      try {
+        return window.parent.localStorage.getItem('app:USER_TOKEN');
+      } catch {
+        return 'blocked';
+      }
+    })).toBe('blocked');
+    expect(await page.evaluate(() => localStorage.getItem('app:USER_TOKEN'))).not.toBeNull();
+
+    await webView(page).getByText('邮箱系统升级维护公告').tap();
+    await webView(page).getByText('发件人：信息中心').waitFor();
+    await visible(page).locator('[data-can-go-back="true"]').waitFor({ state: 'attached' });
+    await backArrow(page).tap();
+    await webView(page).getByText('年度培训计划征求意见').waitFor();
+    expect(await currentPage(page)).toBe('/pages/mail/mail');
+    await visible(page).locator('[data-can-go-back="false"]').waitFor({ state: 'attached' });
+    await backArrow(page).tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/console/index');
+    await context.close();
+  });
+});

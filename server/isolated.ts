@@ -1,0 +1,160 @@
+/**
+ * The second origin of the app's server: it serves the pages that must not reach the app (the
+ * portal's mail pages) on another port, so that they get none of the app's storage, scripts or
+ * functions. Its pages keep a web-view history of their own and tell the app, by a message to
+ * the embedding app's origin only, whether they can go back; the app asks them to go back the
+ * same way. The app learns this origin at run time from `GET /isolated-origin` on its own origin.
+ */
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { proxyPrefixes, type Deployment } from '../config/deployment';
+import { rebaseCookie, rebaseLocation, type ProxyRoute } from './routes';
+import { BACK_MESSAGE, ISOLATED_ORIGIN_PATH, STATE_MESSAGE } from '../src/components/web-view/handle';
+
+/** The portal paths served on the isolated origin (under the portal's prefix, as on the app's origin). */
+export const ISOLATED_PORTAL_PATHS = ['/mail'];
+
+const UPSTREAM_TIMEOUT = 120_000;
+const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade', 'te', 'trailer', 'host']);
+
+/** The script put into every isolated HTML page: its own history, and the messages to and from the app. */
+export function webViewScript(appOrigin: string): string {
+  return `<script>(function(){
+var appOrigin=${JSON.stringify(appOrigin)};
+if(window.parent===window)return;
+var key="web-view-history:"+window.name,entries=[];
+try{entries=JSON.parse(sessionStorage.getItem(key)||"[]");}catch(e){}
+if(!Array.isArray(entries))entries=[];
+if(entries[entries.length-1]!==location.href)entries.push(location.href);
+function save(){try{sessionStorage.setItem(key,JSON.stringify(entries));}catch(e){}}
+save();
+function report(){window.parent.postMessage({type:${JSON.stringify(STATE_MESSAGE)},canGoBack:entries.length>1,address:location.href},appOrigin);}
+if(document.readyState==="complete")report();else window.addEventListener("load",report);
+window.addEventListener("message",function(e){
+if(e.source!==window.parent||e.origin!==appOrigin||!e.data||e.data.type!==${JSON.stringify(BACK_MESSAGE)}||entries.length<2)return;
+entries.pop();save();location.replace(entries[entries.length-1]);
+});
+document.addEventListener("click",function(e){
+if(e.defaultPrevented||e.button!==0||e.metaKey||e.ctrlKey||e.shiftKey||e.altKey)return;
+var a=e.target&&e.target.closest?e.target.closest("a[href]"):null;
+if(!a||(a.target&&a.target!=="_self")||a.hasAttribute("download"))return;
+var url=new URL(a.href,location.href);
+if(url.protocol!=="http:"&&url.protocol!=="https:")return;
+if(url.hash&&url.href.split("#")[0]===location.href.split("#")[0])return;
+e.preventDefault();location.replace(url.href);
+});
+})();</script>`;
+}
+
+function hostnameOf(req: FastifyRequest): string {
+  try {
+    return new URL(`http://${req.headers.host ?? ''}`).hostname;
+  } catch {
+    return '127.0.0.1';
+  }
+}
+
+function originWithPort(req: FastifyRequest, port: number): string {
+  const host = hostnameOf(req);
+  return `${req.protocol}://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+function portOf(server: FastifyInstance): number | undefined {
+  const address = server.server.address() as AddressInfo | string | null;
+  return address && typeof address === 'object' ? address.port : undefined;
+}
+
+function injectScript(page: Buffer, script: string): Buffer {
+  const text = page.toString('utf8');
+  const at = text.toLowerCase().lastIndexOf('</body>');
+  return Buffer.from(at < 0 ? text + script : text.slice(0, at) + script + text.slice(at), 'utf8');
+}
+
+/** Builds the isolated server: the portal's mail pages under the portal prefix, with the script put in. */
+export function createIsolatedServer(deployment: Deployment, appPort: () => number | undefined): FastifyInstance {
+  const server = Fastify({ logger: false });
+  server.removeAllContentTypeParsers();
+  server.addContentTypeParser('*', (_req, _payload, done) => done(null));
+  const route: ProxyRoute = { prefix: proxyPrefixes.baseURL, target: deployment.baseURL, rebase: true };
+
+  const handler = async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
+    reply.hijack();
+    const res = reply.raw;
+    const url = req.raw.url ?? '/';
+    const target = new URL(route.target + url.slice(route.prefix.length));
+    const headers: http.OutgoingHttpHeaders = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (!HOP_BY_HOP.has(name) && value !== undefined) headers[name] = value;
+    }
+    headers.host = target.host;
+    delete headers.origin;
+    delete headers.referer;
+    // pages are rewritten: they must come uncompressed
+    delete headers['accept-encoding'];
+    const client = target.protocol === 'https:' ? https : http;
+    const upstream = client.request(target, { method: req.method, headers, timeout: UPSTREAM_TIMEOUT });
+    upstream.on('response', (answer) => {
+      const out: http.OutgoingHttpHeaders = {};
+      for (const [name, value] of Object.entries(answer.headers)) {
+        if (HOP_BY_HOP.has(name) || value === undefined) continue;
+        if (name === 'set-cookie') out[name] = (value as string[]).map((c) => rebaseCookie(c, route.prefix));
+        else if (name === 'location') out[name] = rebaseLocation(String(value), route);
+        else out[name] = value;
+      }
+      answer.on('error', () => res.destroy());
+      const isPage = String(answer.headers['content-type'] ?? '').includes('text/html');
+      const port = appPort();
+      if (!isPage || port === undefined) {
+        res.writeHead(answer.statusCode ?? 502, out);
+        answer.pipe(res);
+        return;
+      }
+      const chunks: Buffer[] = [];
+      answer.on('data', (c: Buffer) => chunks.push(c));
+      answer.on('end', () => {
+        const page = injectScript(Buffer.concat(chunks), webViewScript(originWithPort(req, port)));
+        delete out['content-encoding'];
+        out['content-length'] = String(page.length);
+        res.writeHead(answer.statusCode ?? 502, out);
+        res.end(page);
+      });
+    });
+    upstream.on('timeout', () => upstream.destroy(new Error('upstream time-out')));
+    upstream.on('error', () => res.destroy());
+    res.on('close', () => {
+      if (!res.writableFinished) upstream.destroy();
+    });
+    req.raw.pipe(upstream);
+  };
+  for (const path of ISOLATED_PORTAL_PATHS) {
+    server.all(`${route.prefix}${path}`, handler);
+    server.all(`${route.prefix}${path}/*`, handler);
+  }
+  return server;
+}
+
+/**
+ * Starts the isolated origin beside the app's server, on the host the app's server listens on
+ * and the deployment's `server.isolatedPort` (0 = a free port), and stops it with the app's server.
+ */
+export function attachIsolatedOrigin(app: FastifyInstance, deployment: Deployment) {
+  const isolated = createIsolatedServer(deployment, () => portOf(app));
+  let started = false;
+
+  app.get(ISOLATED_ORIGIN_PATH, async (req, reply) => {
+    const port = portOf(isolated);
+    void reply.header('cache-control', 'no-store');
+    if (!started || port === undefined) return reply.code(503).send({ origin: null });
+    return { origin: originWithPort(req, port) };
+  });
+  app.addHook('onListen', async () => {
+    const address = app.server.address() as AddressInfo | null;
+    await isolated.listen({ host: address?.address ?? deployment.server.host, port: deployment.server.isolatedPort });
+    started = true;
+  });
+  app.addHook('onClose', async () => {
+    if (started) await isolated.close();
+  });
+}
