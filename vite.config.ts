@@ -16,9 +16,16 @@ export default defineConfig(() => {
   return {
     plugins: [vue()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    define: { __APP_SETTINGS__: JSON.stringify(clientSettings(deployment)) },
+    define: {
+      __APP_SETTINGS__: JSON.stringify(clientSettings(deployment)),
+      // every component is written with setup(): the options API stays out of the bundle
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     build: {
-      target: 'es2020',
+      target: 'es2022',
+      modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 600,
       // the board pages shipped with the app, shown in its embedded web views
       rollupOptions: {
