@@ -5,19 +5,15 @@
  * the embedding app's origin only, whether they can go back; the app asks them to go back the
  * same way. The app learns this origin at run time from `GET /isolated-origin` on its own origin.
  */
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import http from 'node:http';
-import https from 'node:https';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { proxyPrefixes, type Deployment } from '../config/deployment';
-import { rebaseCookie, rebaseLocation, type ProxyRoute } from './routes';
+import type { ProxyRoute } from './routes';
+import { forward } from './forward';
 import { BACK_MESSAGE, ISOLATED_ORIGIN_PATH, STATE_MESSAGE } from '../src/components/web-view/handle';
 
 /** The portal paths served on the isolated origin (under the portal's prefix, as on the app's origin). */
 export const ISOLATED_PORTAL_PATHS = ['/mail'];
-
-const UPSTREAM_TIMEOUT = 120_000;
-const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade', 'te', 'trailer', 'host']);
 
 /** The script put into every isolated HTML page: its own history, and the messages to and from the app. */
 export function webViewScript(appOrigin: string): string {
@@ -79,54 +75,16 @@ export function createIsolatedServer(deployment: Deployment, appPort: () => numb
   server.addContentTypeParser('*', (_req, _payload, done) => done(null));
   const route: ProxyRoute = { prefix: proxyPrefixes.baseURL, target: deployment.baseURL, rebase: true };
 
-  const handler = async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
+  const handler = async (req: FastifyRequest, reply: FastifyReply) => {
     reply.hijack();
-    const res = reply.raw;
-    const url = req.raw.url ?? '/';
-    const target = new URL(route.target + url.slice(route.prefix.length));
-    const headers: http.OutgoingHttpHeaders = {};
-    for (const [name, value] of Object.entries(req.headers)) {
-      if (!HOP_BY_HOP.has(name) && value !== undefined) headers[name] = value;
-    }
-    headers.host = target.host;
-    delete headers.origin;
-    delete headers.referer;
-    // pages are rewritten: they must come uncompressed
-    delete headers['accept-encoding'];
-    const client = target.protocol === 'https:' ? https : http;
-    const upstream = client.request(target, { method: req.method, headers, timeout: UPSTREAM_TIMEOUT });
-    upstream.on('response', (answer) => {
-      const out: http.OutgoingHttpHeaders = {};
-      for (const [name, value] of Object.entries(answer.headers)) {
-        if (HOP_BY_HOP.has(name) || value === undefined) continue;
-        if (name === 'set-cookie') out[name] = (value as string[]).map((c) => rebaseCookie(c, route.prefix));
-        else if (name === 'location') out[name] = rebaseLocation(String(value), route);
-        else out[name] = value;
-      }
-      answer.on('error', () => res.destroy());
-      const isPage = String(answer.headers['content-type'] ?? '').includes('text/html');
-      const port = appPort();
-      if (!isPage || port === undefined) {
-        res.writeHead(answer.statusCode ?? 502, out);
-        answer.pipe(res);
-        return;
-      }
-      const chunks: Buffer[] = [];
-      answer.on('data', (c: Buffer) => chunks.push(c));
-      answer.on('end', () => {
-        const page = injectScript(Buffer.concat(chunks), webViewScript(originWithPort(req, port)));
-        delete out['content-encoding'];
-        out['content-length'] = String(page.length);
-        res.writeHead(answer.statusCode ?? 502, out);
-        res.end(page);
-      });
+    forward(req, reply.raw, route, {
+      // pages get the script put in
+      rewriteAnswer: (answer) => {
+        const port = appPort();
+        if (!String(answer.headers['content-type'] ?? '').includes('text/html') || port === undefined) return undefined;
+        return (page) => injectScript(page, webViewScript(originWithPort(req, port)));
+      },
     });
-    upstream.on('timeout', () => upstream.destroy(new Error('upstream time-out')));
-    upstream.on('error', () => res.destroy());
-    res.on('close', () => {
-      if (!res.writableFinished) upstream.destroy();
-    });
-    req.raw.pipe(upstream);
   };
   for (const path of ISOLATED_PORTAL_PATHS) {
     server.all(`${route.prefix}${path}`, handler);
