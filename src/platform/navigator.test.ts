@@ -9,6 +9,7 @@ const routes = [
   { path: '/p1', isQuit: false, isTabBar: false },
   { path: '/p2', isQuit: false, isTabBar: false },
   { path: '/keeper', isQuit: false, isTabBar: false },
+  { path: '/back', isQuit: false, isTabBar: false, backButton: true, buttons: [{ text: '历史' }] },
 ];
 
 function setup() {
@@ -134,6 +135,14 @@ describe('navigator', () => {
     await settle();
     expect(nav.stack).toHaveLength(1);
     expect(errors).toEqual(['/root onLoad', '/root onShow']);
+  });
+
+  it('on a page with a back button, title-bar button 0 is the back button', async () => {
+    const { nav } = setup();
+    await nav.reLaunch('/back');
+    nav.setTitleButton(0, { color: '#fff' });
+    nav.setTitleButton(1, { color: '#f00' });
+    expect(nav.current?.window).toMatchObject({ backColor: '#fff', buttons: [{ text: '历史', color: '#f00' }] });
   });
 
   it('tab badges and pull-down refresh', async () => {

@@ -33,6 +33,8 @@ export interface RouteInfo {
   path: string;
   isTabBar: boolean;
   isQuit: boolean;
+  /** the title bar's first button is its back button */
+  backButton?: boolean;
 }
 
 export interface PageInstance<M extends PageModel = PageModel> {
@@ -41,7 +43,7 @@ export interface PageInstance<M extends PageModel = PageModel> {
   readonly query: Query;
   readonly model: M;
   /** Per-page state of the window: pull-down refresh running, title-bar buttons. */
-  readonly window: { refreshing: boolean; buttons: TitleButton[]; title?: string };
+  readonly window: { refreshing: boolean; buttons: TitleButton[]; title?: string; backColor?: string };
 }
 
 export interface NavigatorApi {
@@ -63,7 +65,7 @@ export interface NavigatorApi {
   stopPullDownRefresh(): void;
   /** Sets the navigation-bar title of the current page. */
   setNavigationBarTitle(title: string): void;
-  /** Changes a title-bar button of the current page. */
+  /** Changes a title-bar button of the current page; on a page with a back button, button 0 is that one. */
   setTitleButton(index: number, button: Partial<TitleButton>): void;
   /** Called by the view: the user pulled the page down, reached its bottom or tapped a title-bar button. */
   pullDown(): void;
@@ -165,7 +167,12 @@ export function createNavigator(options: NavigatorOptions): NavigatorApi {
       route,
       query: Object.freeze({ ...query }),
       model: markRaw(model),
-      window: reactive({ refreshing: false, buttons: (route.buttons ?? []).map((b) => ({ ...b })), title: undefined as string | undefined }),
+      window: reactive({
+        refreshing: false,
+        buttons: (route.buttons ?? []).map((b) => ({ ...b })),
+        title: undefined as string | undefined,
+        backColor: undefined as string | undefined,
+      }),
     };
     call(page, 'onLoad', { ...query });
     return page;
@@ -311,7 +318,12 @@ export function createNavigator(options: NavigatorOptions): NavigatorApi {
     },
     setTitleButton(index, button) {
       const top = current.value;
-      const target = top?.window.buttons[index];
+      if (!top) return;
+      if (top.route.backButton && index === 0) {
+        if (button.color !== undefined) top.window.backColor = button.color;
+        return;
+      }
+      const target = top.window.buttons[top.route.backButton ? index - 1 : index];
       if (target) Object.assign(target, button);
     },
     pullDown() {

@@ -58,7 +58,10 @@ describe('mailbox', () => {
     const t2 = createTestApp();
     const opened = await openMail(t2);
     opened.m.onWebViewLoad(opened.view.visit('inbox'));
+    expect(t2.navigator.current!.window.backColor).toBe('#fff');
     opened.m.onWebViewLoad(opened.view.visit('read?id=1'));
+    // the title bar's back button turns black while the web view can go back
+    expect(t2.navigator.current!.window.backColor).toBe('#000');
     void t2.navigator.backPress();
     await t2.settle();
     expect(opened.view.backs).toBe(1);
