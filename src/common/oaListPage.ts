@@ -25,6 +25,7 @@ export interface OaListOptions {
   badgeOnBack: boolean;
 }
 
+/** The list page's state, hooks and handlers, for the page model to spread and add its back rules to. */
 export function createOaListPage(ctx: PageContext, options: OaListOptions) {
   const state = reactive({
     /** the title bar shows its back arrow */
@@ -52,8 +53,8 @@ export function createOaListPage(ctx: PageContext, options: OaListOptions) {
 
   return {
     state,
-    /** the page is ready: ask for the ticket, and place the web view a moment later */
-    ready() {
+    /** the view has rendered the page for the first time: ask for the ticket, and place the web view a moment later */
+    onReady() {
       void requestLoginTicket(ctx).then((ticket) => {
         if (ticket === undefined) return;
         state.url = oaEntryAddress(ctx.settings.oa_config, { ticket, page: options.page, encodeTicket: false, encodePage: options.encodePage });
@@ -65,7 +66,7 @@ export function createOaListPage(ctx: PageContext, options: OaListOptions) {
         listening = true;
       }, options.placeDelay);
     },
-    stop() {
+    onUnload() {
       clearTimeout(timer);
     },
     /** the view measured its title bar */
@@ -76,14 +77,16 @@ export function createOaListPage(ctx: PageContext, options: OaListOptions) {
       view = handle;
     },
     /** a page finished loading in the web view (heard only once it is placed) */
-    loaded(event: WebViewLoad) {
+    onWebViewLoad(event: WebViewLoad) {
       if (!listening) return;
       refreshPendingBadge(ctx);
       state.showBack = !event.address.includes(options.marker);
     },
-    shown() {
+    onShow() {
       refreshPendingBadge(ctx);
     },
     back,
   };
 }
+
+export type OaListPage = ReturnType<typeof createOaListPage>;

@@ -3,7 +3,7 @@ import { definePage } from '@/context';
 import { createCodeButton } from '@/components/code-button/codeButton';
 import { hasTwoClasses, isLongEnough } from '@/common/accountRules';
 import { changeOaPassword, encodePassword } from '@/common/passwordChange';
-import { isPortalOk, portalBody, portalMessage } from '@/common/portal/portal';
+import { judgeAuthCode, submitChange } from '@/components/code-button/codeCheck';
 
 /** How long the success toast shows before the sign-in page opens. */
 export const LOGIN_DELAY = 800;
@@ -12,7 +12,7 @@ export const LOGIN_DELAY = 800;
 export default definePage((ctx) => {
   const state = reactive({ phone: '', code: '', password: '', repeat: '' });
   const codeButton = createCodeButton(ctx, () => state.phone);
-  let toLogin: ReturnType<typeof setTimeout> | undefined;
+  let cancelToLogin: (() => void) | undefined;
 
   /** The first failing test's text, in the order this page checks them. */
   function refusal(): string | undefined {
@@ -29,26 +29,16 @@ export default definePage((ctx) => {
     const refused = refusal();
     if (refused !== undefined) return ctx.toast(refused);
     const { phone, code, password } = state;
-    try {
-      const judged = await ctx.portal.post('/app/common/judgeAuthCode', ctx.formEncode({ phone, authCode: code }));
-      if (!isPortalOk(judged.data)) return ctx.toast('请输入正确的验证码！');
-    } catch {
-      return;
-    }
+    if (!(await judgeAuthCode(ctx, phone, code))) return;
     const encoded = await encodePassword(ctx, phone, password);
     if (!encoded) return;
     if (!(await changeOaPassword(ctx, encoded))) return;
-    const answer = await portalBody(ctx.portal.post('/app/appUser/forgetPwd', ctx.formEncode({ phone, authCode: code, newPwd: password })));
-    if (isPortalOk(answer)) {
-      ctx.toast('修改成功,请完成登录');
-      toLogin = setTimeout(() => {
-        toLogin = undefined;
-        ctx.router.go('/pages/login');
-      }, LOGIN_DELAY);
-      return;
-    }
-    const message = portalMessage(answer);
-    if (message !== undefined) ctx.toast(message);
+    cancelToLogin = await submitChange(
+      ctx,
+      ctx.portal.post('/app/appUser/forgetPwd', ctx.formEncode({ phone, authCode: code, newPwd: password })),
+      LOGIN_DELAY,
+      () => ctx.router.go('/pages/login'),
+    );
   }
 
   return {
@@ -59,7 +49,7 @@ export default definePage((ctx) => {
     },
     onUnload() {
       codeButton.dispose();
-      if (toLogin !== undefined) clearTimeout(toLogin);
+      cancelToLogin?.();
     },
     confirm() {
       void confirm();

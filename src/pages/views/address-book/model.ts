@@ -15,20 +15,7 @@ export default definePage((ctx) => {
     badgeOnBack: false,
   });
   return {
-    state: list.state,
-    attach: list.attach,
-    measured: list.measured,
-    onWebViewLoad: list.loaded,
-    /** the view has rendered the page for the first time */
-    onReady() {
-      list.ready();
-    },
-    onShow() {
-      list.shown();
-    },
-    onUnload() {
-      list.stop();
-    },
+    ...list,
     /** the title bar's back arrow (shown only away from the start page) */
     tapBack() {
       list.back();

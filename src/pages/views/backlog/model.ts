@@ -16,20 +16,7 @@ export default definePage((ctx) => {
     badgeOnBack: true,
   });
   return {
-    state: list.state,
-    attach: list.attach,
-    measured: list.measured,
-    onWebViewLoad: list.loaded,
-    /** the view has rendered the page for the first time */
-    onReady() {
-      list.ready();
-    },
-    onShow() {
-      list.shown();
-    },
-    onUnload() {
-      list.stop();
-    },
+    ...list,
     /** the title bar's back arrow */
     tapBack() {
       if (!list.back()) void ctx.navigator.navigateBack();
