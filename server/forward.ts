@@ -9,10 +9,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Pool, errors as undiciErrors, type Dispatcher } from 'undici';
 import type { Readable } from 'node:stream';
+import { BACKEND_FAILURE_HEADER } from '../src/platform/backendFailure';
 import { basePathOf, backendCookieName, rebaseCookie, rebaseLocation, type ProxyRoute } from './routes';
 
 /** The header of a 502 the app's server made itself, and its values. */
-export const FAILURE_HEADER = 'x-backend-failure';
+export const FAILURE_HEADER = BACKEND_FAILURE_HEADER;
 export type BackendFailure = 'no-answer' | 'time-out';
 
 /** Longer than the app's own 60 s request time-out, which is the one that governs. */
