@@ -6,17 +6,25 @@ import vueParser from 'vue-eslint-parser';
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.bench/**'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+  },
   ...vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
-    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', projectService: false } },
   },
+  // the views are type-checked by vue-tsc; type-aware rules need a program, which .vue files are not part of
+  { files: ['**/*.vue', '**/*.js'], ...tseslint.configs.disableTypeChecked },
   {
     rules: {
       // TypeScript checks names; the browser and Node globals are both in use
       'no-undef': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // async is how a handler or an implementation of a Promise-returning interface turns throws into
+      // rejections, awaiting or not (the servers' route handlers, the platform's doubles)
+      '@typescript-eslint/require-await': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',

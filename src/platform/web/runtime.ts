@@ -62,6 +62,8 @@ export class WebMedia implements Media {
   }
 
   previewImage(options: { urls: string[]; current?: number }) {
-    void import('./vant/imagePreview').then((m) => m.showImagePreview({ images: options.urls, startPosition: options.current ?? 0 }));
+    void import('./vant/imagePreview').then((m) => {
+      m.showImagePreview({ images: options.urls, startPosition: options.current ?? 0 });
+    });
   }
 }

@@ -21,13 +21,16 @@ function query(fields: Record<string, string>): string {
 }
 
 /** The workbench tab: the role-filtered grid of entries and the pending count of the to-do entry. */
+/** the code before any pending-count answer */
+const NO_CODE: unknown = 0;
+
 export default definePage((ctx) => {
   const state = reactive({
     menuList: [] as string[],
     menuTree: [] as MenuNode[],
     oa_commission_count: 0,
     /** the last code of a pending-count answer; never cleared */
-    oaCode: 0 as unknown,
+    oaCode: NO_CODE,
   });
   const grid = computed(() => visibleSections(state.menuTree, state.menuList));
 
