@@ -32,6 +32,8 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
   const { username, password, isRemember } = form;
   if (username === '') return toastNoIcon(ctx, '请输入的登录账号', 1500);
   if (password === '') return toastNoIcon(ctx, '请输入登录密码', 1500);
+  // the workbench's code arrives while the chain's requests are on their way
+  ctx.prefetchTabs();
 
   const { platform } = ctx;
   // asked for now, so that the registration can go out right after the user record
