@@ -25,6 +25,9 @@ export default tseslint.config(
       // async is how a handler or an implementation of a Promise-returning interface turns throws into
       // rejections, awaiting or not (the servers' route handlers, the platform's doubles)
       '@typescript-eslint/require-await': 'off',
+      // it reads the widening assertions of a reactive state's fields (`reactive({ loading: 0 as LoadingState })`)
+      // as unnecessary, and its fix narrows the field's type
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
