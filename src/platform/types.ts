@@ -177,6 +177,8 @@ export interface WindowInfo {
 export interface Device {
   /** "ios" or "android" */
   readonly platform: 'ios' | 'android';
+  /** Whether the app runs where the system's cryptography is available (in a browser: a secure context, e.g. HTTPS). */
+  readonly secureContext: boolean;
   getDeviceInfo(): Promise<DeviceInfo>;
   getWindowInfo(): WindowInfo;
 }
