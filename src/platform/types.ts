@@ -28,7 +28,8 @@ export interface SecureStore {
 
 export interface ToastOptions {
   title: string;
-  icon?: 'none' | 'success';
+  /** no icon, the success tick, or the error mark */
+  icon?: 'none' | 'success' | 'error';
   /** milliseconds; 1500 when not given */
   duration?: number;
 }

@@ -102,7 +102,7 @@ describe('generation analysis', () => {
     void t.navigator.navigateTo('/pages/stock/plantAnalyse');
     const page = t.navigator;
     await t.settle();
-    type Analyse = { box: { total: string; rows: { name: string; value: string; bar: number }[] }; choose(s: number): void };
+    type Analyse = { box: { total: string; heading: string; rows: { name: string; value: string; bar: number }[] }; choose(s: number): void };
     const model = page.current!.model as Analyse;
     expect(t.http.order).toEqual([
       'GET /uap/web/AlarmQueryController/supplyHot.action',
@@ -111,6 +111,7 @@ describe('generation analysis', () => {
     ]);
     expect(t.http.sent('supplyHot')[0].url).toMatch(/startTime=2024-02-29$/);
     expect(model.box.total).toBe('600');
+    expect(model.box.heading).toBe('股份公司600');
     expect(model.box.rows[0]).toMatchObject({ name: 'A厂', value: '100' });
     expect(model.box.rows[0].bar).toBeCloseTo(100 / 6);
     model.choose(2);
