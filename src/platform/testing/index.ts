@@ -283,6 +283,7 @@ export class FakeDevice implements Device {
   ) {}
   /** set to false to make the device information never arrive */
   answers = true;
+  secureContext = true;
   getDeviceInfo() {
     return this.answers ? Promise.resolve({ deviceId: this.deviceId }) : new Promise<never>(() => {});
   }

@@ -107,7 +107,7 @@ export default definePage((ctx) => {
     try {
       body = (await ctx.portal.post('/relatedApp/selectAccountByCodeId', ctx.formEncode({ appCode: 'mail' }))).data;
     } catch (error) {
-      if (error instanceof PortalError) ctx.toast(MAIL_QUERY_FAILED);
+      if (error instanceof PortalError) ctx.platform.ui.toast({ title: MAIL_QUERY_FAILED, icon: 'error' });
       return;
     }
     if (!isPortalOk(body)) return;
