@@ -68,8 +68,8 @@ export function parseDeployment(value: unknown, source = 'deployment file'): Dep
   const result = deploymentSchema.safeParse(value);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
-  const setting = issue.path.join('.') || '(the whole file)';
-  throw new DeploymentError(`${source}: setting "${setting}": ${issue.message}`);
+  const setting = issue?.path.join('.') || '(the whole file)';
+  throw new DeploymentError(`${source}: setting "${setting}": ${issue?.message ?? 'not valid'}`);
 }
 
 export function loadDeployment(path: string): Deployment {
