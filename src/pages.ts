@@ -79,7 +79,7 @@ export const pages: PageEntry[] = [
   page('/pages/news/news', { title: '新闻中心' }, () => import('./pages/news/news/model'), () => import('./pages/news/news/NewsPage.vue')),
   page('/pages/news/newsDetail', { title: '新闻详情' }, () => import('./pages/news/newsDetail/model'), () => import('./pages/news/newsDetail/NewsDetailPage.vue')),
   page('/pages/console/index', { titleImage, ...tab, barColor: '#FFFFFF' }, () => import('./pages/console/index/model'), () => import('./pages/console/index/WorkbenchPage.vue')),
-  page('/pages/views/index', { titleImage, barColor: '#FFFFFF' }),
+  page('/pages/views/index', { titleImage, barColor: '#FFFFFF' }, () => import('./pages/views/index/model'), () => import('./pages/views/index/NewsFrontPage.vue')),
   page('/pages/views/backlog', { statusBarTextColor: 'white' }, () => import('./pages/views/backlog/model'), () => import('./pages/views/backlog/BacklogPage.vue')),
   page('/pages/views/address-book', { ...tab, statusBarTextColor: 'white' }, () => import('./pages/views/address-book/model'), () => import('./pages/views/address-book/AddressBookPage.vue')),
   page('/pages/OA/oahtml2', refresh, () => import('./pages/OA/oahtml2/model'), () => import('./pages/OA/oahtml2/OaHtml2Page.vue')),
