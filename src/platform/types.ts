@@ -227,6 +227,20 @@ export interface Media {
   previewImage(options: { urls: string[]; current?: number }): void;
 }
 
+/** Commands to one video player of a page. */
+export interface VideoContext {
+  pause(): void;
+}
+
+/**
+ * The video players the pages show. A page's view draws the player with an element id and hands
+ * its time updates to the page; commands reach the player by that id.
+ */
+export interface VideoPlayers {
+  /** The player with this element id; a command to a player that is not shown does nothing. */
+  context(id: string): VideoContext;
+}
+
 export interface Platform {
   navigator: NavigatorApi;
   storage: Storage;
@@ -239,4 +253,5 @@ export interface Platform {
   apps: OtherApps;
   orientation: ScreenOrientation;
   media: Media;
+  video: VideoPlayers;
 }
