@@ -1,5 +1,5 @@
 /** Which path prefix of the app's origin reaches which backend of the deployment, and how its answers are rebased. */
-import { proxyPrefixes, type Deployment } from '../config/deployment';
+import { backendRoutes, proxyPrefixes, type Deployment } from '../config/deployment';
 
 export interface ProxyRoute {
   /** path prefix on the app's origin */
@@ -13,20 +13,20 @@ export interface ProxyRoute {
 }
 
 export function proxyRoutes(d: Deployment): ProxyRoute[] {
-  const lanyinBase = d.lanyin_config.replace(/api\.php\?$/, '');
-  return [
-    { prefix: proxyPrefixes.baseURL, target: d.baseURL, name: 'portal' },
-    // the OA server keeps its own paths: everything under /seeyon/ is the OA server's
-    { prefix: '/seeyon', target: `${d.oa_config}/seeyon`, name: 'oa' },
-    { prefix: proxyPrefixes.lanyin, target: lanyinBase.replace(/\/$/, ''), name: 'lanyin' },
-    { prefix: proxyPrefixes.sisURL, target: d.sisURL, name: 'sis' },
-    { prefix: proxyPrefixes.stationURL, target: d.stationURL, name: 'station' },
-    { prefix: proxyPrefixes.environmentalURL, target: d.environmentalURL, name: 'environmental' },
-    { prefix: proxyPrefixes.partyURL, target: d.partyURL, name: 'party' },
-    { prefix: proxyPrefixes.updateURL, target: d.updateURL, name: 'update' },
-    { prefix: proxyPrefixes.packageURL, target: d.packageURL, name: 'package' },
-    { prefix: proxyPrefixes.pushURL, target: d.pushURL, name: 'push', streaming: true },
-  ];
+  const names: Record<string, string> = {
+    [proxyPrefixes.baseURL]: 'portal',
+    '/seeyon': 'oa',
+    [proxyPrefixes.lanyin]: 'lanyin',
+    [proxyPrefixes.sisURL]: 'sis',
+    [proxyPrefixes.stationURL]: 'station',
+    [proxyPrefixes.environmentalURL]: 'environmental',
+    [proxyPrefixes.partyURL]: 'party',
+    [proxyPrefixes.updateURL]: 'update',
+    [proxyPrefixes.packageURL]: 'package',
+    [proxyPrefixes.pushURL]: 'push',
+  };
+  // the push route's answers are server-sent events that stay open
+  return backendRoutes(d).map((r) => ({ ...r, name: names[r.prefix] ?? r.prefix.slice(1), streaming: r.prefix === proxyPrefixes.pushURL }));
 }
 
 /** The backend's base path with no trailing slash ('' for a backend at its root). */
