@@ -7,6 +7,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import type { AddressInfo, Server } from 'node:net';
 import type { Readable } from 'node:stream';
 import type { DestinationStream } from 'pino';
@@ -50,19 +51,27 @@ export function cacheControlOf(file: string): string {
 
 function serverOptions(options: AppServerOptions): FastifyServerOptions {
   const { tls } = options.deployment.server;
+  const requestTimeout = options.timeouts?.request ?? REQUEST_TIMEOUT;
+  const headersTimeout = Math.min(options.timeouts?.headers ?? HEADERS_TIMEOUT, requestTimeout);
   const logger = options.logger === undefined || options.logger === false ? false : options.logger === true ? { level: 'info' } : options.logger;
   const common = {
     logger,
     // the access line below replaces fastify's own request lines, which would carry the query
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
-    requestTimeout: options.timeouts?.request ?? REQUEST_TIMEOUT,
     connectionTimeout: 0,
     keepAliveTimeout: 10_000,
     return503OnClosing: true,
     forceCloseConnections: 'idle' as const,
   };
-  if (!tls) return common;
+  if (!tls) {
+    return {
+      ...common,
+      // a request that is not whole within its time is ended, checked often enough to matter
+      serverFactory: (handler) =>
+        createServer({ requestTimeout, headersTimeout, connectionsCheckingInterval: Math.min(5_000, headersTimeout), keepAliveTimeout: 10_000 }, handler),
+    };
+  }
   return { ...common, http2: true, https: { allowHTTP1: true, cert: readFileSync(tls.cert), key: readFileSync(tls.key) } } as FastifyServerOptions;
 }
 
@@ -125,8 +134,6 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   const guarded = guardedRequests({ deployment: d, sessions });
 
   app.decorate('connections', trackConnections(app.server as unknown as Server, options.maxConnectionsPerClient ?? 128));
-  const server = app.server as unknown as { headersTimeout?: number };
-  if (typeof server.headersTimeout === 'number') server.headersTimeout = options.timeouts?.headers ?? HEADERS_TIMEOUT;
 
   // proxied bodies stay untouched streams
   app.removeAllContentTypeParsers();
@@ -144,7 +151,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       'request',
     );
   });
-  late.health = attachHealth(app, routes, forwarder.dispatcher);
+  late.health = attachHealth(app, routes, (route) => forwarder.dispatcher(route));
   app.addHook('onClose', async () => forwarder.close());
 
   for (const route of routes) {

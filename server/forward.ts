@@ -131,6 +131,9 @@ function backendCookies(header: string | string[] | undefined, own: readonly str
 }
 
 function hasBody(req: FastifyRequest): boolean {
+  // an HTTP/2 request has a body unless its headers ended the stream
+  const stream = (req.raw as { stream?: { endAfterHeaders?: boolean } }).stream;
+  if (req.raw.httpVersionMajor === 2) return stream?.endAfterHeaders === false;
   return req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
 }
 
@@ -249,6 +252,12 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
       own.length ? { ...headers, 'set-cookie': [...((headers['set-cookie'] as string[] | undefined) ?? []), ...own] } : headers;
 
     const rewrite = options.rewriteAnswer?.({ status: answer.statusCode, headers: out });
+    if (!rewrite && (req.method === 'HEAD' || answer.statusCode === 204 || answer.statusCode === 304)) {
+      // an answer without a body: the pooled connection is freed at once
+      await answer.body.dump();
+      await reply.code(answer.statusCode).headers(withOwn(out)).send();
+      return;
+    }
     if (!rewrite) {
       answer.body.on('error', (error) => {
         req.log.warn({ backend: route.name, error: errorCode(error) }, 'backend answer broke off');
