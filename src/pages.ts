@@ -127,15 +127,3 @@ export const tabBar = {
     { path: '/pages/userCenter', text: '个人中心', icon: 'static/image/index/bar-icon-4.png', selectedIcon: 'static/image/index/bar-icon-4-cur.png' },
   ] satisfies TabItem[],
 };
-
-/** App identity and window defaults. */
-export const appInfo = {
-  name: '澄岳集团移动办公',
-  appid: 'com.qel.quorrel',
-  versionName: '10.60',
-  versionCode: 100,
-  entryPage: '/pages/index/index',
-  navigationBar: { backgroundColor: '#F0F0F0', textColor: 'black' as const },
-  statusBar: { backgroundColor: '#F0F0F0', textColor: 'black' as const },
-  safeAreaBottom: '#F8F8F8',
-};
