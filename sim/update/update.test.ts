@@ -60,10 +60,19 @@ describe('demo update deployment', () => {
     await control({ tampered: false });
   });
 
-  it('serves the install package and the install manifest', async () => {
+  it('serves the install package signed like the resource package, tampered or with a generic type on request, and the install manifest', async () => {
+    const signature = (await packages.app.inject('/quorrel/com.qel.quorrel.apk.sig')).body;
     const apk = await packages.app.inject('/quorrel/com.qel.quorrel.apk');
     expect(apk.statusCode).toBe(200);
     expect(apk.headers['content-type']).toBe('application/vnd.android.package-archive');
+    expect(await verifyPackage(new Uint8Array(apk.rawPayload), signature, demoKey)).toBe(true);
+
+    await control({ tampered: true, genericType: true });
+    const changed = await packages.app.inject('/quorrel/com.qel.quorrel.apk');
+    expect(changed.headers['content-type']).toBe('application/octet-stream');
+    expect(await verifyPackage(new Uint8Array(changed.rawPayload), signature, demoKey)).toBe(false);
+    await control({ tampered: false, genericType: false });
+
     expect((await packages.app.inject('/quorrel/ipa.plist')).body).toContain('<string>com.qel.quorrel</string>');
   });
 

@@ -1,4 +1,5 @@
 import type { Push, PushMessage } from '../types';
+import { randomUuid } from './randomId';
 
 const CLIENT_ID_KEY = 'platform:push-client-id';
 
@@ -15,7 +16,7 @@ export class WebPush implements Push {
   private clientId(): string {
     let id = localStorage.getItem(CLIENT_ID_KEY);
     if (!id) {
-      id = crypto.randomUUID().replace(/-/g, '');
+      id = randomUuid().replace(/-/g, '');
       localStorage.setItem(CLIENT_ID_KEY, id);
     }
     return id;
