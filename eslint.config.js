@@ -68,4 +68,9 @@ export default tseslint.config(
     ignores: tests,
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: platformRooms }] },
   },
+  {
+    // the test runner's asymmetric matchers (`expect.any`, `expect.objectContaining`) are typed `any`
+    files: ['**/*.test.ts', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-unsafe-assignment': 'off', '@typescript-eslint/no-unsafe-argument': 'off' },
+  },
 );
