@@ -4,6 +4,7 @@ import type { BenchResult, BenchSuite } from './types';
 
 const suites: [string, () => Promise<{ default: BenchSuite }>][] = [
   ['first screen', () => import('./firstScreen')],
+  ['journeys', () => import('./journeys')],
   ['boards', () => import('./boards')],
 ];
 if (existsSync(new URL('./historian.ts', import.meta.url))) suites.push(['historian', () => import('./historian')]);
