@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { z } from 'zod';
 import { tablesSchema } from './tables.ts';
+import { localAddress, type BackendRoute } from './backends.ts';
 
 const address = z
   .string()
@@ -46,6 +47,8 @@ export const deploymentSchema = z.object({
   updateURL: address,
   packageURL: address,
   updatePublicKey: z.string().default(''),
+  /** the demonstration video of the placeholder video page; empty: the page shows no video */
+  demoVideoURL: z.union([httpUrl, z.literal('')]).default(''),
   historian: z.object({ shares: z.string().min(1), environmental: z.string().min(1) }),
   apps: z.object({
     lanyin: siblingApp,
@@ -65,8 +68,8 @@ export function parseDeployment(value: unknown, source = 'deployment file'): Dep
   const result = deploymentSchema.safeParse(value);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
-  const setting = issue.path.join('.') || '(the whole file)';
-  throw new DeploymentError(`${source}: setting "${setting}": ${issue.message}`);
+  const setting = issue?.path.join('.') || '(the whole file)';
+  throw new DeploymentError(`${source}: setting "${setting}": ${issue?.message ?? 'not valid'}`);
 }
 
 export function loadDeployment(path: string): Deployment {
@@ -98,6 +101,24 @@ export const proxyPrefixes = {
   pushURL: '/push',
 } as const;
 
+/** Every backend with the prefix under which the app's origin reaches it. */
+export function backendRoutes(d: Deployment): BackendRoute[] {
+  const lanyinBase = d.lanyin_config.replace(/api\.php\?$/, '').replace(/\/$/, '');
+  return [
+    { prefix: proxyPrefixes.baseURL, target: d.baseURL },
+    // the OA server keeps its own paths: everything under /seeyon/ is the OA server's
+    { prefix: '/seeyon', target: `${d.oa_config}/seeyon` },
+    { prefix: proxyPrefixes.lanyin, target: lanyinBase },
+    { prefix: proxyPrefixes.sisURL, target: d.sisURL },
+    { prefix: proxyPrefixes.stationURL, target: d.stationURL },
+    { prefix: proxyPrefixes.environmentalURL, target: d.environmentalURL },
+    { prefix: proxyPrefixes.partyURL, target: d.partyURL },
+    { prefix: proxyPrefixes.updateURL, target: d.updateURL },
+    { prefix: proxyPrefixes.packageURL, target: d.packageURL },
+    { prefix: proxyPrefixes.pushURL, target: d.pushURL },
+  ];
+}
+
 /** Settings the browser receives: same-origin proxy paths in place of server addresses, no secrets. */
 export interface PublicSettings {
   baseURL: string;
@@ -112,6 +133,10 @@ export interface PublicSettings {
   updateURL: string;
   packageURL: string;
   updatePublicKey: string;
+  /** address of the placeholder page's demonstration video; empty when there is none */
+  demoVideoURL: string;
+  /** the backends, for addresses on them found in answers (a notice's page, a course video) */
+  backends: BackendRoute[];
   historian: Deployment['historian'];
   apps: Deployment['apps'];
   tables: Deployment['tables'];
@@ -132,6 +157,9 @@ export function clientSettings(d: Deployment): PublicSettings {
     updateURL: proxyPrefixes.updateURL,
     packageURL: proxyPrefixes.packageURL,
     updatePublicKey: d.updatePublicKey,
+    // a video on a backend is reached through the app's origin like the backend itself
+    demoVideoURL: d.demoVideoURL === '' ? '' : (localAddress(d.demoVideoURL, backendRoutes(d)) ?? d.demoVideoURL),
+    backends: backendRoutes(d),
     historian: d.historian,
     apps: d.apps,
     tables: d.tables,
