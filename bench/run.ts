@@ -7,7 +7,7 @@ const suites: [string, () => Promise<{ default: BenchSuite }>][] = [
   ['journeys', () => import('./journeys')],
   ['boards', () => import('./boards')],
 ];
-if (existsSync(new URL('./historian.ts', import.meta.url))) suites.push(['historian', () => import('./historian')]);
+if (existsSync(new URL('./historian.ts', import.meta.url))) suites.push(['historian (in Chromium)', () => import('./historian')]);
 
 function verdict(r: BenchResult): string {
   if (!r.goal) return '';
