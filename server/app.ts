@@ -175,7 +175,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
         body: plan.body ?? body,
         search: plan.search,
         cookies: (backendCookies) => [...(plan.cookies ?? []), ...portalCookies(backendCookies)],
-        rewriteAnswer: plan.rewrite ? () => plan.rewrite : undefined,
+        rewriteAnswer: plan.rewrite ? () => (answer) => plan.rewrite?.(answer) ?? answer : undefined,
       });
       return reply;
     };
