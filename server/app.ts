@@ -133,6 +133,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   });
   const guarded = guardedRequests({ deployment: d, sessions });
 
+  app.decorateRequest('backend', undefined);
   app.decorate('connections', trackConnections(app.server as unknown as Server, options.maxConnectionsPerClient ?? 128));
 
   // proxied bodies stay untouched streams
@@ -142,22 +143,33 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   // the second origin, for pages that must not reach the app
   const isolated = attachIsolatedOrigin(app, d, forwarder);
 
-  app.addHook('onRequest', async (_req, reply) => {
-    void reply.headers(securityHeaders(d, isolated.origin()));
+  // the same headers for every answer, once the isolated origin is known
+  let headers: { origin: string | undefined; values: Record<string, string> } | undefined;
+  app.addHook('onRequest', (_req, reply, done) => {
+    const origin = isolated.origin();
+    if (!headers || headers.origin !== origin) headers = { origin, values: securityHeaders(d, origin) };
+    void reply.headers(headers.values);
+    done();
   });
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info(
-      { method: req.method, path: (req.raw.url ?? '/').split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime), backend: req.backend },
-      'request',
-    );
-  });
+  if (options.logger) {
+    app.addHook('onResponse', (req, reply, done) => {
+      req.log.info(
+        { method: req.method, path: (req.raw.url ?? '/').split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime), backend: req.backend },
+        'request',
+      );
+      done();
+    });
+  }
   late.health = attachHealth(app, routes, (route) => forwarder.dispatcher(route));
   app.addHook('onClose', async () => forwarder.close());
 
   for (const route of routes) {
     const handler = async (req: FastifyRequest, reply: FastifyReply) => {
-      const [path = '/', search = ''] = (req.raw.url ?? '/').split(/\?(.*)/s);
-      const guard = guarded.find((g) => g.applies(req.method, route.prefix, path, new URLSearchParams(search)));
+      const url = req.raw.url ?? '/';
+      const at = url.indexOf('?');
+      const path = at < 0 ? url : url.slice(0, at);
+      const query = new URLSearchParams(at < 0 ? '' : url.slice(at + 1));
+      const guard = req.method === 'POST' ? guarded.find((g) => g.applies(req.method, route.prefix, path, query)) : undefined;
       const portalCookies = (backendCookies: string[]) => {
         if (route !== portalRoute) return [];
         const cookie = sessions.afterPortalAnswer(req.headers.cookie, backendCookies);

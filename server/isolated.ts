@@ -108,9 +108,12 @@ export function attachIsolatedOrigin(app: FastifyInstance, deployment: Deploymen
   };
   const isolated = createIsolatedServer(deployment, appOrigin, forwarder);
   let started = false;
+  let known: string | undefined;
   const origin = () => {
+    if (known !== undefined || !started) return known;
     const port = portOf(isolated);
-    return started && port !== undefined ? originWithPort(scheme, configuredHostname(deployment, app), port) : undefined;
+    known = port === undefined ? undefined : originWithPort(scheme, configuredHostname(deployment, app), port);
+    return known;
   };
 
   app.get(ISOLATED_ORIGIN_PATH, async (_req, reply) => {
