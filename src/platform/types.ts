@@ -105,9 +105,12 @@ export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   headers?: Record<string, string>;
   body?: string | FormData | Blob;
-  /** milliseconds; every request of the app uses 60000 */
+  /** milliseconds; every request of the app uses REQUEST_TIMEOUT */
   timeout?: number;
 }
+
+/** The time-out of every request of the app, in milliseconds. */
+export const REQUEST_TIMEOUT = 60_000;
 
 export interface HttpResponse {
   status: number;

@@ -4,12 +4,12 @@
  */
 import type { Http, Ui } from '@/platform/types';
 import type { NavigatorApi } from '@/platform/navigator';
-import { TransportError } from '@/platform/types';
+import { REQUEST_TIMEOUT, TransportError } from '@/platform/types';
 import { parseBody, isRecord } from '../read';
 
 export const SIGN_IN_EXPIRED = 1502;
 export const SIGN_IN_EXPIRED_MESSAGE = '登录过期请重新登录';
-export const REQUEST_TIMEOUT = 60_000;
+export { REQUEST_TIMEOUT };
 
 export interface PortalResponse {
   status: number;

@@ -1,6 +1,4 @@
-import { TransportError, type DownloadTask, type Http, type HttpRequest, type HttpResponse } from '../types';
-
-const DEFAULT_TIMEOUT = 60_000;
+import { REQUEST_TIMEOUT, TransportError, type DownloadTask, type Http, type HttpRequest, type HttpResponse } from '../types';
 
 function headersOf(response: Response): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -37,7 +35,7 @@ export function onOwnOrigin(url: string, own: { host: string; origin: string } =
 /** HTTP on fetch: cookies kept by the browser, every request bounded by its time-out. */
 export class WebHttp implements Http {
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const timeout = req.timeout ?? DEFAULT_TIMEOUT;
+    const timeout = req.timeout ?? REQUEST_TIMEOUT;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeout);
     try {
@@ -62,14 +60,14 @@ export class WebHttp implements Http {
     const form = new FormData();
     for (const [name, value] of Object.entries(options.formData ?? {})) form.append(name, value);
     form.append(options.name, options.file, options.fileName);
-    const response = await send(options.url, { method: 'POST', headers: options.headers, body: form }, DEFAULT_TIMEOUT);
+    const response = await send(options.url, { method: 'POST', headers: options.headers, body: form }, REQUEST_TIMEOUT);
     return { status: response.status, headers: headersOf(response), text: await response.text() };
   }
 
   download(options: Parameters<Http['download']>[0]): DownloadTask {
     const controller = new AbortController();
     const done = (async () => {
-      const timer = setTimeout(() => controller.abort(), DEFAULT_TIMEOUT);
+      const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT);
       let response: Response;
       try {
         response = await fetch(onOwnOrigin(options.url), { credentials: 'include', signal: controller.signal });
