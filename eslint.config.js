@@ -28,7 +28,7 @@ const platformRooms = [
 const tests = ['**/*.test.ts', 'src/testing/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.bench/**'] },
+  { ignores: ['dist/**', 'dist-server/**', 'node_modules/**', '.bench/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
