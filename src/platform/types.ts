@@ -4,6 +4,7 @@
  * through these interfaces.
  */
 import type { NavigatorApi } from './navigator';
+import { ExpectedFailure } from './faults';
 
 export type Query = Record<string, string>;
 
@@ -120,7 +121,7 @@ export interface HttpResponse {
 }
 
 /** No answer at all: unreachable host, reset connection or time-out. */
-export class TransportError extends Error {
+export class TransportError extends ExpectedFailure {
   constructor(message: string) {
     super(message);
     this.name = 'TransportError';
