@@ -20,7 +20,7 @@ export interface Storage {
   keys(): string[];
 }
 
-/** Encrypted storage for credentials (the remembered password). */
+/** Encrypted storage for credentials (the remembered password); outside a secure context it refuses with SecureContextRequired. */
 export interface SecureStore {
   get(name: string): Promise<string | null>;
   set(name: string, value: string): Promise<void>;
@@ -118,6 +118,14 @@ export interface HttpResponse {
   headers: Record<string, string>;
   /** the body as text */
   text: string;
+}
+
+/** The secure store's refusal where the browser offers no secure context (and so no WebCrypto): nothing is kept. */
+export class SecureContextRequired extends ExpectedFailure {
+  constructor() {
+    super('credentials are kept only in a secure context (HTTPS or this device)');
+    this.name = 'SecureContextRequired';
+  }
 }
 
 /** No answer at all: unreachable host, reset connection or time-out. */
