@@ -31,7 +31,12 @@ export function defaultUpdateDemo(): UpdateDemo {
 /** The settings of a control request or of DEMO_UPDATE's "name=value,…" text that are valid. */
 export function updateDemoChanges(input: unknown): Partial<UpdateDemo> {
   let fields: Record<string, unknown> = {};
-  if (typeof input === 'string') fields = Object.fromEntries(input.split(',').map((p) => p.split('=').map((s) => s.trim())));
+  if (typeof input === 'string') fields = Object.fromEntries(
+      input.split(',').map((p): [string, string | undefined] => {
+        const [name = '', value] = p.split('=').map((s) => s.trim());
+        return [name, value];
+      }),
+    );
   else if (typeof input === 'object' && input !== null) fields = input as Record<string, unknown>;
   const out: Partial<UpdateDemo> = {};
   if ((FULL as readonly unknown[]).includes(fields.full)) out.full = fields.full as FullOffer;

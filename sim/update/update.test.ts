@@ -24,7 +24,7 @@ describe('demo update deployment', () => {
   const control = (body: unknown) => update.app.inject({ method: 'POST', url: '/__sim/update', payload: body as Record<string, unknown> });
   const page = async () => JSON.parse((await update.app.inject('/quorrel/version.html')).body) as Record<string, unknown>;
   const record = async (headers: Record<string, string> = {}) =>
-    ((await portal.app.inject({ method: 'POST', url: '/releaseApp/getAppVer?appId=com.qel.quorrel', headers })).json() as Record<string, unknown>[])[0];
+    (await portal.app.inject({ method: 'POST', url: '/releaseApp/getAppVer?appId=com.qel.quorrel', headers })).json<Record<string, unknown>[]>()[0];
 
   it('announces nothing by default; the control switches either kind', async () => {
     expect(await page()).toMatchObject({ versionBig: 100 });

@@ -143,6 +143,8 @@ export interface Http {
   }): Promise<HttpResponse>;
   download(options: {
     url: string;
+    /** bounds the whole download, body included (60 s when absent) */
+    timeout?: number;
     onProgress?: (progress: { totalBytesWritten: number; totalBytesExpected: number; progress: number }) => void;
   }): DownloadTask;
   /** The bytes of a file that `download` wrote. */
@@ -227,6 +229,20 @@ export interface Media {
   previewImage(options: { urls: string[]; current?: number }): void;
 }
 
+/** Commands to one video player of a page. */
+export interface VideoContext {
+  pause(): void;
+}
+
+/**
+ * The video players the pages show. A page's view draws the player with an element id and hands
+ * its time updates to the page; commands reach the player by that id.
+ */
+export interface VideoPlayers {
+  /** The player with this element id; a command to a player that is not shown does nothing. */
+  context(id: string): VideoContext;
+}
+
 export interface Platform {
   navigator: NavigatorApi;
   storage: Storage;
@@ -239,4 +255,5 @@ export interface Platform {
   apps: OtherApps;
   orientation: ScreenOrientation;
   media: Media;
+  video: VideoPlayers;
 }

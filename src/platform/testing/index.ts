@@ -27,6 +27,8 @@ import {
   type StoredValue,
   type ToastOptions,
   type Ui,
+  type VideoContext,
+  type VideoPlayers,
   type WindowInfo,
 } from '../types';
 
@@ -365,6 +367,14 @@ export class FakeMedia implements Media {
   }
 }
 
+/** Records every command sent to a video player, by element id. */
+export class FakeVideoPlayers implements VideoPlayers {
+  readonly commands: { id: string; command: 'pause' }[] = [];
+  context(id: string): VideoContext {
+    return { pause: () => void this.commands.push({ id, command: 'pause' }) };
+  }
+}
+
 // ---------------------------------------------------------------- navigator
 
 export interface RecordedMove {
@@ -380,11 +390,11 @@ function recordMoves(navigator: NavigatorApi, moves: RecordedMove[]): NavigatorA
       return fn(arg);
     };
   return Object.assign(Object.create(navigator) as NavigatorApi, {
-    navigateTo: wrap('navigateTo', navigator.navigateTo),
-    redirectTo: wrap('redirectTo', navigator.redirectTo),
-    reLaunch: wrap('reLaunch', navigator.reLaunch),
-    switchTab: wrap('switchTab', navigator.switchTab),
-    navigateBack: wrap('navigateBack', navigator.navigateBack),
+    navigateTo: wrap('navigateTo', (url: string) => navigator.navigateTo(url)),
+    redirectTo: wrap('redirectTo', (url: string) => navigator.redirectTo(url)),
+    reLaunch: wrap('reLaunch', (url: string) => navigator.reLaunch(url)),
+    switchTab: wrap('switchTab', (url: string) => navigator.switchTab(url)),
+    navigateBack: wrap('navigateBack', (delta: number | undefined) => navigator.navigateBack(delta)),
     backPress: wrap('backPress', () => navigator.backPress()),
   });
 }
@@ -400,6 +410,7 @@ export interface TestPlatform extends Platform {
   apps: FakeApps;
   orientation: FakeOrientation;
   media: FakeMedia;
+  video: FakeVideoPlayers;
   /** every navigation move asked for, in order */
   moves: RecordedMove[];
   /** path of the page on top of the stack */
@@ -423,6 +434,7 @@ export function createTestPlatform(options: NavigatorOptions): TestPlatform {
     apps: new FakeApps(),
     orientation: new FakeOrientation(),
     media: new FakeMedia(),
+    video: new FakeVideoPlayers(),
     moves,
     get currentPath() {
       return navigator.current?.route.path;

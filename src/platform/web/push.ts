@@ -44,7 +44,7 @@ export class WebPush implements Push {
       let message: PushMessage = {};
       try {
         const data: unknown = JSON.parse(String(event.data));
-        if (data && typeof data === 'object') message = data as PushMessage;
+        if (data && typeof data === 'object') message = data;
       } catch {
         message = { content: String(event.data) };
       }
