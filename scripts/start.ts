@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createAppServer } from '../server/app';
+import { stopOnSignals } from '../server/shutdown';
 import { DemoPortInUse, demoAccounts, startDemoBackends } from '../sim';
 import { updateDemoChanges, defaultUpdateDemo } from '../sim/update/demo';
 import { buildApp, demoConfig, deploymentOrExit, distDir } from './common';
@@ -67,10 +68,4 @@ console.log(
 );
 console.log(`  every demo port moves with PORT (now ${port}); stop with Ctrl+C\n`);
 
-const stop = async () => {
-  await server.close();
-  await backends.close();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+stopOnSignals(server, () => backends.close());
