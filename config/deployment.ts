@@ -23,10 +23,23 @@ export const deploymentSchema = z.object({
     .object({
       host: z.string().default('127.0.0.1'),
       port: z.number().int().min(0).max(65535).default(8080),
-      /** port of the second origin that serves pages which must not reach the app (the mailbox) */
+      /**
+       * host of the second origin, which serves every backend page a web view shows: a host of its
+       * own (never the app's), so that none of the app's cookies or storage reaches those pages; the
+       * server listens on it
+       */
+      isolatedHost: z.string().min(1).default('127.0.0.2'),
+      /** port of the second origin */
       isolatedPort: z.number().int().min(0).max(65535).default(8081),
+      /** key of the tokens that hand a session over to the second origin (at least 32 characters) */
+      handoffKey: z.string().min(32, 'expected at least 32 characters'),
+      /** the two origins as browsers see them, where a proxy in front changes scheme, host or port */
+      origins: z.object({ app: address, isolated: address }).optional(),
     })
-    .prefault({}),
+    .refine((s) => s.isolatedHost !== s.host || s.origins !== undefined, {
+      message: 'the isolated host must be another host than the app\'s',
+      path: ['isolatedHost'],
+    }),
   baseURL: address,
   lanyin_config: z
     .string()

@@ -11,6 +11,7 @@ import { proxyRoutes } from './routes';
 import { secretRewrites } from './secrets';
 import { attachIsolatedOrigin } from './isolated';
 import { forward, readBody } from './forward';
+import { guardBackendAnswer } from './fetchPolicy';
 
 export interface AppServerOptions {
   deployment: Deployment;
@@ -27,7 +28,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_req, _payload, done) => done(null));
 
-  // the second origin, for pages that must not reach the app
+  // the second origin, for every backend page a web view shows, and what the app's origin refuses
   attachIsolatedOrigin(app, options.deployment);
 
   for (const route of routes) {
@@ -41,6 +42,8 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
         headers: (headers) => {
           if (req.headers.host) headers['x-forwarded-host'] = req.headers.host;
         },
+        // a backend page is never shown on the app's origin
+        answerHeaders: guardBackendAnswer,
         rewriteAnswer: secret?.answer ? () => secret.answer : undefined,
       });
     };

@@ -18,6 +18,10 @@ export interface ForwardOptions {
   body?: Buffer;
   /** changes to the headers sent upstream */
   headers?(headers: http.OutgoingHttpHeaders): void;
+  /** the path (under the route's prefix) and query to ask the backend for, in place of the request's */
+  url?: string;
+  /** changes to the answer's headers, after the route's rebasing */
+  answerHeaders?(headers: http.OutgoingHttpHeaders, answer: http.IncomingMessage): void;
   /** a rewrite of the answer's body, when this answer needs one (the answer then comes uncompressed) */
   rewriteAnswer?(answer: http.IncomingMessage): ((body: Buffer) => Buffer) | undefined;
 }
@@ -32,13 +36,12 @@ export function readBody(req: FastifyRequest): Promise<Buffer> {
 }
 
 /** The backend address of a request under `route`: the rest of the path and the query kept. */
-export function targetOf(req: FastifyRequest, route: ProxyRoute): URL {
-  const url = req.raw.url ?? '/';
+export function targetOf(req: FastifyRequest, route: ProxyRoute, url = req.raw.url ?? '/'): URL {
   return new URL(route.target + url.slice(route.prefix.length));
 }
 
 export function forward(req: FastifyRequest, res: http.ServerResponse, route: ProxyRoute, options: ForwardOptions = {}) {
-  const target = targetOf(req, route);
+  const target = targetOf(req, route, options.url);
   const headers: http.OutgoingHttpHeaders = {};
   for (const [name, value] of Object.entries(req.headers)) {
     if (!HOP_BY_HOP.has(name) && value !== undefined) headers[name] = value;
@@ -61,6 +64,7 @@ export function forward(req: FastifyRequest, res: http.ServerResponse, route: Pr
       else if (route.rebase && name === 'location') out[name] = rebaseLocation(String(value), route);
       else out[name] = value;
     }
+    options.answerHeaders?.(out, answer);
     answer.on('error', () => res.destroy());
     const rewrite = options.rewriteAnswer?.(answer);
     if (!rewrite) {

@@ -25,5 +25,6 @@ export function createWebPlatform(options: NavigatorOptions, settings: { pushURL
     apps: new WebApps(),
     orientation: new WebOrientation(),
     media: new WebMedia(),
+    webViews: { appOrigin: location.origin },
   };
 }
