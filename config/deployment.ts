@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { z } from 'zod';
 import { tablesSchema } from './tables.ts';
+import { localAddress, type BackendRoute } from './backends.ts';
 
 const address = z
   .string()
@@ -31,12 +32,18 @@ export const deploymentSchema = z.object({
       isolatedHost: z.string().min(1).default('127.0.0.2'),
       /** port of the second origin */
       isolatedPort: z.number().int().min(0).max(65535).default(8081),
-      /** key of the tokens that hand a session over to the second origin (at least 32 characters) */
-      handoffKey: z.string().min(32, 'expected at least 32 characters'),
-      /** the two origins as browsers see them, where a proxy in front changes scheme, host or port */
-      origins: z.object({ app: address, isolated: address }).optional(),
+      /** certificate and key files (PEM); when given, both origins are served over HTTPS (and HTTP/2) */
+      tls: z.object({ cert: z.string().min(1), key: z.string().min(1) }).optional(),
+      /** a TLS-terminating proxy in front serves the app over HTTPS (cookies then get `Secure`) */
+      tlsInFront: z.boolean().default(false),
+      /** secret key of the short-lived signed cookies and tokens the app's server hands out */
+      signingKey: z.string().min(32, 'expected a random text of at least 32 characters'),
+      /** host (and port) the browsers reach the app at, as the backends are told; by default the listening address */
+      publicHost: z.string().regex(/^[^/\s?#@]+$/, 'expected a host name, optionally with ":port"').optional(),
+      /** host (and port) the browsers reach the second origin at; by default the isolated host and port */
+      isolatedPublicHost: z.string().regex(/^[^/\s?#@]+$/, 'expected a host name, optionally with ":port"').optional(),
     })
-    .refine((s) => s.isolatedHost !== s.host || s.origins !== undefined, {
+    .refine((s) => s.isolatedHost !== s.host || (s.publicHost !== undefined && s.isolatedPublicHost !== undefined), {
       message: 'the isolated host must be another host than the app\'s',
       path: ['isolatedHost'],
     }),
@@ -59,6 +66,8 @@ export const deploymentSchema = z.object({
   updateURL: address,
   packageURL: address,
   updatePublicKey: z.string().default(''),
+  /** the demonstration video of the placeholder video page; empty: the page shows no video */
+  demoVideoURL: z.union([httpUrl, z.literal('')]).default(''),
   historian: z.object({ shares: z.string().min(1), environmental: z.string().min(1) }),
   apps: z.object({
     lanyin: siblingApp,
@@ -78,8 +87,8 @@ export function parseDeployment(value: unknown, source = 'deployment file'): Dep
   const result = deploymentSchema.safeParse(value);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
-  const setting = issue.path.join('.') || '(the whole file)';
-  throw new DeploymentError(`${source}: setting "${setting}": ${issue.message}`);
+  const setting = issue?.path.join('.') || '(the whole file)';
+  throw new DeploymentError(`${source}: setting "${setting}": ${issue?.message ?? 'not valid'}`);
 }
 
 export function loadDeployment(path: string): Deployment {
@@ -111,6 +120,24 @@ export const proxyPrefixes = {
   pushURL: '/push',
 } as const;
 
+/** Every backend with the prefix under which the app's origin reaches it. */
+export function backendRoutes(d: Deployment): BackendRoute[] {
+  const lanyinBase = d.lanyin_config.replace(/api\.php\?$/, '').replace(/\/$/, '');
+  return [
+    { prefix: proxyPrefixes.baseURL, target: d.baseURL },
+    // the OA server keeps its own paths: everything under /seeyon/ is the OA server's
+    { prefix: '/seeyon', target: `${d.oa_config}/seeyon` },
+    { prefix: proxyPrefixes.lanyin, target: lanyinBase },
+    { prefix: proxyPrefixes.sisURL, target: d.sisURL },
+    { prefix: proxyPrefixes.stationURL, target: d.stationURL },
+    { prefix: proxyPrefixes.environmentalURL, target: d.environmentalURL },
+    { prefix: proxyPrefixes.partyURL, target: d.partyURL },
+    { prefix: proxyPrefixes.updateURL, target: d.updateURL },
+    { prefix: proxyPrefixes.packageURL, target: d.packageURL },
+    { prefix: proxyPrefixes.pushURL, target: d.pushURL },
+  ];
+}
+
 /** Settings the browser receives: same-origin proxy paths in place of server addresses, no secrets. */
 export interface PublicSettings {
   baseURL: string;
@@ -125,6 +152,10 @@ export interface PublicSettings {
   updateURL: string;
   packageURL: string;
   updatePublicKey: string;
+  /** address of the placeholder page's demonstration video; empty when there is none */
+  demoVideoURL: string;
+  /** the backends, for addresses on them found in answers (a notice's page, a course video) */
+  backends: BackendRoute[];
   historian: Deployment['historian'];
   apps: Deployment['apps'];
   tables: Deployment['tables'];
@@ -145,6 +176,9 @@ export function clientSettings(d: Deployment): PublicSettings {
     updateURL: proxyPrefixes.updateURL,
     packageURL: proxyPrefixes.packageURL,
     updatePublicKey: d.updatePublicKey,
+    // a video on a backend is reached through the app's origin like the backend itself
+    demoVideoURL: d.demoVideoURL === '' ? '' : (localAddress(d.demoVideoURL, backendRoutes(d)) ?? d.demoVideoURL),
+    backends: backendRoutes(d),
     historian: d.historian,
     apps: d.apps,
     tables: d.tables,

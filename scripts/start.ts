@@ -5,7 +5,7 @@ import { buildApp, demoConfig, deploymentOrExit, distDir } from './common';
 
 const config = process.env.APP_CONFIG ?? demoConfig;
 const deployment = deploymentOrExit(config);
-await buildApp(config);
+await buildApp(config, undefined, { keepPrevious: true });
 const backends = await startDemoBackends(deployment);
 const server = await createAppServer({ deployment: backends.deployment, distDir });
 const port = process.env.PORT ? Number(process.env.PORT) : deployment.server.port;
@@ -21,5 +21,5 @@ const stop = async () => {
   await backends.close();
   process.exit(0);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

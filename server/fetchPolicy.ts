@@ -54,6 +54,6 @@ export function refusalOf(request: FetchMetadata, routes: readonly ProxyRoute[])
 }
 
 /** Headers added to a backend's answer on the app's origin. */
-export function guardBackendAnswer(headers: http.OutgoingHttpHeaders) {
+export function guardBackendAnswer(headers: Record<string, string | string[] | undefined>) {
   if (PAGE_TYPES.test(String(headers['content-type'] ?? ''))) headers['content-security-policy'] = 'sandbox';
 }

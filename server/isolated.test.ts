@@ -209,7 +209,7 @@ describe('the app\'s origin, asked by other origins', () => {
 
   it('sandboxes a backend\'s page it passes to a client that tells no fetch metadata, and leaves other answers be', async () => {
     expect((await raw(`${base}/portal/web/page`)).headers['content-security-policy']).toBe('sandbox');
-    expect((await raw(`${base}/portal/mail/data`)).headers['content-security-policy']).toBeUndefined();
+    expect((await raw(`${base}/portal/mail/data`)).headers['content-security-policy']).not.toContain('sandbox');
   });
 });
 

@@ -11,11 +11,10 @@
  * hands the session over once), and the fetch-metadata refusals of fetchPolicy.ts.
  */
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { proxyPrefixes, type Deployment } from '../config/deployment';
 import { proxyRoutes, type ProxyRoute } from './routes';
-import { forward } from './forward';
+import type { Forwarder, Headers } from './forward';
 import { createHandoffSealer, type HandoffSealer } from './handoff';
 import { fetchMetadata, refusalOf, routeOf } from './fetchPolicy';
 import { frameScript, withFrameScript } from './webViewScript';
@@ -42,16 +41,19 @@ export function isolatedCookie(cookie: string): string {
   return [pair, ...kept, 'SameSite=None', 'Secure', 'Partitioned'].join('; ');
 }
 
-const isPage = (answer: http.IncomingMessage) => /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(String(answer.headers['content-type'] ?? ''));
+const isPage = (headers: Headers) => /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(String(headers['content-type'] ?? ''));
 
 function portOf(server: FastifyInstance): number | undefined {
-  const address = server.server.address() as AddressInfo | string | null;
+  const address = server.server.address();
   return address && typeof address === 'object' ? address.port : undefined;
 }
 
 /** Builds the isolated server: the deployment's backends under their prefixes, pages with the web view's script. */
-export function createIsolatedServer(deployment: Deployment, origins: Origins, sealer: HandoffSealer): FastifyInstance {
-  const server = Fastify({ logger: false });
+export function createIsolatedServer(deployment: Deployment, origins: Origins, sealer: HandoffSealer, forwarder: Forwarder): FastifyInstance {
+  const { tls } = deployment.server;
+  const server = (
+    tls ? Fastify({ logger: false, http2: true, https: { allowHTTP1: true, cert: readFileSync(tls.cert), key: readFileSync(tls.key) } }) : Fastify({ logger: false })
+  ) as unknown as FastifyInstance;
   server.removeAllContentTypeParsers();
   server.addContentTypeParser('*', (_req, _payload, done) => done(null));
   const routes = proxyRoutes(deployment);
@@ -61,20 +63,17 @@ export function createIsolatedServer(deployment: Deployment, origins: Origins, s
     void reply.header('content-security-policy', policy());
   });
 
-  function pass(req: FastifyRequest, reply: FastifyReply, route: ProxyRoute, handoff?: { url: string; cookie: string }) {
-    reply.hijack();
-    forward(req, reply.raw, route, {
+  /** Passes a request to its backend; a handoff's page is asked for with the cookies it carries in place of the frame's. */
+  async function pass(req: FastifyRequest, reply: FastifyReply, route: ProxyRoute, handoff?: { url: string; cookie: string }) {
+    if (handoff) req.headers.cookie = handoff.cookie;
+    await forwarder.forward(req, reply, route, {
       url: handoff?.url,
-      headers: (headers) => {
-        if (handoff) headers.cookie = handoff.cookie;
-        if (!headers.cookie) delete headers.cookie;
-      },
       answerHeaders: (headers) => {
         const cookies = headers['set-cookie'];
-        if (Array.isArray(cookies)) headers['set-cookie'] = cookies.map(isolatedCookie);
+        if (cookies !== undefined) headers['set-cookie'] = (Array.isArray(cookies) ? cookies : [cookies]).map(isolatedCookie);
         headers['content-security-policy'] = policy();
       },
-      rewriteAnswer: (answer) => (isPage(answer) ? withFrameScript : undefined),
+      rewriteAnswer: (head) => (isPage(head.headers) ? (answer) => ({ ...answer, body: withFrameScript(answer.body) }) : undefined),
     });
   }
 
@@ -93,13 +92,13 @@ export function createIsolatedServer(deployment: Deployment, origins: Origins, s
     const handoff = typeof token === 'string' ? sealer.open(token) : undefined;
     const route = handoff && handoffPages().includes(handoff.page.split('?')[0] ?? '') ? routeOf(routes, handoff.page) : undefined;
     if (!handoff || !route) return reply.code(403).header('cache-control', 'no-store').send();
-    pass(req, reply, route, { url: handoff.page, cookie: handoff.cookie });
+    await pass(req, reply, route, { url: handoff.page, cookie: handoff.cookie });
     return reply;
   });
 
   for (const route of routes) {
     const handler = async (req: FastifyRequest, reply: FastifyReply) => {
-      pass(req, reply, route);
+      await pass(req, reply, route);
       return reply;
     };
     server.all(route.prefix, handler);
@@ -113,11 +112,11 @@ export function createIsolatedServer(deployment: Deployment, origins: Origins, s
  * `server.isolatedPort`, 0 = a free port), stops it with the app's server, and adds the app
  * origin's side of it.
  */
-export function attachIsolatedOrigin(app: FastifyInstance, deployment: Deployment) {
-  const sealer = createHandoffSealer(deployment.server.handoffKey);
+export function attachIsolatedOrigin(app: FastifyInstance, deployment: Deployment, forwarder: Forwarder): { origin(): string | undefined } {
+  const sealer = createHandoffSealer(deployment.server.signingKey);
   let started = false;
   const origins = deploymentOrigins(deployment, { app: () => portOf(app), isolated: () => (started ? portOf(isolated) : undefined) });
-  const isolated = createIsolatedServer(deployment, origins, sealer);
+  const isolated = createIsolatedServer(deployment, origins, sealer, forwarder);
   const routes = proxyRoutes(deployment);
 
   app.addHook('onRequest', async (req, reply) => {
@@ -158,4 +157,5 @@ export function attachIsolatedOrigin(app: FastifyInstance, deployment: Deploymen
   app.addHook('onClose', async () => {
     if (started) await isolated.close();
   });
+  return { origin: () => origins.isolated() };
 }

@@ -16,22 +16,20 @@ export function originOf(scheme: 'http' | 'https', host: string, port: number): 
   return `${scheme}://${name}:${port}`;
 }
 
-/** https where the deployment names a certificate, else http. */
+/** https where the app's server or a proxy in front of it serves HTTPS, else http. */
 export function schemeOf(deployment: Deployment): 'http' | 'https' {
-  return (deployment.server as { tls?: unknown }).tls ? 'https' : 'http';
+  return deployment.server.tls || deployment.server.tlsInFront ? 'https' : 'http';
 }
 
 export function deploymentOrigins(deployment: Deployment, ports: { app(): number | undefined; isolated(): number | undefined }): Origins {
   const scheme = schemeOf(deployment);
-  const { host, isolatedHost, origins } = deployment.server;
+  const { host, isolatedHost, publicHost, isolatedPublicHost } = deployment.server;
+  const origin = (named: string | undefined, listening: string, port: number | undefined) => {
+    if (port === undefined) return undefined;
+    return named ? new URL(`${scheme}://${named}`).origin : originOf(scheme, listening, port);
+  };
   return {
-    app() {
-      const port = ports.app();
-      return origins?.app ?? (port === undefined ? undefined : originOf(scheme, host, port));
-    },
-    isolated() {
-      const port = ports.isolated();
-      return origins?.isolated ?? (port === undefined ? undefined : originOf(scheme, isolatedHost, port));
-    },
+    app: () => origin(publicHost, host, ports.app()),
+    isolated: () => origin(isolatedPublicHost, isolatedHost, ports.isolated()),
   };
 }

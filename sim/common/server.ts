@@ -12,9 +12,10 @@ export async function createSimServer(): Promise<FastifyInstance> {
   app.addHook('preValidation', async (req) => {
     if (typeof req.body === 'object' && req.body !== null) {
       const keys = Object.keys(req.body);
-      if (keys.length === 1 && keys[0].startsWith('{') && (req.body as Record<string, string>)[keys[0]] === '') {
+      const only = keys.length === 1 ? keys[0] : undefined;
+      if (only?.startsWith('{') && (req.body as Record<string, string>)[only] === '') {
         try {
-          req.body = JSON.parse(keys[0]);
+          req.body = JSON.parse(only);
         } catch {
           // leave it as it came
         }
@@ -43,5 +44,7 @@ export const refused = (code: number, message: string) => ({ code, data: null, m
 export function field(body: unknown, name: string): string {
   if (typeof body !== 'object' || body === null) return '';
   const value = (body as Record<string, unknown>)[name];
-  return value === undefined || value === null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return value === undefined || value === null ? '' : (JSON.stringify(value) ?? '');
 }

@@ -8,6 +8,7 @@ import { accountRoutes } from './routes/accounts';
 import { versionRoutes } from './routes/versions';
 import { productionRoutes } from './routes/production';
 import { officeRoutes } from './routes/office';
+import { shopRoutes } from './routes/shop';
 
 export { SESSION_COOKIE } from './state';
 
@@ -17,13 +18,15 @@ export async function createPortalSim(options: { state?: PortalState } = {}) {
   // the next `dropNext` POST requests get no answer at all: their connection is cut
   let dropNext = 0;
   let dropPath = '';
+  let dropped = 0;
   app.addHook('onRequest', async (req) => {
     if (dropNext > 0 && req.method === 'POST' && req.url.startsWith(dropPath) && !req.url.startsWith('/__sim/')) {
       dropNext--;
+      dropped++;
       req.raw.socket.destroy();
     }
   });
-  for (const routes of [signInRoutes, menuRoutes, pushRoutes, accountRoutes, versionRoutes, officeRoutes, productionRoutes]) routes(app, state);
+  for (const routes of [signInRoutes, menuRoutes, pushRoutes, accountRoutes, versionRoutes, officeRoutes, productionRoutes, shopRoutes]) routes(app, state);
 
   // controls for tests and demonstrations
   app.post('/__sim/expire', async () => {
@@ -45,5 +48,8 @@ export async function createPortalSim(options: { state?: PortalState } = {}) {
     dropNext: (count = 1, path = '') => {
       dropNext = count;
       dropPath = path;
-    }, listen: (host: string, port: number) => listen(app, host, port) };
+    },
+    /** how many requests got no answer so far */
+    dropped: () => dropped,
+    listen: (host: string, port: number) => listen(app, host, port) };
 }

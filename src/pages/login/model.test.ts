@@ -36,7 +36,7 @@ async function openLogin(t: TestApp, form?: { username: string; password: string
 }
 
 function form(t: TestApp, index: number) {
-  return Object.fromEntries(new URLSearchParams(t.http.calls[index].bodyText));
+  return Object.fromEntries(new URLSearchParams(t.http.call(index).bodyText));
 }
 
 describe('sign-in chain', () => {
@@ -59,11 +59,11 @@ describe('sign-in chain', () => {
       'POST /seeyon/rest/appAffair/pending/count/loginName',
     ]);
     expect(form(t, 0)).toEqual({ equSn: 'DEV-42', equType: 'android', loginCode: '13800000001' });
-    expect(t.http.calls[1].bodyText).toBe('username=13800000001&password=Pw%261%20secret');
-    expect(t.http.calls[2].bodyText).toBe('{}');
+    expect(t.http.call(1).bodyText).toBe('username=13800000001&password=Pw%261%20secret');
+    expect(t.http.call(2).bodyText).toBe('{}');
     expect(form(t, 3)).toEqual({ appId: 'com.qel.quorrel', pushLoginCode: '13800000001', pushCid: 'cid-7', mobileType: 'android' });
     expect(form(t, 4)).toMatchObject({ mobile: '13900000009', secret: 'TESTSECRET123456', service: 'App.Login.LoginMobile' });
-    expect(JSON.parse(t.http.calls[6].bodyText)).toEqual({ token: 'OA-T', loginName: '13800000001' });
+    expect(JSON.parse(t.http.call(6).bodyText)).toEqual({ token: 'OA-T', loginName: '13800000001' });
 
     expect(t.storage.get('USER_TOKEN')).toBe('tok-1');
     expect(t.storage.get('username')).toBe('13800000001');
@@ -246,7 +246,7 @@ describe('sign-in chain', () => {
     ['without a token', { ret: 200, data: { token: '', user_id: 9 } }],
     ['without a user id', { ret: 200, data: { token: 'x' } }],
     ['not a record', 'oops'],
-  ])('a lanyin answer %s keeps the stored lanyin keys', async (_name, answer) => {
+  ])('a lanyin answer %s stores no lanyin keys; an earlier user\'s are gone', async (_name, answer) => {
     const t = createTestApp();
     backends(t);
     t.storage.set('lanyinToken', 'old');
@@ -255,8 +255,25 @@ describe('sign-in chain', () => {
     const login = await openLogin(t, { username: '13800000001', password: 'pw' });
     login.login();
     await t.settle();
-    expect([t.storage.get('lanyinToken'), t.storage.get('lanyinUserId')]).toEqual(['old', 7]);
+    expect(t.storage.keys()).not.toContain('lanyinToken');
+    expect(t.storage.keys()).not.toContain('lanyinUserId');
     expect(t.platform.currentPath).toBe('/pages/console/index');
+  });
+
+  it.each([
+    ['a user without a QF account', { record: { ...userRecord, accounts: {} } }],
+    ['a refused device', { permission: 1 }],
+    ['a wrong password', { login: { code: 500 } }],
+  ])('the sign-in of %s leaves no earlier lanyin keys behind', async (_name, options: { permission?: number; record?: unknown; login?: unknown }) => {
+    const t = createTestApp();
+    backends(t, options);
+    if (options.login) t.http.on('/login', { body: options.login });
+    t.storage.set('lanyinToken', 'other-user');
+    t.storage.set('lanyinUserId', 7);
+    const login = await openLogin(t, { username: '13800000002', password: 'pw' });
+    login.login();
+    await t.settle();
+    expect([t.storage.get('lanyinToken'), t.storage.get('lanyinUserId')]).toEqual(['', '']);
   });
 
   it('a second tap starts a second chain', async () => {

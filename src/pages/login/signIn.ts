@@ -9,8 +9,8 @@ import { LANYIN_TOKEN, LANYIN_USER_ID, USER_TOKEN, USERNAME, fullUserInfo } from
 import { refreshBadge } from '@/common/badge';
 import { PortalError, isPortalOk, portalMessage } from '@/common/portal/portal';
 import { asNumber, asRecord, asText, at } from '@/common/read';
+import { appInfo } from '@/appInfo';
 
-export const APP_ID = 'com.qel.quorrel';
 export const WORKBENCH = '/pages/console/index';
 
 export interface SignInForm {
@@ -32,6 +32,11 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
   const { username, password, isRemember } = form;
   if (username === '') return toastNoIcon(ctx, '请输入的登录账号', 1500);
   if (password === '') return toastNoIcon(ctx, '请输入登录密码', 1500);
+  // the workbench's code arrives while the chain's requests are on their way
+  ctx.prefetchTabs();
+  // an earlier user's lanyin account must never carry over to whoever signs in now
+  ctx.storage.remove(LANYIN_TOKEN);
+  ctx.storage.remove(LANYIN_USER_ID);
 
   const { platform } = ctx;
   // asked for now, so that the registration can go out right after the user record
@@ -85,7 +90,7 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
   void clientId.then((pushCid) => {
     if (pushCid === undefined) return;
     ctx.portal
-      .post('/qelPushUser/add', ctx.formEncode({ appId: APP_ID, pushLoginCode: username, pushCid, mobileType: equType }))
+      .post('/qelPushUser/add', ctx.formEncode({ appId: appInfo.appid, pushLoginCode: username, pushCid, mobileType: equType }))
       .catch(() => {});
   });
 
@@ -117,5 +122,7 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
   ctx.storage.set(USERNAME, username);
   refreshBadge(platform, ctx.requests, username).catch(() => {});
 
-  ctx.router.switchTab(WORKBENCH);
+  // tab pages still alive were built for an earlier sign-in (the portal's expiry keeps them): start them afresh
+  if (ctx.navigator.alive.some((page) => page.route.isTabBar)) void ctx.navigator.reLaunch(WORKBENCH);
+  else ctx.router.switchTab(WORKBENCH);
 }

@@ -29,6 +29,8 @@ import {
   type Ui,
   type WebViewHandle,
   type WebViewLoad,
+  type VideoContext,
+  type VideoPlayers,
   type WindowInfo,
 } from '../types';
 
@@ -188,6 +190,18 @@ export class FakeHttp implements Http {
   sent(part: string) {
     return this.calls.filter((c) => c.url.includes(part));
   }
+  /** The index-th request sent; fails, naming what was sent, when there is none. */
+  call(index: number): RecordedRequest {
+    const call = this.calls[index];
+    if (!call) throw new Error(`no request #${index}; sent: ${this.order.join(', ') || 'none'}`);
+    return call;
+  }
+  /** The first request sent to a url containing `part`; fails when there is none. */
+  first(part: string): RecordedRequest {
+    const call = this.sent(part)[0];
+    if (!call) throw new Error(`no request to ${part}; sent: ${this.order.join(', ') || 'none'}`);
+    return call;
+  }
   /** "METHOD path" of every call, for order checks. */
   get order() {
     return this.calls.map((c) => `${c.method} ${new URL(c.url, 'http://x').pathname}`);
@@ -197,8 +211,8 @@ export class FakeHttp implements Http {
     const recorded: RecordedRequest = { ...request, headers: { ...request.headers }, bodyText: bodyText(request.body) };
     this.calls.push(recorded);
     const index = this.routes.findIndex((r) => matches(r.match, recorded));
-    if (index < 0) throw new TransportError(`no answer scripted for ${request.method} ${request.url}`);
     const route = this.routes[index];
+    if (!route) throw new TransportError(`no answer scripted for ${request.method} ${request.url}`);
     if (route.once) this.routes.splice(index, 1);
     const reply = typeof route.responder === 'function' ? await route.responder(recorded) : route.responder;
     if (reply === 'transport-failure') throw new TransportError('connection refused');
@@ -273,6 +287,7 @@ export class FakeDevice implements Device {
   ) {}
   /** set to false to make the device information never arrive */
   answers = true;
+  secureContext = true;
   getDeviceInfo() {
     return this.answers ? Promise.resolve({ deviceId: this.deviceId }) : new Promise<never>(() => {});
   }
@@ -382,6 +397,14 @@ export class FakeMedia implements Media {
   }
 }
 
+/** Records every command sent to a video player, by element id. */
+export class FakeVideoPlayers implements VideoPlayers {
+  readonly commands: { id: string; command: 'pause' }[] = [];
+  context(id: string): VideoContext {
+    return { pause: () => void this.commands.push({ id, command: 'pause' }) };
+  }
+}
+
 // ---------------------------------------------------------------- navigator
 
 export interface RecordedMove {
@@ -397,11 +420,11 @@ function recordMoves(navigator: NavigatorApi, moves: RecordedMove[]): NavigatorA
       return fn(arg);
     };
   return Object.assign(Object.create(navigator) as NavigatorApi, {
-    navigateTo: wrap('navigateTo', navigator.navigateTo),
-    redirectTo: wrap('redirectTo', navigator.redirectTo),
-    reLaunch: wrap('reLaunch', navigator.reLaunch),
-    switchTab: wrap('switchTab', navigator.switchTab),
-    navigateBack: wrap('navigateBack', navigator.navigateBack),
+    navigateTo: wrap('navigateTo', (url: string) => navigator.navigateTo(url)),
+    redirectTo: wrap('redirectTo', (url: string) => navigator.redirectTo(url)),
+    reLaunch: wrap('reLaunch', (url: string) => navigator.reLaunch(url)),
+    switchTab: wrap('switchTab', (url: string) => navigator.switchTab(url)),
+    navigateBack: wrap('navigateBack', (delta: number | undefined) => navigator.navigateBack(delta)),
     backPress: wrap('backPress', () => navigator.backPress()),
   });
 }
@@ -418,6 +441,7 @@ export interface TestPlatform extends Platform {
   orientation: FakeOrientation;
   media: FakeMedia;
   webViews: { appOrigin: string };
+  video: FakeVideoPlayers;
   /** every navigation move asked for, in order */
   moves: RecordedMove[];
   /** path of the page on top of the stack */
@@ -442,6 +466,7 @@ export function createTestPlatform(options: NavigatorOptions): TestPlatform {
     orientation: new FakeOrientation(),
     media: new FakeMedia(),
     webViews: { appOrigin: TEST_APP_ORIGIN },
+    video: new FakeVideoPlayers(),
     moves,
     get currentPath() {
       return navigator.current?.route.path;

@@ -9,6 +9,7 @@ import { WebPush } from './push';
 import { WebApps, WebDevice, WebOrientation } from './device';
 import { WebMedia, WebRuntime } from './runtime';
 import { bindBackAction } from './history';
+import { WebVideoPlayers } from './video';
 
 export function createWebPlatform(options: NavigatorOptions, settings: { pushURL: string }): Platform {
   const navigator = createNavigator(options);
@@ -26,5 +27,6 @@ export function createWebPlatform(options: NavigatorOptions, settings: { pushURL
     orientation: new WebOrientation(),
     media: new WebMedia(),
     webViews: { appOrigin: location.origin },
+    video: new WebVideoPlayers(),
   };
 }

@@ -4,6 +4,7 @@ import demo from '../../../../config/demo.json';
 import { tablesSchema } from '../../../../config/tables';
 import { DOT_GREEN, DOT_RED } from '../board';
 import { EnvironmentalBoard } from './machineGroupView';
+import { item } from '@/testing/item';
 
 const tables = tablesSchema.parse(demo.tables);
 const config = tables.environmentalBoard;
@@ -33,20 +34,20 @@ describe('environmental board', () => {
   });
 
   it('below 1 is stopped: empty, 0.50 green; 1.00 and "NaN" (inf too) leave the dot; every dot is judged by its own load', () => {
-    const values = Array(23).fill('120');
+    const values = Array<string>(23).fill('120');
     values[1] = '0.5';
     values[2] = '1';
     values[3] = 'inf';
     values[4] = 'nan';
     board.handleAnswer(answer(values.slice(0, 22)));
-    expect(document.getElementById(codes[3])?.textContent).toBe('NaN');
-    expect(document.getElementById(codes[2])?.textContent).toBe('1.00');
+    expect(document.getElementById(item(codes, 3))?.textContent).toBe('NaN');
+    expect(document.getElementById(item(codes, 2))?.textContent).toBe('1.00');
     const d = dots();
     expect([d[0], d[1], d[2], d[3], d[4], d[22]]).toEqual([DOT_RED, DOT_GREEN, DOT_RED, DOT_RED, DOT_RED, DOT_GREEN]);
   });
 
   it('a stopped second unit turns only its own dot green, and it stays green', () => {
-    const [first, second] = config.plants[0].tags;
+    const [first, second = ''] = item(config.plants, 0).tags;
     board.handleAnswer(`2,,;${first},0,300;${second},0,0;`);
     expect([dots()[0], dots()[1]]).toEqual([DOT_RED, DOT_GREEN]);
     board.handleAnswer(`2,,;${first},0,300;${second},0,250;NO.SUCH,0,1;`);

@@ -17,10 +17,13 @@ export default definePage((ctx) => {
   });
   const box = computed(() => {
     const chosen = state.chosen;
-    const values = state.series[chosen];
+    const values = state.series[chosen] ?? empty();
     const percent = chosen === RATE_SERIES ? '%' : '';
+    const total = valueText(chosen, 0, values[0]) + percent;
     return {
-      total: valueText(chosen, 0, values[0]) + percent,
+      total,
+      // the company's line has no blank before its figure; the plant rows have one
+      heading: `股份公司${total}`,
       rows: plants.map((plant, k) => ({
         name: plant.analysisName,
         value: valueText(chosen, k + 1, values[k + 1]) + percent,
@@ -50,8 +53,9 @@ export default definePage((ctx) => {
         if (s) state.series.splice(3, 2, ...s);
       });
     },
+    /** A tile that does not exist changes nothing. */
     choose(series: number) {
-      state.chosen = series;
+      if (Number.isInteger(series) && series >= 0 && series < TILES.length) state.chosen = series;
     },
   };
 });

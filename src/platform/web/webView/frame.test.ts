@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInNewContext } from 'node:vm';
 import { runFramePage } from './frame';
 import { frameScript } from '../../../../server/webViewScript';
 import { LEAVE_MESSAGE, PAGE_MESSAGE } from './protocol';
@@ -130,7 +131,8 @@ describe('the script the isolated origin sends', () => {
   it('is the same script, running from its text alone', () => {
     const script = frameScript(APP);
     expect(script).not.toContain('</script');
-    const run = (win: Window) => new Function('window', script)(win) as void;
+    // nothing but the frame's window and the language's URL in scope
+    const run = (win: Window) => void runInNewContext(script, { window: win, URL });
     const page = load(`${ISOLATED}/b`, '<a id="next" href="c">c</a>', run);
     expect(page.told()[0]).toEqual({ type: PAGE_MESSAGE, address: `${ISOLATED}/b`, replace: false, origin: APP });
     page.click('#next');
