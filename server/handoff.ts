@@ -1,7 +1,7 @@
 /**
  * Handing a session to the isolated origin: the app's server seals, for one backend page, the
  * cookies the browser sent it for that page into a token (AES-GCM under a key made with HMAC from
- * the deployment's `server.handoffKey`, so any instance opens what another sealed); the isolated
+ * the deployment's `server.signingKey`, so any instance opens what another sealed); the isolated
  * origin opens it once, within a few seconds, and asks the backend for that page with those
  * cookies. The cookies never reach the isolated origin's pages. A token is refused once it has
  * expired, and on the instance that opened it, a second time.
