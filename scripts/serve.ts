@@ -20,11 +20,10 @@ if (!existsSync(join(dir, 'index.html'))) {
   console.error(`error: no built app in ${dir}: run APP_CONFIG=${config} npm run build first`);
   process.exit(2);
 }
-// the access log (one JSON line per request, no queries, bodies, cookies or secrets) goes to stdout
-const server = await createAppServer({ deployment, distDir: dir, logger: process.env.APP_LOG !== 'off' });
+// the access log (one line per request, no bodies, cookies, queries or secrets) goes to stdout
+const server = await createAppServer({ deployment, distDir: dir, logger: true });
 const port = process.env.PORT ? Number(process.env.PORT) : deployment.server.port;
 const address = await server.listen({ host: process.env.HOST ?? deployment.server.host, port });
 console.log(`app: ${address}/`);
-
-// SIGTERM: no new connections, the requests in flight finish (at most 10 s), then the process ends
+// SIGTERM: no new connections, the requests in flight finish (bounded), then the process ends
 stopOnSignals(server);

@@ -20,6 +20,7 @@ import { createSessions, OWN_COOKIES } from './session';
 import { securityHeaders } from './headers';
 import { attachHealth, type Health } from './health';
 import { trackConnections } from './connections';
+import { guardBackendAnswer } from './fetchPolicy';
 
 export interface AppServerOptions {
   deployment: Deployment;
@@ -140,7 +141,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_req, _payload, done) => done(null));
 
-  // the second origin, for pages that must not reach the app
+  // the second origin, for every backend page a web view shows, and what the app's origin refuses
   const isolated = attachIsolatedOrigin(app, d, forwarder);
 
   // the same headers for every answer, once the isolated origin is known
@@ -176,7 +177,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
         return cookie ? [cookie] : [];
       };
       if (!guard) {
-        await forwarder.forward(req, reply, route, { cookies: portalCookies });
+        await forwarder.forward(req, reply, route, { cookies: portalCookies, answerHeaders: guardBackendAnswer });
         return;
       }
       const body = await readLimited(req.raw as Readable, guard.limit);
@@ -187,6 +188,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
         body: plan.body ?? body,
         search: plan.search,
         cookies: (backendCookies) => [...(plan.cookies ?? []), ...portalCookies(backendCookies)],
+        answerHeaders: guardBackendAnswer,
         rewriteAnswer: plan.rewrite ? () => (answer) => plan.rewrite?.(answer) ?? answer : undefined,
       });
       return reply;

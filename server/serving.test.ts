@@ -19,7 +19,7 @@ describe('HTTPS and HTTP/2', () => {
     dir = mkdtempSync(join(tmpdir(), 'tls-'));
     execFileSync('openssl', [
       'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '2', '-subj', '/CN=127.0.0.1',
-      '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'),
+      '-addext', 'subjectAltName=IP:127.0.0.1,IP:127.0.0.2', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'),
     ], { stdio: 'ignore' });
     ca = readFileSync(join(dir, 'cert.pem'));
   });
@@ -61,7 +61,17 @@ describe('HTTPS and HTTP/2', () => {
         req.end();
       });
       expect(h1.status).toBe(200);
-      expect((JSON.parse(h1.body) as { origin: string }).origin).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+      const isolated = (JSON.parse(h1.body) as { origin: string }).origin;
+      expect(isolated).toMatch(/^https:\/\/127\.0\.0\.2:\d+$/);
+      const page = await new Promise<number>((resolve, reject) => {
+        httpsRequest(`${isolated}/`, { ca }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+          .on('error', reject)
+          .end();
+      });
+      expect(page).toBeGreaterThan(0);
     } finally {
       await server.close();
     }
