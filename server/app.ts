@@ -146,8 +146,11 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
 
   // the same headers for every answer, once the isolated origin is known
   let headers: { origin: string | undefined; values: Record<string, string> } | undefined;
+  let isolatedOrigin: string | undefined;
   app.addHook('onRequest', (_req, reply, done) => {
-    const origin = isolated.origin();
+    // known once the isolated origin listens, and fixed from then on
+    isolatedOrigin ??= isolated.origin();
+    const origin = isolatedOrigin;
     if (!headers || headers.origin !== origin) headers = { origin, values: securityHeaders(d, origin) };
     void reply.headers(headers.values);
     done();
