@@ -81,7 +81,13 @@ describe('workbench and office', () => {
     expect(new URL(mail.url()).origin).not.toBe(new URL(stack.url).origin);
     // the app's token now (the test's own seeding writes into every origin it opens)
     await page.evaluate(() => localStorage.setItem('app:USER_TOKEN', JSON.stringify('app-only-token')));
-    expect(await mail.evaluate(() => JSON.stringify(localStorage))).not.toContain('app-only-token');
+    expect(await mail.evaluate(() => {
+      try {
+        return JSON.stringify(localStorage);
+      } catch {
+        return 'blocked';
+      }
+    })).not.toContain('app-only-token');
     expect(await mail.evaluate(() => {
       try {
         return window.parent.localStorage.getItem('app:USER_TOKEN');

@@ -241,6 +241,29 @@ export interface Media {
   previewImage(options: { urls: string[]; current?: number }): void;
 }
 
+/** A page finished loading in an embedded web view. */
+export interface WebViewLoad {
+  /** the address of the page that finished loading ('' when the web view cannot tell) */
+  address: string;
+  /** whether the web view can go back in its own history now */
+  canGoBack: boolean;
+}
+
+/** What a page model holds of an embedded web view once it exists: its address and its own history. */
+export interface WebViewHandle {
+  /** the address of the page shown now; '' before the first load */
+  address(): string;
+  canGoBack(): boolean;
+  /** one step back in the web view's own history; nothing when there is none */
+  goBack(): void;
+}
+
+/** Embedded web views before one exists. */
+export interface WebViews {
+  /** The app's own origin: addresses a page gives its web views are read against it. */
+  readonly appOrigin: string;
+}
+
 /** Commands to one video player of a page. */
 export interface VideoContext {
   pause(): void;
@@ -267,5 +290,6 @@ export interface Platform {
   apps: OtherApps;
   orientation: ScreenOrientation;
   media: Media;
+  webViews: WebViews;
   video: VideoPlayers;
 }
