@@ -71,7 +71,7 @@ export interface ForwarderOptions {
 export interface Forwarder {
   forward(req: FastifyRequest, reply: FastifyReply, route: ProxyRoute, options?: ForwardOptions): Promise<void>;
   /** the pooled client of a backend, for the server's own requests to it */
-  dispatcher(route: ProxyRoute): Dispatcher;
+  dispatcher: (route: ProxyRoute) => Dispatcher;
   close(): Promise<void>;
 }
 

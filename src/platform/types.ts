@@ -4,6 +4,7 @@
  * through these interfaces.
  */
 import type { NavigatorApi } from './navigator';
+import { ExpectedFailure } from './faults';
 
 export type Query = Record<string, string>;
 
@@ -19,7 +20,7 @@ export interface Storage {
   keys(): string[];
 }
 
-/** Encrypted storage for credentials (the remembered password). */
+/** Encrypted storage for credentials (the remembered password); outside a secure context it refuses with SecureContextRequired. */
 export interface SecureStore {
   get(name: string): Promise<string | null>;
   set(name: string, value: string): Promise<void>;
@@ -105,9 +106,12 @@ export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   headers?: Record<string, string>;
   body?: string | FormData | Blob;
-  /** milliseconds; every request of the app uses 60000 */
+  /** milliseconds; every request of the app uses REQUEST_TIMEOUT */
   timeout?: number;
 }
+
+/** The time-out of every request of the app, in milliseconds. */
+export const REQUEST_TIMEOUT = 60_000;
 
 export interface HttpResponse {
   status: number;
@@ -116,8 +120,16 @@ export interface HttpResponse {
   text: string;
 }
 
+/** The secure store's refusal where the browser offers no secure context (and so no WebCrypto): nothing is kept. */
+export class SecureContextRequired extends ExpectedFailure {
+  constructor() {
+    super('credentials are kept only in a secure context (HTTPS or this device)');
+    this.name = 'SecureContextRequired';
+  }
+}
+
 /** No answer at all: unreachable host, reset connection or time-out. */
-export class TransportError extends Error {
+export class TransportError extends ExpectedFailure {
   constructor(message: string) {
     super(message);
     this.name = 'TransportError';

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { randomUuid } from './randomId';
 import type { Device, Orientation, OtherApps, ScreenOrientation, WindowInfo } from '../types';
+import { refusalsOf } from '../faults';
 
 const DEVICE_ID_KEY = 'platform:device-id';
 
@@ -88,7 +89,8 @@ export class WebOrientation implements ScreenOrientation {
     this.state.locked = orientation;
     const api = screen.orientation as unknown as { lock?: (o: string) => Promise<void> } | undefined;
     const name = orientation === 'portrait' ? 'portrait-primary' : orientation === 'landscape' ? 'landscape-primary' : 'landscape-secondary';
-    api?.lock?.(name).catch(() => {});
+    // most browsers refuse a lock outside full-screen: the app's frame turns the page instead
+    api?.lock?.(name).catch(refusalsOf('orientation lock'));
   }
 
   unlock() {
