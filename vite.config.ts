@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { clientSettings, loadDeployment, proxyPrefixes } from './config/deployment.ts';
 import { emptyTables } from './config/tables.ts';
 import { vantIcons } from './scripts/vite/vantIcons.ts';
+import { offlineShell } from './scripts/vite/offline.ts';
 import { preloadWorkbench } from './scripts/vite/preloadWorkbench.ts';
 import { startAfterPaint } from './scripts/vite/startAfterPaint.ts';
 
@@ -23,7 +24,7 @@ export default defineConfig(() => {
   const appServer = process.env.APP_SERVER_URL ?? `http://${deployment.server.host}:${deployment.server.port}`;
   const proxied = [...Object.values(proxyPrefixes), '/seeyon'];
   return {
-    plugins: [vue(), vantIcons(), preloadWorkbench(), startAfterPaint()],
+    plugins: [vue(), vantIcons(), preloadWorkbench(), startAfterPaint(), offlineShell()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       // the app's settings; the two boards' tables (all their tag codes) only in the board pages
