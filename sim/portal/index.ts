@@ -12,7 +12,8 @@ import { shopRoutes } from './routes/shop';
 
 export { SESSION_COOKIE } from './state';
 
-export async function createPortalSim(options: { state?: PortalState } = {}) {
+/** `log` receives what the portal "sends" (text-message codes); nothing is printed unless given. */
+export async function createPortalSim(options: { state?: PortalState; log?: (line: string) => void } = {}) {
   const state = options.state ?? createPortalState();
   const app = await createSimServer();
   // the next `dropNext` POST requests get no answer at all: their connection is cut
@@ -26,7 +27,8 @@ export async function createPortalSim(options: { state?: PortalState } = {}) {
       req.raw.socket.destroy();
     }
   });
-  for (const routes of [signInRoutes, menuRoutes, pushRoutes, accountRoutes, versionRoutes, officeRoutes, productionRoutes, shopRoutes]) routes(app, state);
+  for (const routes of [signInRoutes, menuRoutes, pushRoutes, versionRoutes, officeRoutes, productionRoutes, shopRoutes]) routes(app, state);
+  accountRoutes(app, state, { log: options.log ?? (() => undefined) });
 
   // controls for tests and demonstrations
   app.post('/__sim/expire', async () => {
