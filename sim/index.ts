@@ -83,6 +83,10 @@ export async function startDemoBackends(
   d.environmentalURL = await serve(environmental, deployment.environmentalURL);
   const party = await createPartySim();
   d.partyURL = await serve(party, deployment.partyURL);
+  // the demonstration video lives on the party-building simulator, wherever it now listens
+  if (deployment.demoVideoURL.startsWith(`${deployment.partyURL}/`)) {
+    d.demoVideoURL = d.partyURL + deployment.demoVideoURL.slice(deployment.partyURL.length);
+  }
   if (options.historianHost) d.historian = { shares: options.historianHost, environmental: options.historianHost };
   const historianHosts = options.historianHost ? [options.historianHost] : options.ephemeral ? [] : [...new Set(Object.values(deployment.historian))];
   const historians = await Promise.all(historianHosts.map((h) => startHistorianSim({ host: h, port: 1089 })));

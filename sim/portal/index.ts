@@ -8,6 +8,7 @@ import { accountRoutes } from './routes/accounts';
 import { versionRoutes } from './routes/versions';
 import { productionRoutes } from './routes/production';
 import { officeRoutes } from './routes/office';
+import { newsRoutes } from './routes/news';
 
 export { SESSION_COOKIE } from './state';
 
@@ -23,7 +24,8 @@ export async function createPortalSim(options: { state?: PortalState } = {}) {
       req.raw.socket.destroy();
     }
   });
-  for (const routes of [signInRoutes, menuRoutes, pushRoutes, accountRoutes, versionRoutes, officeRoutes, productionRoutes]) routes(app, state);
+  const areas = [signInRoutes, menuRoutes, pushRoutes, accountRoutes, versionRoutes, officeRoutes, productionRoutes, newsRoutes];
+  for (const routes of areas) routes(app, state);
 
   // controls for tests and demonstrations
   app.post('/__sim/expire', async () => {

@@ -148,7 +148,10 @@ describe('news article', () => {
   it('a portal article shows its fields and the prepared content', async () => {
     const t = createTestApp();
     t.http.on('/commonNews/getAppDetail', {
-      body: { code: 200, data: { mainTitle: '标题', createdTime: '2026-12-01', visitNum: 88, source: '办公室', content: '<p>\u3000\u3000正文<br>library</p>' } },
+      body: {
+        code: 200,
+        data: { mainTitle: '标题', createdTime: '2026-12-01', visitNum: 88, source: '办公室', content: '<p>\u3000\u3000正文<br>library</p>' },
+      },
     });
     const detail = await t.open<Detail>('/pages/news/newsDetail?id=12&type=%E5%8A%A8%E6%80%81');
     expect(form(t.http.sent('/commonNews/getAppDetail')[0]!.bodyText)).toEqual({ id: '12' });
