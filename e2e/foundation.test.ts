@@ -52,15 +52,22 @@ describe('a portal that does not answer', () => {
     await context.close();
   });
 
-  it('with the portal unreachable every failing request opens an error page', async () => {
+  it('with the portal unreachable the failing requests of one outage open one error page', async () => {
     const dead = await startStack((d) => ({ ...d, baseURL: 'http://127.0.0.1:9' }));
     const { page, context } = await openPhone(dead, { USER_TOKEN: 'tok' });
-    // the workbench's requests fail each on its own: one error page each, the last on top
+    const errorPages = page.locator('[data-page="/pages/error"]');
+    // the workbench's three portal requests all fail
     await page.locator('.app-page:visible').getByText('无法打开网页').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await errorPages.count()).toBe(1);
     await page.getByRole('button', { name: '返回首页' }).tap();
-    // the workbench asks again on show, and fails again
-    await expect.poll(() => page.locator('.app-page').count()).toBeGreaterThanOrEqual(2);
-    expect(await currentPage(page)).toBe('/pages/error');
+    // the workbench asks again on show, and fails again: one error page again
+    await expect.poll(() => currentPage(page)).toBe('/pages/error');
+    await page.waitForLoadState('networkidle');
+    expect(await errorPages.count()).toBe(1);
+    await page.getByRole('button', { name: '刷新页面' }).tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/error');
+    expect(await errorPages.count()).toBe(1);
     await context.close();
     await dead.close();
   });

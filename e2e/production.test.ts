@@ -16,7 +16,7 @@ async function routeHistorian(context: BrowserContext, historian: HistorianSim) 
     const upstream = new WebSocket(historian.url);
     const waiting: string[] = [];
     upstream.on('open', () => waiting.splice(0).forEach((m) => upstream.send(m)));
-    upstream.on('message', (data, isBinary) => route.send(isBinary ? (data as Buffer) : data.toString()));
+    upstream.on('message', (data, isBinary) => route.send(isBinary ? (data as Buffer) : (data as Buffer).toString()));
     upstream.on('close', () => void route.close());
     upstream.on('error', () => void route.close());
     route.onMessage((message) => {

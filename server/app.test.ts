@@ -69,14 +69,14 @@ describe('app server', () => {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip' },
       body: JSON.stringify({ userName: '', password: 'guess' }),
-    }).then((r) => r.json());
+    }).then((r) => r.json() as Promise<unknown>);
     expect(backend.tokenRequests.at(-1)).toEqual({ userName: demo.oaTokenUserName, password: demo.oaTokenUserPassword });
     expect(answer).toEqual({ id: 'tok' });
   });
 
   it('fills the lanyin secret into the lanyin sign-in only', async () => {
     const post = (body: string) =>
-      fetch(`${base}/lanyin/api.php?`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body }).then((r) => r.json());
+      fetch(`${base}/lanyin/api.php?`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body }).then((r) => r.json() as Promise<{ got: unknown }>);
     expect((await post('mobile=1&secret=&service=App.Login.LoginMobile&user_id=&token=')).got).toEqual({
       mobile: '1', secret: demo.secret, service: 'App.Login.LoginMobile', user_id: '', token: '',
     });

@@ -58,7 +58,7 @@ function originWithPort(req: FastifyRequest, port: number): string {
 }
 
 function portOf(server: FastifyInstance): number | undefined {
-  const address = server.server.address() as AddressInfo | string | null;
+  const address = server.server.address();
   return address && typeof address === 'object' ? address.port : undefined;
 }
 

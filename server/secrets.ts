@@ -10,7 +10,7 @@ export interface BodyRewrite {
   /** the body to send upstream */
   rewrite(body: Buffer, contentType: string): Buffer;
   /** the answer to give the browser, when the backend's could carry a secret back */
-  answer?(body: Buffer): Buffer;
+  answer?: (body: Buffer) => Buffer;
 }
 
 /** Keeps only the token of an OA token answer: the rest may describe the service account. */

@@ -3,7 +3,13 @@ import type { FastifyReply } from 'fastify';
 import { escapeHtml } from './page';
 
 function hills(w: number, h: number): string {
-  const points = [[0, 0.8], [0.3, 0.5], [0.55, 0.72], [0.75, 0.58], [1, 0.8]] as const;
+  const points = [
+    [0, 0.8],
+    [0.3, 0.5],
+    [0.55, 0.72],
+    [0.75, 0.58],
+    [1, 0.8],
+  ] as const;
   return `M${points.map(([x, y]) => `${x * w} ${y * h}`).join(' L')} V${h} H0Z`;
 }
 

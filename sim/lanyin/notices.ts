@@ -10,7 +10,13 @@ import { sendDrawing } from '../common/picture';
 export const DISCIPLINE_CLASS = '16';
 export const NOTICE_COUNT = 320;
 
-const subjects = ['关于开展廉洁文化进基层活动的通知', '纪检监察干部专题培训班开班', '节假日期间严守纪律规矩的提醒', '典型案例通报', '作风建设专项检查情况'];
+const subjects = [
+  '关于开展廉洁文化进基层活动的通知',
+  '纪检监察干部专题培训班开班',
+  '节假日期间严守纪律规矩的提醒',
+  '典型案例通报',
+  '作风建设专项检查情况',
+];
 
 export interface NoticeRecord {
   id: number;

@@ -37,6 +37,9 @@ export function courseRoutes(app: FastifyInstance, members: Set<string>) {
     const start = range[1] ? Number(range[1]) : 0;
     const end = Math.min(bytes.length - 1, range[2] ? Number(range[2]) : bytes.length - 1);
     if (start > end) return reply.code(416).header('content-range', `bytes */${bytes.length}`).send();
-    return reply.code(206).header('content-range', `bytes ${start}-${end}/${bytes.length}`).send(bytes.subarray(start, end + 1));
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${start}-${end}/${bytes.length}`)
+      .send(bytes.subarray(start, end + 1));
   });
 }

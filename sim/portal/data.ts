@@ -32,9 +32,10 @@ export const relatedApps = [
 // the workbench's menu ids (see menus.ts): 5315835/5315836 are also the production tab's blocks
 const staffMenus = [
   ...['5315840', '5315841', '5315842', '5315843', '5315844', '5315835', '5315836'],
-  ...['5315850', '5315851', '5315852', '5315853', '5315854', '5315855', '5315860', '5315861', '5315862'],
+  ...['5315850', '5315851', '5315852', '5315853', '5315854', '5315855', '5315860', '5315861', '5315862', '5315880'],
 ];
-const allMenus = [...staffMenus, '5315870'];
+// the shop's administrator also gets the seller's orders, the categories and the product management
+const allMenus = [...staffMenus, '5315870', '5315881', '5315882', '5315883'];
 
 export const demoUsers: DemoUser[] = [
   {
@@ -65,7 +66,7 @@ export const demoUsers: DemoUser[] = [
     accounts: { QF: '13800000002', DJ: 'linxw' },
     devices: [],
     knownDeviceCode: 3,
-    menuIds: ['5315840', '5315841', '5315843', '5315844', '5315835', '5315850', '5315860', '5315861'],
+    menuIds: ['5315840', '5315841', '5315843', '5315844', '5315835', '5315850', '5315860', '5315861', '5315880'],
     oa: true,
     mappings: {},
   },
@@ -81,7 +82,7 @@ export const demoUsers: DemoUser[] = [
     accounts: { DJ: 'zhoujg' },
     devices: ['*'],
     knownDeviceCode: 5,
-    menuIds: ['5315836', '5315841', '5315843', '5315844', '5315851', '5315862'],
+    menuIds: ['5315836', '5315841', '5315843', '5315844', '5315851', '5315862', '5315880'],
     oa: false,
     mappings: { finance: { username: 'zhoujg', password: 'Fin-Demo-03' } },
   },

@@ -9,6 +9,7 @@ import { versionRoutes } from './routes/versions';
 import { productionRoutes } from './routes/production';
 import { officeRoutes } from './routes/office';
 import { newsRoutes } from './routes/news';
+import { shopRoutes } from './routes/shop';
 
 export { SESSION_COOKIE } from './state';
 
@@ -24,7 +25,17 @@ export async function createPortalSim(options: { state?: PortalState } = {}) {
       req.raw.socket.destroy();
     }
   });
-  const areas = [signInRoutes, menuRoutes, pushRoutes, accountRoutes, versionRoutes, officeRoutes, productionRoutes, newsRoutes];
+  const areas = [
+    signInRoutes,
+    menuRoutes,
+    pushRoutes,
+    accountRoutes,
+    versionRoutes,
+    officeRoutes,
+    productionRoutes,
+    shopRoutes,
+    newsRoutes,
+  ];
   for (const routes of areas) routes(app, state);
 
   // controls for tests and demonstrations
@@ -47,5 +58,7 @@ export async function createPortalSim(options: { state?: PortalState } = {}) {
     dropNext: (count = 1, path = '') => {
       dropNext = count;
       dropPath = path;
-    }, listen: (host: string, port: number) => listen(app, host, port) };
+    },
+    listen: (host: string, port: number) => listen(app, host, port),
+  };
 }

@@ -28,7 +28,8 @@ export interface SecureStore {
 
 export interface ToastOptions {
   title: string;
-  icon?: 'none' | 'success';
+  /** no icon, the success tick, or the error mark */
+  icon?: 'none' | 'success' | 'error';
   /** milliseconds; 1500 when not given */
   duration?: number;
 }
@@ -177,6 +178,8 @@ export interface WindowInfo {
 export interface Device {
   /** "ios" or "android" */
   readonly platform: 'ios' | 'android';
+  /** Whether the app runs where the system's cryptography is available (in a browser: a secure context, e.g. HTTPS). */
+  readonly secureContext: boolean;
   getDeviceInfo(): Promise<DeviceInfo>;
   getWindowInfo(): WindowInfo;
 }

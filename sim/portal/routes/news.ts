@@ -1,11 +1,12 @@
 /** The portal's news: lists by category, one article, and the featured slides; pictures under /tmp/. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field, ok, refused } from '../../common/server';
 import { sendDrawing } from '../../common/picture';
 import { signedIn, type PortalState } from '../state';
 import { articles, slides } from '../news';
 
 const PAGE_SIZE = 10;
+const DEFAULT_NEWS_PICTURE = '/tmp/ueditor/images/1415112142817894402.jpg';
 
 /** Where the browser finds the portal's pictures: under /portal on the app's origin when behind it. */
 function pictureBase(req: FastifyRequest): string {
@@ -38,9 +39,13 @@ export function newsRoutes(app: FastifyInstance, state: PortalState) {
   });
 
   // pictures need no sign-in, as on the portal's static file server; a "missing" one is missing
-  app.get('/tmp/*', async (req, reply) => {
-    const name = decodeURIComponent((req.params as { '*': string })['*']);
+  const picture = async (req: FastifyRequest, reply: FastifyReply) => {
+    const { name } = req.params as { name: string };
     if (name.includes('missing')) return reply.code(404).send('not found');
-    return sendDrawing(reply, name.replace(/^.*\//, '').replace(/\.\w+$/, ''));
-  });
+    return sendDrawing(reply, name.replace(/\.\w+$/, ''));
+  };
+  app.get('/tmp/news/:name', picture);
+  app.get('/tmp/slides/:name', picture);
+  // the default picture of news without one
+  app.get(DEFAULT_NEWS_PICTURE, async (_req, reply) => sendDrawing(reply, '澄岳新闻'));
 }

@@ -7,9 +7,32 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 
 const FORBIDDEN_TAGS = [
-  'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'fieldset', 'output',
-  'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal', 'fencedframe',
-  'base', 'link', 'meta', 'template', 'slot', 'dialog', 'noscript', 'title',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'datalist',
+  'fieldset',
+  'output',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'portal',
+  'fencedframe',
+  'base',
+  'link',
+  'meta',
+  'template',
+  'slot',
+  'dialog',
+  'noscript',
+  'title',
 ];
 const FORBIDDEN_ATTRIBUTES = ['action', 'formaction', 'srcdoc', 'ping', 'target', 'autofocus', 'popover', 'popovertarget'];
 

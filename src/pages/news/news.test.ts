@@ -47,8 +47,20 @@ describe('news centre', () => {
     expect(form(t.http.sent('/commonNews/getAppList')[0]!.bodyText)).toEqual({ type: '集团要闻', pageNumber: '1' });
     expect(news.state.token).toBe('tok-1');
     expect(news.state.contents).toEqual([
-      { id: '1', mainTitle: '集团要闻1', mainImage: 'http://portal.test/tmp/news/1.jpg', visitNum: '11', createdTime: '2026-12-01 09:30:00' },
-      { id: '2', mainTitle: '集团要闻2', mainImage: 'http://portal.test/tmp/news/2.jpg', visitNum: '12', createdTime: '2026-12-01 09:30:00' },
+      {
+        id: '1',
+        mainTitle: '集团要闻1',
+        mainImage: 'http://portal.test/tmp/news/1.jpg',
+        visitNum: '11',
+        createdTime: '2026-12-01 09:30:00',
+      },
+      {
+        id: '2',
+        mainTitle: '集团要闻2',
+        mainImage: 'http://portal.test/tmp/news/2.jpg',
+        visitNum: '12',
+        createdTime: '2026-12-01 09:30:00',
+      },
     ]);
   });
 
@@ -150,7 +162,13 @@ describe('news article', () => {
     t.http.on('/commonNews/getAppDetail', {
       body: {
         code: 200,
-        data: { mainTitle: '标题', createdTime: '2026-12-01', visitNum: 88, source: '办公室', content: '<p>\u3000\u3000正文<br>library</p>' },
+        data: {
+          mainTitle: '标题',
+          createdTime: '2026-12-01',
+          visitNum: 88,
+          source: '办公室',
+          content: '<p>\u3000\u3000正文<br>library</p>',
+        },
       },
     });
     const detail = await t.open<Detail>('/pages/news/newsDetail?id=12&type=%E5%8A%A8%E6%80%81');

@@ -151,7 +151,7 @@ describe('discipline notice', () => {
   const open = (t: TestApp, url: string) =>
     t.open<Detail>(`/pages/publicAnnouncement/publicAnnouncementDetail?url=${encodeURIComponent(url)}`);
 
-  it('fetches the notice page through the app\'s way to the backend and shows its HTML', async () => {
+  it("fetches the notice page through the app's way to the backend and shows its HTML", async () => {
     const t = createTestApp();
     t.http.on('http://app.test/lanyin/notice/3.html', { body: '<h2>通知</h2>', headers: { 'content-type': 'text/html; charset=utf-8' } });
     const detail = await open(t, 'http://lanyin-host.test/notice/3.html');

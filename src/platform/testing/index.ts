@@ -285,6 +285,7 @@ export class FakeDevice implements Device {
   ) {}
   /** set to false to make the device information never arrive */
   answers = true;
+  secureContext = true;
   getDeviceInfo() {
     return this.answers ? Promise.resolve({ deviceId: this.deviceId }) : new Promise<never>(() => {});
   }
@@ -389,11 +390,11 @@ function recordMoves(navigator: NavigatorApi, moves: RecordedMove[]): NavigatorA
       return fn(arg);
     };
   return Object.assign(Object.create(navigator) as NavigatorApi, {
-    navigateTo: wrap('navigateTo', navigator.navigateTo),
-    redirectTo: wrap('redirectTo', navigator.redirectTo),
-    reLaunch: wrap('reLaunch', navigator.reLaunch),
-    switchTab: wrap('switchTab', navigator.switchTab),
-    navigateBack: wrap('navigateBack', navigator.navigateBack),
+    navigateTo: wrap('navigateTo', (url: string) => navigator.navigateTo(url)),
+    redirectTo: wrap('redirectTo', (url: string) => navigator.redirectTo(url)),
+    reLaunch: wrap('reLaunch', (url: string) => navigator.reLaunch(url)),
+    switchTab: wrap('switchTab', (url: string) => navigator.switchTab(url)),
+    navigateBack: wrap('navigateBack', (delta: number | undefined) => navigator.navigateBack(delta)),
     backPress: wrap('backPress', () => navigator.backPress()),
   });
 }

@@ -10,6 +10,12 @@ import { asRecord, asText } from '@/common/read';
 export const INSTALLED_VERSION_KEY = 'runtime:resourceVersion';
 export const FULL_PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
+/** An install package (APK) is a zip archive: it starts with a zip's local file header, "PK\x03\x04". */
+export function isInstallPackage(bytes: Uint8Array, contentType: string): boolean {
+  const zip = bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
+  return zip || contentType.split(';')[0]?.trim().toLowerCase() === FULL_PACKAGE_TYPE;
+}
+
 export class PackageRefused extends Error {
   constructor(message: string) {
     super(message);

@@ -20,13 +20,16 @@ function query(fields: Record<string, string>): string {
 }
 
 /** The workbench tab: the role-filtered grid of entries and the pending count of the to-do entry. */
+/** the code before any pending-count answer */
+const NO_CODE: unknown = 0;
+
 export default definePage((ctx) => {
   const state = reactive({
     menuList: [] as string[],
     menuTree: [] as MenuNode[],
     oa_commission_count: 0,
     /** the last code of a pending-count answer; never cleared */
-    oaCode: 0 as unknown,
+    oaCode: NO_CODE,
   });
   const grid = computed(() => visibleSections(state.menuTree, state.menuList));
 
@@ -80,7 +83,7 @@ export default definePage((ctx) => {
     try {
       body = (await ctx.portal.post('/relatedApp/selectAccountByCodeId', ctx.formEncode({ appCode: 'mail' }))).data;
     } catch (error) {
-      if (error instanceof PortalError) ctx.toast(MAIL_QUERY_FAILED);
+      if (error instanceof PortalError) ctx.platform.ui.toast({ title: MAIL_QUERY_FAILED, icon: 'error' });
       return;
     }
     if (!isPortalOk(body)) return;
