@@ -14,9 +14,9 @@ function hills(w: number, h: number): string {
 }
 
 /** A landscape drawing with a caption, in a colour chosen by the caption. */
-export function drawing(caption: string, width = 480, height = 300): string {
+export function drawing(caption: string, width = 480, height = 300, seed = caption): string {
   let hue = 0;
-  for (const c of caption) hue = (hue * 31 + c.charCodeAt(0)) % 360;
+  for (const c of seed) hue = (hue * 31 + c.charCodeAt(0) * 47) % 360;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
 <stop offset="0" stop-color="hsl(${hue},55%,58%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},60%,38%)"/></linearGradient></defs>
@@ -27,6 +27,10 @@ export function drawing(caption: string, width = 480, height = 300): string {
 </svg>`;
 }
 
-export function sendDrawing(reply: FastifyReply, caption: string) {
-  return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(drawing(caption));
+/** Sends a drawing; `seed` picks its colour (the caption by default). */
+export function sendDrawing(reply: FastifyReply, caption: string, seed = caption) {
+  return reply
+    .type('image/svg+xml')
+    .header('cache-control', 'public, max-age=3600')
+    .send(drawing(caption, 480, 300, seed));
 }

@@ -39,8 +39,10 @@ export function notice(id: number): NoticeRecord {
   };
 }
 
-/** The service's own address as its caller reached it. */
+/** The service's own address as its caller reached it: behind the app's server, under /lanyin on the app's origin. */
 function hostOf(req: FastifyRequest): string {
+  const forwarded = req.headers['x-forwarded-host'];
+  if (typeof forwarded === 'string' && forwarded !== '') return `http://${forwarded}/lanyin`;
   return `http://${req.headers.host ?? '127.0.0.1'}`;
 }
 

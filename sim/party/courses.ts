@@ -13,7 +13,10 @@ export const courses = [
   { courseId: 'C-1003', courseName: '廉洁从业警示教育', categoryName: '警示教育', courseIntegral: 1, progress: undefined },
 ];
 
+/** The server's own address as its caller reached it: behind the app's server, under /party on the app's origin. */
 function hostOf(req: FastifyRequest): string {
+  const forwarded = req.headers['x-forwarded-host'];
+  if (typeof forwarded === 'string' && forwarded !== '') return `http://${forwarded}/party`;
   return `http://${req.headers.host ?? '127.0.0.1'}`;
 }
 

@@ -45,7 +45,8 @@ export function newsRoutes(app: FastifyInstance, state: PortalState) {
     return sendDrawing(reply, name.replace(/\.\w+$/, ''));
   };
   app.get('/tmp/news/:name', picture);
-  app.get('/tmp/slides/:name', picture);
+  // slides carry their caption beside the picture: a drawing without words
+  app.get('/tmp/slides/:name', async (req, reply) => sendDrawing(reply, '', (req.params as { name: string }).name));
   // the default picture of news without one
   app.get(DEFAULT_NEWS_PICTURE, async (_req, reply) => sendDrawing(reply, '澄岳新闻'));
 }
