@@ -3,8 +3,32 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
+// The rooms. Imports run downwards: the platform layer knows nothing of the app above it, the app
+// nothing of its server or the simulators, and no browser code carries the settings schema's zod.
+const browserRooms = [
+  { group: ['**/server', '**/server/**', '**/sim', '**/sim/**'], message: 'the app does not import its server or the simulators' },
+  { group: ['zod', 'zod/**'], message: 'zod stays on the server and in the build: browser code reads answers with common/read' },
+  {
+    group: ['**/config/deployment', '**/config/tables'],
+    allowTypeImports: true,
+    message: 'the settings schemas carry zod: browser code imports their types only',
+  },
+];
+const platformRooms = [
+  ...browserRooms,
+  {
+    group: ['@/common', '@/common/**', '@/components/**', '@/pages', '@/pages/**', '@/shell/**', '@/App', '@/context', '@/settings'],
+    message: 'the platform layer imports nothing above it',
+  },
+  {
+    group: ['**/../common/**', '**/../components/**', '**/../pages', '**/../pages/**', '**/../shell/**', '**/../App', '**/../context', '**/../settings'],
+    message: 'the platform layer imports nothing above it',
+  },
+];
+const tests = ['**/*.test.ts', 'src/testing/**'];
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.bench/**'] },
+  { ignores: ['dist/**', 'dist-server/**', 'node_modules/**', '.bench/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -33,6 +57,16 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/multi-word-component-names': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'hybrid/**/*.ts'],
+    ignores: tests,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: browserRooms }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: tests,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: platformRooms }] },
   },
   {
     // the test runner's asymmetric matchers (`expect.any`, `expect.objectContaining`) are typed `any`

@@ -52,6 +52,22 @@ describe('a portal that does not answer', () => {
     await context.close();
   });
 
+  it('a sign-in the portal never answers reaches it exactly once and opens the error page', async () => {
+    const { page, context } = await openPhone(stack);
+    await expect.poll(() => currentPage(page)).toBe('/pages/login');
+    await page.getByPlaceholder('用户名').fill('13800000001');
+    await page.getByPlaceholder('密码').fill('Demo@2026');
+    const before = stack.backends.portal.dropped();
+    stack.backends.portal.dropNext(Infinity, '/equipment/isPermission');
+    await page.getByRole('button', { name: '登 录' }).tap();
+    await page.getByText('无法打开网页').waitFor();
+    // a browser resends a POST whose connection was cut at once, on the same tick of the network: give it the chance
+    await page.waitForTimeout(500);
+    expect(stack.backends.portal.dropped() - before).toBe(1);
+    stack.backends.portal.dropNext(0);
+    await context.close();
+  });
+
   it('with the portal unreachable the failing requests of one outage open one error page', async () => {
     const dead = await startStack((d) => ({ ...d, baseURL: 'http://127.0.0.1:9' }));
     const { page, context } = await openPhone(dead, { USER_TOKEN: 'tok' });

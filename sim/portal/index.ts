@@ -19,9 +19,11 @@ export async function createPortalSim(options: { state?: PortalState } = {}) {
   // the next `dropNext` POST requests get no answer at all: their connection is cut
   let dropNext = 0;
   let dropPath = '';
+  let dropped = 0;
   app.addHook('onRequest', async (req) => {
     if (dropNext > 0 && req.method === 'POST' && req.url.startsWith(dropPath) && !req.url.startsWith('/__sim/')) {
       dropNext--;
+      dropped++;
       req.raw.socket.destroy();
     }
   });
@@ -59,6 +61,8 @@ export async function createPortalSim(options: { state?: PortalState } = {}) {
       dropNext = count;
       dropPath = path;
     },
+    /** how many requests got no answer so far */
+    dropped: () => dropped,
     listen: (host: string, port: number) => listen(app, host, port),
   };
 }

@@ -35,8 +35,12 @@ describe('portal simulator: shop', () => {
     await signIn('13800000001');
     const buyer = as('13800000001');
     const all = (await buyer('/app/productCategory/getList')).data as { id: number; isShow: number }[];
-    expect(all.some((c) => c.isShow === 0)).toBe(true);
-    expect(((await buyer('/app/productCategory/getList', { isShow: '1' })).data as unknown[]).length).toBe(all.filter((c) => c.isShow === 1).length);
+    // a buyer gets the shown categories only; the shop's staff every one
+    expect(all.every((c) => c.isShow === 1)).toBe(true);
+    await signIn('admin');
+    const staff = (await as('admin')('/app/productCategory/getList')).data as { isShow: number }[];
+    expect(staff.some((c) => c.isShow === 0)).toBe(true);
+    expect(((await as('admin')('/app/productCategory/getList', { isShow: '1' })).data as unknown[]).length).toBe(all.length);
     const first = all[0]!.id;
     const page1 = (await buyer('/app/product/getPage', { pageNumber: 1, categoryId: first })).data as { records: { id: number; image: unknown }[] };
     expect(page1.records).toHaveLength(10);

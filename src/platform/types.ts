@@ -143,6 +143,8 @@ export interface Http {
   }): Promise<HttpResponse>;
   download(options: {
     url: string;
+    /** bounds the whole download, body included (60 s when absent) */
+    timeout?: number;
     onProgress?: (progress: { totalBytesWritten: number; totalBytesExpected: number; progress: number }) => void;
   }): DownloadTask;
   /** The bytes of a file that `download` wrote. */

@@ -58,8 +58,9 @@ export function shopRoutes(app: FastifyInstance, state: PortalState) {
 
   // ------------------------------------------------------------ catalogue
 
-  route('/app/productCategory/getList', (_login, body) => {
-    const shownOnly = field(body, 'isShow') === '1';
+  // the shop's staff see every category (they administer them); everyone else the shown ones
+  route('/app/productCategory/getList', (login, body) => {
+    const shownOnly = field(body, 'isShow') === '1' || !shop.account(login).seller;
     const list = [...shop.categories].sort((a, b) => a.sort - b.sort).filter((c) => !shownOnly || c.isShow === 1);
     return ok(list);
   });

@@ -5,3 +5,4 @@ export * from './forms';
 export * from './status';
 export * from './picture';
 export * from './paging';
+export * from './context';

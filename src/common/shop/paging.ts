@@ -29,6 +29,8 @@ export interface PagedList<T> {
   footer(): string;
   /** A first load: page 1 replaces the list. Resolves when its answer has arrived (or was superseded). */
   reload(): Promise<void>;
+  /** Empties the list; answers still on their way are dropped. */
+  clear(): void;
   /** The bottom was reached: the next page, when the list holds more than nine entries. */
   more(): Promise<void>;
 }
@@ -68,6 +70,12 @@ export function createPagedList<T extends object>(fetch: PageFetch<T>): PagedLis
         state.items = rows;
         if (rows.length > 0) state.nextPage = 2;
       });
+    },
+    clear() {
+      generation++;
+      state.loading = false;
+      state.items = [];
+      state.nextPage = 1;
     },
     more() {
       if (state.items.length <= MIN_ENTRIES_FOR_MORE) return Promise.resolve();

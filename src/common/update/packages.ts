@@ -7,12 +7,13 @@ import type { Platform } from '@/platform/types';
 import type { Settings } from '@/settings';
 import { asText } from '../read';
 import { progressText } from './size';
+import { appInfo } from '@/appInfo';
 import { verifyPackage } from './signature';
 
 export type UpdateEnv = Pick<Platform, 'http' | 'ui' | 'runtime' | 'device' | 'apps'> & { settings: Settings };
 
 export const CONNECTING = '正在创建连接，请稍等...';
-export const FULL_PACKAGE_PATH = '/quorrel/com.qel.quorrel.apk';
+export const FULL_PACKAGE_PATH = `/quorrel/${appInfo.appid}.apk`;
 export const IOS_MANIFEST_PATH = '/quorrel/ipa.plist';
 
 /** The package address of a resource record: HTTPS, host (and prefix), directory, file; ".ipa" stands for ".wgt". */

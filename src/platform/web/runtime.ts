@@ -1,5 +1,5 @@
 import type { Media, PickedImage, Runtime } from '../types';
-import { appInfo } from '@/pages';
+import { appInfo } from '@/appInfo';
 import { INSTALLED_VERSION_KEY, PackageRefused, acceptResourcePackage, isInstallPackage, runningVersion } from './resourcePackage';
 
 /** The app as a browser runs it: the app badge where the Badging API exists, a reload for a restart. */
