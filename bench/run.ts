@@ -7,6 +7,7 @@ const suites: [string, () => Promise<{ default: BenchSuite }>][] = [
   ['journeys', () => import('./journeys')],
   ['boards', () => import('./boards')],
   ['proxy', () => import('./proxy')],
+  ['news', () => import('./news')],
 ];
 if (existsSync(new URL('./historian.ts', import.meta.url))) suites.push(['historian (in Chromium)', () => import('./historian')]);
 

@@ -37,6 +37,11 @@ function watch(page: Page) {
   return seen;
 }
 
+const articleText = (page: Page) =>
+  visible(page)
+    .locator('.rich-text__content')
+    .evaluate((host) => host.shadowRoot?.textContent ?? '');
+
 /** Whether the pictures inside the article box whose address contains `part` are there and have loaded. */
 const picturesLoaded = (page: Page, part: string) =>
   visible(page)
@@ -61,7 +66,8 @@ describe('news and notices', () => {
     await visible(page)
       .getByText(/^阅读量: \d+$/)
       .waitFor();
-    await visible(page).getByText('brand 与 library 等词语保持原样。', { exact: false }).waitFor();
+    // words with the letters "br" stay as they are
+    await expect.poll(() => articleText(page)).toContain('brand 与 library 等词语保持原样。');
     await expect.poll(() => picturesLoaded(page, '/tmp/news/')).toBe(true);
     await expect.poll(() => picturesLoaded(page, 'library.jpg')).toBe(true);
     await shot(page, 'article');

@@ -175,7 +175,7 @@ describe('news article', () => {
     expect(form(t.http.sent('/commonNews/getAppDetail')[0]!.bodyText)).toEqual({ id: '12' });
     expect(detail.state).toMatchObject({ type: '动态', title: '标题', dateTime: '2026-12-01', times: '88', source: '办公室', url: '' });
     expect(detail.state.textContent).toMatch(/^<style>/);
-    expect(detail.state.textContent).toContain('<p>正文<div>library</p>');
+    expect(detail.state.textContent).toContain('<div><p>正文<div></div>library</p></div>');
   });
 
   it('an article opened by id alone is a portal article', async () => {
