@@ -21,7 +21,16 @@ const platformRooms = [
     message: 'the platform layer imports nothing above it',
   },
   {
-    group: ['**/../common/**', '**/../components/**', '**/../pages', '**/../pages/**', '**/../shell/**', '**/../App', '**/../context', '**/../settings'],
+    group: [
+      '**/../common/**',
+      '**/../components/**',
+      '**/../pages',
+      '**/../pages/**',
+      '**/../shell/**',
+      '**/../App',
+      '**/../context',
+      '**/../settings',
+    ],
     message: 'the platform layer imports nothing above it',
   },
 ];

@@ -134,7 +134,7 @@ const suite: BenchSuite = async () => {
   const blankDir = join(work, 'blank');
   await buildApp(demoConfig, appDir);
   await build({ root: join(root, 'bench/blank'), configFile: false, logLevel: 'warn', build: { outDir: blankDir, emptyOutDir: true } });
-  const backends = await startDemoBackends(deploymentOrExit(demoConfig), { ephemeral: true });
+  const backends = await startDemoBackends(deploymentOrExit(demoConfig), { ephemeral: true, log: () => undefined });
   const app = await createAppServer({ deployment: backends.deployment, distDir: appDir });
   const blank = Fastify();
   const browser = await launchBrowser();

@@ -6,6 +6,7 @@ const suites: [string, () => Promise<{ default: BenchSuite }>][] = [
   ['first screen', () => import('./firstScreen')],
   ['journeys', () => import('./journeys')],
   ['boards', () => import('./boards')],
+  ['shop', () => import('./shop')],
   ['proxy', () => import('./proxy')],
   ['news', () => import('./news')],
 ];

@@ -19,7 +19,8 @@ export interface Stack {
 
 /** Starts the demo deployment; `patch` changes the deployment the app's server uses (e.g. a dead portal). */
 export async function startStack(patch: (d: Deployment) => Deployment = (d) => d): Promise<Stack> {
-  const backends = await startDemoBackends(deploymentOrExit(demoConfig), { ephemeral: true });
+  // the simulators' messages (text-message codes) stay off the test output: tests read codes from /__sim/lastCode
+  const backends = await startDemoBackends(deploymentOrExit(demoConfig), { ephemeral: true, log: () => undefined });
   const deployment = patch(backends.deployment);
   // E2E_DIST lets a script outside the test runner use a build of its own
   const server = await createAppServer({ deployment, distDir: process.env.E2E_DIST ?? inject('distDir') });

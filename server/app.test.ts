@@ -79,7 +79,7 @@ describe('app server', () => {
     expect(csp).toContain("frame-ancestors 'self'");
     expect(csp).toContain("default-src 'self'");
     expect(csp).toMatch(/connect-src 'self' ws:\/\/127\.0\.0\.1:1089/);
-    expect(csp).toMatch(/frame-src 'self' http:\/\/office\.test:\d+/);
+    expect(csp).toMatch(/frame-src 'self' http:\/\/127\.0\.0\.2:\d+/);
   });
 
   it('health: /healthz while running, /readyz names the backends that do not answer', async () => {

@@ -19,6 +19,7 @@ import { createSessions, OWN_COOKIES } from './session';
 import { securityHeaders } from './headers';
 import { attachHealth, type Health } from './health';
 import { trackConnections } from './connections';
+import { guardBackendAnswer } from './fetchPolicy';
 
 export interface AppServerOptions {
   deployment: Deployment;
@@ -132,7 +133,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_req, _payload, done) => done(null));
 
-  // the second origin, for pages that must not reach the app
+  // the second origin, for every backend page a web view shows, and what the app's origin refuses
   const isolated = attachIsolatedOrigin(app, d, forwarder);
 
   app.addHook('onRequest', async (_req, reply) => {
@@ -157,7 +158,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
         return cookie ? [cookie] : [];
       };
       if (!guard) {
-        await forwarder.forward(req, reply, route, { cookies: portalCookies });
+        await forwarder.forward(req, reply, route, { cookies: portalCookies, answerHeaders: guardBackendAnswer });
         return;
       }
       const body = await readLimited(req.raw as Readable, guard.limit);
@@ -168,6 +169,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
         body: plan.body ?? body,
         search: plan.search,
         cookies: (backendCookies) => [...(plan.cookies ?? []), ...portalCookies(backendCookies)],
+        answerHeaders: guardBackendAnswer,
         rewriteAnswer: plan.rewrite ? () => (answer) => plan.rewrite?.(answer) ?? answer : undefined,
       });
       return reply;

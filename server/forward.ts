@@ -49,6 +49,10 @@ export interface ForwardOptions {
   search?: string;
   /** Set-Cookie headers of the app's server's own to add to the answer, given the backend's own Set-Cookie headers */
   cookies?(backendCookies: string[]): string[];
+  /** the path (under the route's prefix) and query to ask the backend for, in place of the request's */
+  url?: string;
+  /** changes to the answer's headers once rebased, the body left streaming */
+  answerHeaders?(headers: Headers): void;
 }
 
 export interface ForwarderOptions {
@@ -67,7 +71,7 @@ export interface ForwarderOptions {
 export interface Forwarder {
   forward(req: FastifyRequest, reply: FastifyReply, route: ProxyRoute, options?: ForwardOptions): Promise<void>;
   /** the pooled client of a backend, for the server's own requests to it */
-  dispatcher(route: ProxyRoute): Dispatcher;
+  dispatcher: (route: ProxyRoute) => Dispatcher;
   close(): Promise<void>;
 }
 
@@ -177,7 +181,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
   async function forward(req: FastifyRequest, reply: FastifyReply, route: ProxyRoute, options: ForwardOptions = {}) {
     let target: URL;
     try {
-      target = targetOf(req.raw.url ?? '/', route);
+      target = targetOf(options.url ?? req.raw.url ?? '/', route);
     } catch {
       await reply.code(400).type('text/plain; charset=utf-8').send('bad request target');
       return;
@@ -245,6 +249,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
       else if (name === 'location') out[name] = rebaseLocation(String(value), route, target);
       else out[name] = value;
     }
+    options.answerHeaders?.(out);
     const withOwn = (headers: Headers): Headers =>
       own.length ? { ...headers, 'set-cookie': [...((headers['set-cookie'] as string[] | undefined) ?? []), ...own] } : headers;
 

@@ -13,7 +13,8 @@ import { shopRoutes } from './routes/shop';
 
 export { SESSION_COOKIE } from './state';
 
-export async function createPortalSim(options: { state?: PortalState } = {}) {
+/** `log` receives what the portal "sends" (text-message codes); nothing is printed unless given. */
+export async function createPortalSim(options: { state?: PortalState; log?: (line: string) => void } = {}) {
   const state = options.state ?? createPortalState();
   const app = await createSimServer();
   // the next `dropNext` POST requests get no answer at all: their connection is cut
@@ -27,18 +28,9 @@ export async function createPortalSim(options: { state?: PortalState } = {}) {
       req.raw.socket.destroy();
     }
   });
-  const areas = [
-    signInRoutes,
-    menuRoutes,
-    pushRoutes,
-    accountRoutes,
-    versionRoutes,
-    officeRoutes,
-    productionRoutes,
-    shopRoutes,
-    newsRoutes,
-  ];
+  const areas = [signInRoutes, menuRoutes, pushRoutes, versionRoutes, officeRoutes, productionRoutes, shopRoutes, newsRoutes];
   for (const routes of areas) routes(app, state);
+  accountRoutes(app, state, { log: options.log ?? (() => undefined) });
 
   // controls for tests and demonstrations
   app.post('/__sim/expire', async () => {

@@ -1,6 +1,7 @@
 import type { Media, PickedImage, Runtime } from '../types';
 import { appInfo } from '@/appInfo';
 import { INSTALLED_VERSION_KEY, PackageRefused, acceptResourcePackage, isInstallPackage, runningVersion } from './resourcePackage';
+import { faultsOf, refusalsOf } from '../faults';
 
 /** The app as a browser runs it: the app badge where the Badging API exists, a reload for a restart. */
 export class WebRuntime implements Runtime {
@@ -12,8 +13,9 @@ export class WebRuntime implements Runtime {
 
   setBadgeNumber(count: number) {
     const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
-    if (count > 0) nav.setAppBadge?.(count).catch(() => {});
-    else nav.clearAppBadge?.().catch(() => {});
+    // a browser may refuse the badge (no installed app, no permission): it then shows none
+    if (count > 0) nav.setAppBadge?.(count).catch(refusalsOf('app badge'));
+    else nav.clearAppBadge?.().catch(refusalsOf('app badge'));
   }
 
   closeSplashscreen() {
@@ -64,8 +66,10 @@ export class WebMedia implements Media {
   }
 
   previewImage(options: { urls: string[]; current?: number }) {
-    void import('./vant/imagePreview').then((m) => {
-      m.showImagePreview({ images: options.urls, startPosition: options.current ?? 0 });
-    });
+    import('./vant/imagePreview')
+      .then((m) => {
+        m.showImagePreview({ images: options.urls, startPosition: options.current ?? 0 });
+      })
+      .catch(faultsOf('image preview'));
   }
 }

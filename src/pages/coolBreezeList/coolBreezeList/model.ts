@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
 import { asText, at, isRecord, parseBody } from '@/common/read';
-import { REQUEST_TIMEOUT } from '@/common/portal/portal';
+import { quietRequest } from '@/common/quietRequest';
 import { mediaAddress } from '@/common/backendAddress';
 import { launchPartyApp, partyAccount } from '@/common/partyApp';
 import { createPreviewLimit } from './previewLimit';
@@ -27,19 +27,12 @@ export default definePage((ctx) => {
 
   async function loadCourse() {
     const query = new URLSearchParams({ loginName: partyAccount(ctx), courseId: state.courseId });
-    let body: unknown;
-    try {
-      const response = await ctx.platform.http.request({
-        url: `${ctx.settings.partyURL}/kardj/restful/course/api/getCourseDetail?${query.toString().replace(/\+/g, '%20')}`,
-        method: 'GET',
-        timeout: REQUEST_TIMEOUT,
-      });
-      if (response.status < 200 || response.status > 299) return;
-      body = parseBody(response.text);
-    } catch {
-      // the party-building server's failures are silent: no video, empty fields
-      return;
-    }
+    const response = await quietRequest(ctx.platform.http, {
+      url: `${ctx.settings.partyURL}/kardj/restful/course/api/getCourseDetail?${query.toString().replace(/\+/g, '%20')}`,
+      method: 'GET',
+    });
+    // the party-building server's failures are silent: no video, empty fields
+    const body = response && parseBody(response.text);
     if (!isRecord(body)) return;
     state.courseName = asText(body.courseName) ?? '';
     state.categoryName = asText(body.categoryName) ?? '';
