@@ -103,7 +103,11 @@ describe('cache rules', () => {
   it.each([
     ['/d/assets/index-BdX3k9_a.js', 'public, max-age=31536000, immutable'],
     ['/d/assets/LoginPage-8fA_x0Qe.css', 'public, max-age=31536000, immutable'],
+    // what a browser asking for br or gzip is served
+    ['/d/assets/index-BdX3k9_a.js.br', 'public, max-age=31536000, immutable'],
+    ['/d/assets/LoginPage-8fA_x0Qe.css.gz', 'public, max-age=31536000, immutable'],
     ['/d/assets/logo.png', 'no-cache'],
+    ['/d/index.html.br', 'no-cache'],
     ['/d/index.html', 'no-cache'],
     ['/d/static/login/login-logo.png', 'no-cache'],
     ['/d/sw.js', 'no-cache'],

@@ -45,9 +45,9 @@ declare module 'fastify' {
 const REQUEST_TIMEOUT = 60_000;
 const HEADERS_TIMEOUT = 15_000;
 
-/** Hashed build files never change under their name; everything else is asked for again. */
+/** Hashed build files (and their pre-compressed forms) never change under their name; everything else is asked for again. */
 export function cacheControlOf(file: string): string {
-  return /[\\/]assets[\\/][^\\/]+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return /[\\/]assets[\\/][^\\/]+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.(gz|br))?$/i.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 function serverOptions(options: AppServerOptions): FastifyServerOptions {

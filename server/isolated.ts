@@ -48,11 +48,16 @@ function portOf(server: FastifyInstance): number | undefined {
   return address && typeof address === 'object' ? address.port : undefined;
 }
 
+/** Kept-alive connections of the frames do not hold a closing server open. */
+const OPTIONS = { logger: false, forceCloseConnections: 'idle' as const, return503OnClosing: true };
+
 /** Builds the isolated server: the deployment's backends under their prefixes, pages with the web view's script. */
 export function createIsolatedServer(deployment: Deployment, origins: Origins, sealer: HandoffSealer, forwarder: Forwarder): FastifyInstance {
   const { tls } = deployment.server;
   const server = (
-    tls ? Fastify({ logger: false, http2: true, https: { allowHTTP1: true, cert: readFileSync(tls.cert), key: readFileSync(tls.key) } }) : Fastify({ logger: false })
+    tls
+      ? Fastify({ ...OPTIONS, http2: true, https: { allowHTTP1: true, cert: readFileSync(tls.cert), key: readFileSync(tls.key) } })
+      : Fastify(OPTIONS)
   ) as unknown as FastifyInstance;
   server.removeAllContentTypeParsers();
   server.addContentTypeParser('*', (_req, _payload, done) => done(null));
