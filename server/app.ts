@@ -54,7 +54,17 @@ function serverOptions(options: AppServerOptions): FastifyServerOptions {
   const { tls } = options.deployment.server;
   const requestTimeout = options.timeouts?.request ?? REQUEST_TIMEOUT;
   const headersTimeout = Math.min(options.timeouts?.headers ?? HEADERS_TIMEOUT, requestTimeout);
-  const logger = options.logger === undefined || options.logger === false ? false : options.logger === true ? { level: 'info' } : options.logger;
+  // fastify's own error lines name the request too: by method and path, never by its query or headers
+  const serializers = {
+    req: (req: { method?: string; url?: string }) => ({ method: req.method, path: (req.url ?? '/').split('?')[0] }),
+    res: (res: { statusCode?: number }) => ({ status: res.statusCode }),
+  };
+  const logger =
+    options.logger === undefined || options.logger === false
+      ? false
+      : options.logger === true
+        ? { level: 'info', serializers }
+        : { level: 'info', ...options.logger, serializers };
   const common = {
     logger,
     // the access line below replaces fastify's own request lines, which would carry the query
