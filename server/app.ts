@@ -6,8 +6,7 @@
  */
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync } from 'node:fs';
 import type { AddressInfo, Server } from 'node:net';
 import type { Readable } from 'node:stream';
 import type { DestinationStream } from 'pino';
@@ -20,6 +19,7 @@ import { createSessions, OWN_COOKIES } from './session';
 import { securityHeaders } from './headers';
 import { attachHealth, type Health } from './health';
 import { trackConnections } from './connections';
+import { listeningOptions } from './limits';
 import { guardBackendAnswer } from './fetchPolicy';
 
 export interface AppServerOptions {
@@ -41,9 +41,6 @@ declare module 'fastify' {
   }
 }
 
-/** What a browser's request may take: enough for a slow phone, bounded against a slow or endless one. */
-const REQUEST_TIMEOUT = 60_000;
-const HEADERS_TIMEOUT = 15_000;
 
 /** Hashed build files (and their pre-compressed forms) never change under their name; everything else is asked for again. */
 export function cacheControlOf(file: string): string {
@@ -51,9 +48,6 @@ export function cacheControlOf(file: string): string {
 }
 
 function serverOptions(options: AppServerOptions): FastifyServerOptions {
-  const { tls } = options.deployment.server;
-  const requestTimeout = options.timeouts?.request ?? REQUEST_TIMEOUT;
-  const headersTimeout = Math.min(options.timeouts?.headers ?? HEADERS_TIMEOUT, requestTimeout);
   // fastify's own error lines name the request too: by method and path, never by its query or headers
   const serializers = {
     req: (req: { method?: string; url?: string }) => ({ method: req.method, path: (req.url ?? '/').split('?')[0] }),
@@ -75,15 +69,7 @@ function serverOptions(options: AppServerOptions): FastifyServerOptions {
     return503OnClosing: true,
     forceCloseConnections: 'idle' as const,
   };
-  if (!tls) {
-    return {
-      ...common,
-      // a request that is not whole within its time is ended, checked often enough to matter
-      serverFactory: (handler) =>
-        createServer({ requestTimeout, headersTimeout, connectionsCheckingInterval: Math.min(5_000, headersTimeout), keepAliveTimeout: 10_000 }, handler),
-    };
-  }
-  return { ...common, http2: true, https: { allowHTTP1: true, cert: readFileSync(tls.cert), key: readFileSync(tls.key) } } as FastifyServerOptions;
+  return { ...common, ...listeningOptions(options.deployment, options.timeouts) } as FastifyServerOptions;
 }
 
 /** The body of a request, or undefined past `limit` (the rest is left unread, the connection closes after the answer). */
