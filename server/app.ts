@@ -105,12 +105,16 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   const secure = d.server.tls !== undefined || d.server.tlsInFront === true;
   const app = Fastify(serverOptions(options)) as unknown as FastifyInstance;
   const listening = () => app.server.address() as AddressInfo | null;
+  // the configured host, else the address the server listens on (fixed once it listens)
+  let listeningHost: string | undefined;
   const publicHost = () => {
     if (d.server.publicHost) return d.server.publicHost;
+    if (listeningHost) return listeningHost;
     const address = listening();
     if (!address) return undefined;
     const host = address.address.includes(':') ? `[${address.address}]` : address.address;
-    return `${host}:${address.port}`;
+    listeningHost = `${host}:${address.port}`;
+    return listeningHost;
   };
   const late: { health?: Health } = {};
   const forwarder: Forwarder = createForwarder({
@@ -168,8 +172,9 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       const url = req.raw.url ?? '/';
       const at = url.indexOf('?');
       const path = at < 0 ? url : url.slice(0, at);
-      const query = new URLSearchParams(at < 0 ? '' : url.slice(at + 1));
-      const guard = req.method === 'POST' ? guarded.find((g) => g.applies(req.method, route.prefix, path, query)) : undefined;
+      // only POST requests are guarded
+      const query = req.method === 'POST' ? new URLSearchParams(at < 0 ? '' : url.slice(at + 1)) : undefined;
+      const guard = query && guarded.find((g) => g.applies(req.method, route.prefix, path, query));
       const portalCookies = (backendCookies: string[]) => {
         if (route !== portalRoute) return [];
         const cookie = sessions.afterPortalAnswer(req.headers.cookie, backendCookies);
