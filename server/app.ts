@@ -14,7 +14,7 @@ import type { Deployment } from '../config/deployment';
 import { proxyRoutes, type ProxyRoute } from './routes';
 import { guardedRequests } from './secrets';
 import { attachIsolatedOrigin } from './isolated';
-import { createForwarder, type Forwarder } from './forward';
+import { createForwarder, sendFailure, type Forwarder } from './forward';
 import { createSessions, OWN_COOKIES } from './session';
 import { securityHeaders } from './headers';
 import { attachHealth, type Health } from './health';
@@ -188,6 +188,10 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       if (!body) return closeAfter(req, reply).code(413).send({ code: 413 });
       const plan = await guard.plan(req, body);
       if ('refuse' in plan) return reply.code(plan.refuse).header('cache-control', 'no-store').send({ code: plan.refuse });
+      if ('silent' in plan) {
+        req.log.warn({ backend: portalRoute.name, failure: 'no-answer' }, 'backend failed');
+        return sendFailure(reply, 'no-answer');
+      }
       await forwarder.forward(req, reply, route, {
         body: plan.body ?? body,
         search: plan.search,

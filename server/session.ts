@@ -106,7 +106,7 @@ export interface Sessions {
    */
   afterPortalAnswer(requestCookie: string | string[] | undefined, setCookies: string[]): string | undefined;
   /** The signed-in user of the request, asked of the portal unless asked recently, and the refreshed cookie. */
-  signedIn(requestCookie: string | string[] | undefined): Promise<{ user?: SignedInUser; cookie?: string }>;
+  signedIn(requestCookie: string | string[] | undefined): Promise<{ user?: SignedInUser; cookie?: string; portalSilent?: boolean }>;
   grant(requestCookie: string | string[] | undefined): Grant | undefined;
   grantCookie(grant: Grant): string;
   /** the sealer for other short-lived values of the same key */
@@ -129,9 +129,11 @@ export function createSessions(settings: SessionSettings): Sessions {
       .map(([name, value]) => [backendCookieName(name), value]);
   }
 
-  async function askPortal(jar: string): Promise<SignedInUser | undefined> {
+  /** The portal's user for these cookies; 'silent' when the portal gave no answer (the check cannot tell). */
+  async function askPortal(jar: string): Promise<SignedInUser | 'silent' | undefined> {
+    let answer: Dispatcher.ResponseData;
     try {
-      const answer = await settings.portal().request({
+      answer = await settings.portal().request({
         path: `${settings.portalBasePath}/system/currentUserInfo`,
         method: 'POST',
         headers: { cookie: jar, 'content-type': 'application/x-www-form-urlencoded' },
@@ -139,6 +141,10 @@ export function createSessions(settings: SessionSettings): Sessions {
         headersTimeout: CHECK_TIMEOUT,
         bodyTimeout: CHECK_TIMEOUT,
       });
+    } catch {
+      return 'silent';
+    }
+    try {
       const text = await answer.body.text();
       if (answer.statusCode < 200 || answer.statusCode > 299 || text.length > 256 * 1024) return undefined;
       const envelope = JSON.parse(text) as { code?: unknown; data?: { account?: unknown; accounts?: { QF?: unknown } } };
@@ -169,6 +175,7 @@ export function createSessions(settings: SessionSettings): Sessions {
         return { user: checked.user };
       }
       const user = await askPortal(carried.jar);
+      if (user === 'silent') return { portalSilent: true };
       if (!user) return {};
       const until = typeof carried.until === 'number' ? carried.until : undefined;
       return { user, cookie: sessionCookie({ jar: carried.jar, ...(until !== undefined ? { until } : {}), checked: { at: Date.now(), user } }) };
