@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { field, ok, refused } from '../../common/server';
 import { proxyPrefixes } from '../../../config/deployment';
-import { signedIn, type PortalState } from '../state';
+import { SESSION_COOKIE, signedIn, type PortalState } from '../state';
 import { DEFAULT_PICTURE, productPicture } from '../shopPictures';
 import { STATUS_NAME, timeText, type OrderStatus, type ShopOrder, type ShopState } from '../shopState';
 import type { ShopProduct } from '../shopData';
@@ -467,7 +467,7 @@ export function shopRoutes(app: FastifyInstance, state: PortalState) {
   });
 
   app.post('/ueditor/imgUpdate', async (req, reply) => {
-    const login = state.sessionUser(req.cookies.PORTAL_SESSION)?.account;
+    const login = state.sessionUser(req.cookies[SESSION_COOKIE])?.account;
     if (!login || !shop.account(login).seller) return reply.code(401).send({ state: '未登录' });
     let file;
     try {
