@@ -173,6 +173,9 @@ describe('paged list', () => {
     await paged.more();
     expect(asked).toEqual([1, 2, 2]);
     expect(paged.state.nextPage).toBe(2);
+    // a first load keeps the footer: only a page opened anew starts without it
+    await paged.reload();
+    expect(paged.state.footerShown).toBe(true);
   });
 
   it('nine entries never show the footer nor ask for more', async () => {
