@@ -46,6 +46,8 @@ export const deploymentSchema = z.object({
   updateURL: address,
   packageURL: address,
   updatePublicKey: z.string().default(''),
+  /** largest screenshot a feedback report may carry, in megabytes (the app refuses larger pictures, the portal too) */
+  uploadLimitMB: z.number().positive().max(1024).default(10),
   historian: z.object({ shares: z.string().min(1), environmental: z.string().min(1) }),
   apps: z.object({
     lanyin: siblingApp,
@@ -112,6 +114,7 @@ export interface PublicSettings {
   updateURL: string;
   packageURL: string;
   updatePublicKey: string;
+  uploadLimitMB: number;
   historian: Deployment['historian'];
   apps: Deployment['apps'];
   tables: Deployment['tables'];
@@ -132,6 +135,7 @@ export function clientSettings(d: Deployment): PublicSettings {
     updateURL: proxyPrefixes.updateURL,
     packageURL: proxyPrefixes.packageURL,
     updatePublicKey: d.updatePublicKey,
+    uploadLimitMB: d.uploadLimitMB,
     historian: d.historian,
     apps: d.apps,
     tables: d.tables,

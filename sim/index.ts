@@ -61,7 +61,7 @@ export async function startDemoBackends(
     return r.url;
   }
 
-  const portal = await createPortalSim();
+  const portal = await createPortalSim({ uploadLimitMB: deployment.uploadLimitMB });
   d.baseURL = await serve(portal, deployment.baseURL);
   d.pushURL = `${d.baseURL}/push`;
   const oa = await createOaSim({ serviceAccount: { userName: deployment.oaTokenUserName, password: deployment.oaTokenUserPassword } });

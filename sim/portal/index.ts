@@ -8,12 +8,15 @@ import { accountRoutes } from './routes/accounts';
 import { versionRoutes } from './routes/versions';
 import { productionRoutes } from './routes/production';
 import { officeRoutes } from './routes/office';
+import { feedbackRoutes } from './routes/feedback';
+import multipart from '@fastify/multipart';
 
 export { SESSION_COOKIE } from './state';
 
-export async function createPortalSim(options: { state?: PortalState } = {}) {
+export async function createPortalSim(options: { state?: PortalState; uploadLimitMB?: number } = {}) {
   const state = options.state ?? createPortalState();
   const app = await createSimServer();
+  await app.register(multipart);
   // the next `dropNext` POST requests get no answer at all: their connection is cut
   let dropNext = 0;
   let dropPath = '';
@@ -24,6 +27,7 @@ export async function createPortalSim(options: { state?: PortalState } = {}) {
     }
   });
   for (const routes of [signInRoutes, menuRoutes, pushRoutes, accountRoutes, versionRoutes, officeRoutes, productionRoutes]) routes(app, state);
+  const feedback = feedbackRoutes(app, state, { uploadLimitMB: options.uploadLimitMB ?? 10 });
 
   // controls for tests and demonstrations
   app.post('/__sim/expire', async () => {
@@ -41,6 +45,7 @@ export async function createPortalSim(options: { state?: PortalState } = {}) {
   return {
     app,
     state,
+    feedback,
     /** the next `count` POST requests (to paths starting with `path`) get no answer */
     dropNext: (count = 1, path = '') => {
       dropNext = count;

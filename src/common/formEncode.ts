@@ -1,7 +1,11 @@
+// a lone surrogate (half of a character, as a cut paste can leave) cannot be encoded: it becomes U+FFFD
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const encode = (text: string) => encodeURIComponent(text.replace(loneSurrogate, '\uFFFD'));
+
 /** A flat record as form-URL-encoded text: name=value pairs, percent-encoded, joined by "&". */
 export function formEncode(record: Record<string, unknown>): string {
   return Object.entries(record)
     .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value === null ? '' : String(value))}`)
+    .map(([name, value]) => `${encode(name)}=${encode(value === null ? '' : String(value))}`)
     .join('&');
 }

@@ -25,6 +25,7 @@ export const testSettings: Settings = {
   updateURL: 'http://update.test',
   packageURL: 'http://package.test',
   updatePublicKey: '',
+  uploadLimitMB: 10,
   historian: { shares: '127.0.0.1', environmental: '127.0.0.1' },
   apps: {
     lanyin: { packageName: 'test.lanyin', androidDownload: 'http://dl.test/lanyin.apk', iosDownload: 'http://dl.test/lanyin-ios', scheme: 'lanyintest' },
