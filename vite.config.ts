@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { clientSettings, loadDeployment, proxyPrefixes } from './config/deployment.ts';
+import { vantIcons } from './scripts/vite/vantIcons.ts';
 
 /** The deployment whose public settings are built into the app (APP_CONFIG, demo by default). */
 export function deploymentPath() {
@@ -14,7 +15,7 @@ export default defineConfig(() => {
   const appServer = process.env.APP_SERVER_URL ?? `http://${deployment.server.host}:${deployment.server.port}`;
   const proxied = [...Object.values(proxyPrefixes), '/seeyon'];
   return {
-    plugins: [vue()],
+    plugins: [vue(), vantIcons()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_SETTINGS__: JSON.stringify(clientSettings(deployment)),

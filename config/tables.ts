@@ -5,6 +5,7 @@
  * shape is checked here so that a page or a board never meets a table it cannot draw.
  */
 import { z } from 'zod';
+import { SHARES_BOARD_ROWS } from './sharesBoardRows.ts';
 
 const name = z.string().min(1);
 const tagCode = z.string().regex(/^[^\s,;]+$/, 'a tag code has no blank, comma or semicolon');
@@ -40,17 +41,7 @@ const environmental = z
   })
   .prefault({ companies: [], plantGrid: [] });
 
-/** Rows 3 to 10 of the shares board, top to bottom: one tag code per unit and row. */
-export const SHARES_BOARD_ROWS = [
-  '机组发电负荷(MW)',
-  '计划发电负荷(MW)',
-  '机组负荷率(%)',
-  '供电煤耗',
-  '厂用电率',
-  'SO2排放浓度',
-  'NOX排放浓度',
-  '烟尘排放浓度',
-] as const;
+export { SHARES_BOARD_ROWS };
 
 const span = z.number().int().min(1).default(1);
 

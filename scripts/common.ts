@@ -26,7 +26,16 @@ export function deploymentOrExit(path: string): Deployment {
 /** Builds the app with the public settings of the deployment at `configPath`, and pre-compresses it. */
 export async function buildApp(configPath: string, outDir = distDir) {
   process.env.APP_CONFIG = configPath;
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // the commands run under vite-node, which sets NODE_ENV=development: Vue's development build
+  // (warnings, hot reload, devtools buffer) would end up in the app
+  const mode = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (mode === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = mode;
+  }
   compressTree(outDir);
 }
 

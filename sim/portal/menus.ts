@@ -1,5 +1,5 @@
 /**
- * The demo workbench's menu tree: one root, one group, the sections below it. Between them the
+ * The demo workbench's menu tree: one root, one group, one subgroup, the sections below it. Between them the
  * entries cover every kind (`appMenuType` 1 app page, 2 web page, 3 sibling app, 4 OA module) and
  * every sibling app (`rouseAppType` 1 岚音, 2 party building, 3 finance, 4 mailbox).
  */
@@ -38,47 +38,53 @@ export function menuTree() {
           title: '应用',
           children: [
             {
-              id: 5315800,
-              title: '办公应用',
+              id: 3,
+              title: '工作台',
               children: [
-                entry(MENU.todo, '待办事项', 'todo', '1', '/pages/views/backlog'),
-                entry(MENU.edoc, '公文管理', 'edoc', '4', `${OA_PAGES.edocList}?title=公文管理`),
-                // offers the landscape switch
-                entry(MENU.oaApps, 'OA应用', 'apps', '4', OA_PAGES.modules, '1'),
-                entry(MENU.mail, '澄岳邮箱', 'mail', '3', '', '4'),
-                entry(MENU.mapping, '账号映射', 'mapping', '1', '/pages/accountMapping/accountMappingList'),
+                {
+                  id: 5315800,
+                  title: '办公应用',
+                  children: [
+                    entry(MENU.todo, '待办事项', 'todo', '1', '/pages/views/backlog'),
+                    entry(MENU.edoc, '公文管理', 'edoc', '4', `${OA_PAGES.edocList}?title=公文管理`),
+                    // offers the landscape switch
+                    entry(MENU.oaApps, 'OA应用', 'apps', '4', OA_PAGES.modules, '1'),
+                    entry(MENU.mail, '澄岳邮箱', 'mail', '3', '', '4'),
+                    entry(MENU.mapping, '账号映射', 'mapping', '1', '/pages/accountMapping/accountMappingList'),
+                  ],
+                },
+                {
+                  id: 5315801,
+                  title: '生产经营',
+                  children: [
+                    entry(MENU.stock, '股份生产', 'stock', '1', '/pages/stock/productInfo'),
+                    entry(MENU.environmental, '环保生产', 'environmental', '1', '/pages/environmental/productInfo'),
+                  ],
+                },
+                {
+                  id: 5315802,
+                  title: '新闻资讯',
+                  children: [
+                    entry(MENU.news, '新闻中心', 'news', '1', '/pages/news/news'),
+                    // a page of the portal, reached on the app's origin
+                    entry(MENU.about, '集团简介', 'web', '2', '/portal/web/about'),
+                  ],
+                },
+                {
+                  id: 5315803,
+                  title: '协同应用',
+                  children: [
+                    entry(MENU.lanyin, '岚音', 'lanyin', '3', '', '1'),
+                    entry(MENU.party, '智慧党建', 'party', '3', '', '2'),
+                    entry(MENU.finance, '财务共享', 'finance', '3', '', '3'),
+                  ],
+                },
+                {
+                  id: 5315804,
+                  title: '系统管理',
+                  children: [entry(MENU.admin, '管理后台', 'admin', '1', '/pages/userCenter')],
+                },
               ],
-            },
-            {
-              id: 5315801,
-              title: '生产经营',
-              children: [
-                entry(MENU.stock, '股份生产', 'stock', '1', '/pages/stock/productInfo'),
-                entry(MENU.environmental, '环保生产', 'environmental', '1', '/pages/environmental/productInfo'),
-              ],
-            },
-            {
-              id: 5315802,
-              title: '新闻资讯',
-              children: [
-                entry(MENU.news, '新闻中心', 'news', '1', '/pages/news/news'),
-                // a page of the portal, reached on the app's origin
-                entry(MENU.about, '集团简介', 'web', '2', '/portal/web/about'),
-              ],
-            },
-            {
-              id: 5315803,
-              title: '协同应用',
-              children: [
-                entry(MENU.lanyin, '岚音', 'lanyin', '3', '', '1'),
-                entry(MENU.party, '智慧党建', 'party', '3', '', '2'),
-                entry(MENU.finance, '财务共享', 'finance', '3', '', '3'),
-              ],
-            },
-            {
-              id: 5315804,
-              title: '系统管理',
-              children: [entry(MENU.admin, '管理后台', 'admin', '1', '/pages/userCenter')],
             },
           ],
         },

@@ -32,6 +32,9 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
   const { username, password, isRemember } = form;
   if (username === '') return toastNoIcon(ctx, '请输入的登录账号', 1500);
   if (password === '') return toastNoIcon(ctx, '请输入登录密码', 1500);
+  // an earlier user's lanyin account must never carry over to whoever signs in now
+  ctx.storage.remove(LANYIN_TOKEN);
+  ctx.storage.remove(LANYIN_USER_ID);
 
   const { platform } = ctx;
   // asked for now, so that the registration can go out right after the user record
@@ -117,5 +120,7 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
   ctx.storage.set(USERNAME, username);
   refreshBadge(platform, ctx.requests, username).catch(() => {});
 
-  ctx.router.switchTab(WORKBENCH);
+  // tab pages still alive were built for an earlier sign-in (the portal's expiry keeps them): start them afresh
+  if (ctx.navigator.alive.some((page) => page.route.isTabBar)) void ctx.navigator.reLaunch(WORKBENCH);
+  else ctx.router.switchTab(WORKBENCH);
 }

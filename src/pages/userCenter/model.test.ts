@@ -120,6 +120,34 @@ describe('user centre', () => {
     });
   });
 
+  it('after an expired sign-in and a sign-in of another user the tab shows that user and cancels that account', async () => {
+    const t = signedIn();
+    const first = await openUserCenter(t);
+    expect(first.state.username).toBe('13800000001');
+    // the portal's expiry replaces the page by the sign-in page; the tab pages stay alive
+    t.http.on('POST http://portal.test/logout', { body: { code: 1502, message: 'expired' } });
+    first.cancelAccount();
+    await t.settle();
+    t.storage.remove('13800000001');
+    expect(t.platform.currentPath).toBe('/pages/login');
+
+    t.http.on('/equipment/isPermission', { body: 3 });
+    t.http.on('POST http://portal.test/login', { body: { code: 200, data: 'tok-2' } });
+    t.http.on('/system/currentUserInfo', { body: { code: 200, data: { name: '周建国', account: '13800000002', accounts: {} } } });
+    t.http.on('/seeyon/rest/token', 'hang').on('/qelPushUser', 'hang').on('/menu/', 'hang');
+    const login = t.navigator.current!.model as Login;
+    Object.assign(login.state, { username: '13800000002', password: 'pw' });
+    login.login();
+    await t.settle();
+
+    t.http.on('POST http://portal.test/logout', { body: { code: 200 } });
+    const again = await openUserCenter(t);
+    expect(again.state).toMatchObject({ userName: '周建国', username: '13800000002' });
+    again.cancelAccount();
+    expect(t.storage.get('13800000002')).toBe(1);
+    expect(t.storage.get('13800000001')).toBe('');
+  });
+
   describe('sign-out', () => {
     it('cancel keeps everything', async () => {
       const t = signedIn();

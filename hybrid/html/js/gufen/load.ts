@@ -3,7 +3,8 @@
  * running state, counts and company totals, built from the installation's board table. Value cells
  * carry the identifier "M" + tag code and are found by it (by id: tag codes contain dots).
  */
-import { SHARES_BOARD_ROWS, type SharesBoardTable } from '../../../../config/tables';
+import type { SharesBoardTable } from '../../../../config/tables';
+import { SHARES_BOARD_ROWS } from '../../../../config/sharesBoardRows';
 import { DOT_GREEN, element, forEachNormalRecord, statusDot, valueText } from '../board';
 import { readLeadingNumber, textToNumber, toFixed2 } from './comm';
 

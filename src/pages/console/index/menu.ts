@@ -27,9 +27,12 @@ export function readMenuNode(value: unknown): MenuNode {
   };
 }
 
-/** The sections of a menu-tree answer: the children of the first child of the first child of the first element; undefined when the answer has none. */
+/**
+ * The sections of a menu-tree answer: the children of the first child of the first child of the
+ * first element (root, group, subgroup, sections); undefined when the answer has none.
+ */
 export function sectionsOf(tree: unknown): MenuNode[] | undefined {
-  const sections = at(tree, 0, 'children', 0, 'children');
+  const sections = at(tree, 0, 'children', 0, 'children', 0, 'children');
   return Array.isArray(sections) ? sections.map(readMenuNode) : undefined;
 }
 

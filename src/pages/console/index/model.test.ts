@@ -16,7 +16,11 @@ const entry = (id: number, appMenuType: string, extra: Partial<Record<keyof Menu
   ...extra,
 });
 
-const tree = (sections: unknown[]) => [{ id: 1, children: [{ id: 2, children: sections }] }];
+// root, its first child, that one's first child, whose children are the sections; the siblings are never read
+const tree = (sections: unknown[]) => [
+  { id: 1, children: [{ id: 2, children: [{ id: 3, children: sections }, { id: 4, children: [sections[0]] }] }] },
+  { id: 5, children: [] },
+];
 
 const sections = [
   { id: 10, title: '办公', children: [entry(5315840, '1', { url: '/pages/views/backlog' }), entry(11, '4'), entry(12, '1')] },

@@ -1,0 +1,37 @@
+/** What the build ships: production code only, no schema library in the browser, no foreign font. */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
+
+const dist = inject('distDir');
+const assets = readdirSync(join(dist, 'assets'));
+const read = (name: string) => readFileSync(join(dist, 'assets', name), 'utf8');
+const scripts = assets.filter((n) => n.endsWith('.js'));
+const styles = assets.filter((n) => n.endsWith('.css'));
+
+/** The names of the files whose text matches `pattern`. */
+const matching = (files: string[], pattern: RegExp) => files.filter((n) => pattern.test(read(n)));
+
+describe('the built app', () => {
+  it('has scripts and styles to check', () => {
+    expect(scripts.length).toBeGreaterThan(10);
+    expect(styles.length).toBeGreaterThan(5);
+  });
+
+  it.each([
+    ["Vue's warnings", /\[Vue warn\]/],
+    ["Vue's hot-reload runtime", /__VUE_HMR_RUNTIME__/],
+    ["Vue's devtools hook", /__VUE_DEVTOOLS_GLOBAL_HOOK__/],
+  ])('carries none of %s', (_what, pattern) => {
+    expect(matching(scripts, pattern)).toEqual([]);
+  });
+
+  it('carries no schema library in any browser script', () => {
+    expect(matching(scripts, /ZodError|\$ZodType|_zod\b/)).toEqual([]);
+  });
+
+  it('inlines no font and names no foreign host in its styles', () => {
+    expect(matching(styles, /@font-face|font\/woff/)).toEqual([]);
+    expect(matching(styles, /url\(\s*['"]?(?:[a-z][a-z0-9+.-]*:)?\/\//i)).toEqual([]);
+  });
+});
