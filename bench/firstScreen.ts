@@ -57,10 +57,10 @@ async function runLighthouse(url: string) {
       }
     }
     return {
-      lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
-      tbt: audits['total-blocking-time'].numericValue ?? NaN,
-      cls: audits['cumulative-layout-shift'].numericValue ?? NaN,
-      score: (result!.lhr.categories.performance.score ?? NaN) * 100,
+      lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+      tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+      cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
+      score: (result!.lhr.categories.performance?.score ?? NaN) * 100,
     };
   } finally {
     chrome.kill();

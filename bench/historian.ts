@@ -36,7 +36,7 @@ function timeOf(fn: () => number, samples: number, batchMs: number): number {
   }
   if (Number.isNaN(fold)) throw new Error('timed call gave no result');
   times.sort((a, b) => a - b);
-  return times[samples >> 1];
+  return times[samples >> 1] ?? NaN;
 }
 
 /** Times two functions in alternating rounds and keeps each one's best median. */
@@ -162,17 +162,17 @@ function historyFigure(): BenchResult {
   const small = historyAnswer(1000);
   const large = historyAnswer(2000);
   // Single runs of the two sizes in turn; the fastest run of each is the least disturbed one.
-  const best = [Infinity, Infinity];
   const sizes = [run(large), run(small)];
+  const best = sizes.map(() => Infinity);
   for (let k = 0; k < 3; k++) sizes.forEach((f) => f());
   for (let k = 0; k < 16; k++) {
     sizes.forEach((f, i) => {
       const t0 = performance.now();
       f();
-      best[i] = Math.min(best[i], (performance.now() - t0) * 1000);
+      best[i] = Math.min(best[i] ?? Infinity, (performance.now() - t0) * 1000);
     });
   }
-  const [value, baseline] = best;
+  const [value = NaN, baseline = NaN] = best;
   if (delivered === 0) throw new Error('history answer not delivered');
   return {
     name: `historian: decode a form-0 history answer of 2,000 frames vs 1,000 (${POINTS_PER_FRAME} points a frame)`,

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { z } from 'zod';
 import { tablesSchema } from './tables.ts';
+import { localAddress, type BackendRoute } from './backends.ts';
 
 const address = z
   .string()
@@ -48,6 +49,8 @@ export const deploymentSchema = z.object({
   updatePublicKey: z.string().default(''),
   /** largest screenshot a feedback report may carry, in megabytes (the app refuses larger pictures, the portal too) */
   uploadLimitMB: z.number().positive().max(1024).default(10),
+  /** the demonstration video of the placeholder video page; empty: the page shows no video */
+  demoVideoURL: z.union([httpUrl, z.literal('')]).default(''),
   historian: z.object({ shares: z.string().min(1), environmental: z.string().min(1) }),
   apps: z.object({
     lanyin: siblingApp,
@@ -67,8 +70,8 @@ export function parseDeployment(value: unknown, source = 'deployment file'): Dep
   const result = deploymentSchema.safeParse(value);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
-  const setting = issue.path.join('.') || '(the whole file)';
-  throw new DeploymentError(`${source}: setting "${setting}": ${issue.message}`);
+  const setting = issue?.path.join('.') || '(the whole file)';
+  throw new DeploymentError(`${source}: setting "${setting}": ${issue?.message ?? 'not valid'}`);
 }
 
 export function loadDeployment(path: string): Deployment {
@@ -100,6 +103,24 @@ export const proxyPrefixes = {
   pushURL: '/push',
 } as const;
 
+/** Every backend with the prefix under which the app's origin reaches it. */
+export function backendRoutes(d: Deployment): BackendRoute[] {
+  const lanyinBase = d.lanyin_config.replace(/api\.php\?$/, '').replace(/\/$/, '');
+  return [
+    { prefix: proxyPrefixes.baseURL, target: d.baseURL },
+    // the OA server keeps its own paths: everything under /seeyon/ is the OA server's
+    { prefix: '/seeyon', target: `${d.oa_config}/seeyon` },
+    { prefix: proxyPrefixes.lanyin, target: lanyinBase },
+    { prefix: proxyPrefixes.sisURL, target: d.sisURL },
+    { prefix: proxyPrefixes.stationURL, target: d.stationURL },
+    { prefix: proxyPrefixes.environmentalURL, target: d.environmentalURL },
+    { prefix: proxyPrefixes.partyURL, target: d.partyURL },
+    { prefix: proxyPrefixes.updateURL, target: d.updateURL },
+    { prefix: proxyPrefixes.packageURL, target: d.packageURL },
+    { prefix: proxyPrefixes.pushURL, target: d.pushURL },
+  ];
+}
+
 /** Settings the browser receives: same-origin proxy paths in place of server addresses, no secrets. */
 export interface PublicSettings {
   baseURL: string;
@@ -115,6 +136,10 @@ export interface PublicSettings {
   packageURL: string;
   updatePublicKey: string;
   uploadLimitMB: number;
+  /** address of the placeholder page's demonstration video; empty when there is none */
+  demoVideoURL: string;
+  /** the backends, for addresses on them found in answers (a notice's page, a course video) */
+  backends: BackendRoute[];
   historian: Deployment['historian'];
   apps: Deployment['apps'];
   tables: Deployment['tables'];
@@ -136,6 +161,9 @@ export function clientSettings(d: Deployment): PublicSettings {
     packageURL: proxyPrefixes.packageURL,
     updatePublicKey: d.updatePublicKey,
     uploadLimitMB: d.uploadLimitMB,
+    // a video on a backend is reached through the app's origin like the backend itself
+    demoVideoURL: d.demoVideoURL === '' ? '' : (localAddress(d.demoVideoURL, backendRoutes(d)) ?? d.demoVideoURL),
+    backends: backendRoutes(d),
     historian: d.historian,
     apps: d.apps,
     tables: d.tables,

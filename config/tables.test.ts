@@ -5,7 +5,7 @@ import { tablesSchema } from './tables';
 
 const firstIssue = (value: unknown) => {
   const r = tablesSchema.safeParse(value);
-  return r.success ? undefined : `${r.error.issues[0].path.join('.')}: ${r.error.issues[0].message}`;
+  return r.success ? undefined : `${r.error.issues[0]?.path.join('.')}: ${r.error.issues[0]?.message}`;
 };
 
 describe('configuration tables', () => {

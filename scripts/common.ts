@@ -2,41 +2,63 @@
 import { build } from 'vite';
 import { gzipSync, brotliCompressSync } from 'node:zlib';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { DeploymentError, loadDeployment, type Deployment } from '../config/deployment';
+import { join } from 'node:path';
+import { distDir, root, serverDir } from './deployment';
+import { setAsideAssets } from './previousBuild';
 
-export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-export const distDir = join(root, 'dist');
-export const demoConfig = join(root, 'config/demo.json');
+export { deploymentOrExit, demoConfig, distDir, root, serverDir } from './deployment';
 
-/** Loads the deployment file or stops the command with a message naming the bad setting. */
-export function deploymentOrExit(path: string): Deployment {
+/**
+ * Builds the app with the public settings of the deployment at `configPath`, and pre-compresses it.
+ * With `keepPrevious` the hashed files of the build it replaces stay beside it for a while.
+ */
+export async function buildApp(configPath: string, outDir = distDir, options: { keepPrevious?: boolean } = {}) {
+  process.env.APP_CONFIG = configPath;
+  // the commands run under vite-node, which sets NODE_ENV=development: Vue's development build
+  // (warnings, hot reload, devtools buffer) would end up in the app
+  const previous = options.keepPrevious ? setAsideAssets(outDir) : undefined;
   try {
-    return loadDeployment(path);
+    await productionBuild(() => build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } }));
   } catch (error) {
-    if (error instanceof DeploymentError) {
-      console.error(`error: ${error.message}`);
-      process.exit(2);
-    }
+    previous?.undo();
     throw error;
   }
+  compressTree(outDir);
+  previous?.restore();
 }
 
-/** Builds the app with the public settings of the deployment at `configPath`, and pre-compresses it. */
-export async function buildApp(configPath: string, outDir = distDir) {
-  process.env.APP_CONFIG = configPath;
+/** Builds the app's server into `serverDir` (plain JavaScript that needs only the runtime dependencies). */
+export async function buildServer(outDir = serverDir) {
+  await productionBuild(() =>
+    build({
+      root,
+      configFile: false,
+      publicDir: false,
+      mode: 'production',
+      logLevel: 'warn',
+      build: {
+        ssr: join(root, 'scripts/serve.ts'),
+        outDir,
+        emptyOutDir: true,
+        target: 'node20',
+        rollupOptions: { output: { entryFileNames: 'serve.js' } },
+      },
+    }),
+  );
+}
+
+/** Runs a build with NODE_ENV=production, then puts the variable back. */
+async function productionBuild(run: () => Promise<unknown>) {
   // the commands run under vite-node, which sets NODE_ENV=development: Vue's development build
   // (warnings, hot reload, devtools buffer) would end up in the app
   const mode = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await run();
   } finally {
     if (mode === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = mode;
   }
-  compressTree(outDir);
 }
 
 function compressTree(dir: string) {

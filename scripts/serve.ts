@@ -1,6 +1,12 @@
-/** Builds and serves the app alone against the deployment in APP_CONFIG, on PORT. */
+/**
+ * The production start: serves the prebuilt app in dist/ against the deployment in APP_CONFIG, on
+ * PORT (or the deployment's `server.port`). `npm run build` compiles this file into dist-server/,
+ * which plain `node` runs with the runtime dependencies alone.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { createAppServer } from '../server/app';
-import { buildApp, deploymentOrExit, distDir } from './common';
+import { deploymentOrExit, distDir } from './deployment';
 
 const config = process.env.APP_CONFIG;
 if (!config) {
@@ -8,8 +14,18 @@ if (!config) {
   process.exit(2);
 }
 const deployment = deploymentOrExit(config);
-await buildApp(config);
-const server = await createAppServer({ deployment, distDir });
+const dir = process.env.DIST_DIR ?? distDir;
+if (!existsSync(join(dir, 'index.html'))) {
+  console.error(`error: no built app in ${dir}: run APP_CONFIG=${config} npm run build first`);
+  process.exit(2);
+}
+const server = await createAppServer({ deployment, distDir: dir });
 const port = process.env.PORT ? Number(process.env.PORT) : deployment.server.port;
 const address = await server.listen({ host: process.env.HOST ?? deployment.server.host, port });
 console.log(`app: ${address}/`);
+
+const stop = () => {
+  void server.close().then(() => process.exit(0));
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

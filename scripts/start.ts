@@ -5,7 +5,7 @@ import { buildApp, demoConfig, deploymentOrExit, distDir } from './common';
 
 const config = process.env.APP_CONFIG ?? demoConfig;
 const deployment = deploymentOrExit(config);
-await buildApp(config);
+await buildApp(config, undefined, { keepPrevious: true });
 const backends = await startDemoBackends(deployment);
 const server = await createAppServer({ deployment: backends.deployment, distDir });
 const port = process.env.PORT ? Number(process.env.PORT) : deployment.server.port;

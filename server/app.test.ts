@@ -19,7 +19,8 @@ async function fakeBackend() {
     seen.push({ url: req.url, body: undefined, headers: req.headers });
   });
   app.addHook('preHandler', async (req) => {
-    seen[seen.length - 1].body = req.body;
+    const last = seen.at(-1);
+    if (last) last.body = req.body;
   });
   app.post('/seeyon/rest/token', async (req) => {
     tokenRequests.push(req.body);

@@ -33,7 +33,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   for (const route of routes) {
     const handler = async (req: FastifyRequest, reply: FastifyReply) => {
       reply.hijack();
-      const path = (req.raw.url ?? '/').split('?')[0];
+      const path = (req.raw.url ?? '/').split('?')[0] ?? '/';
       const secret = rewrites.find((r) => r.applies(req.method, path));
       forward(req, reply.raw, route, {
         body: secret ? secret.rewrite(await readBody(req), String(req.headers['content-type'] ?? '')) : undefined,

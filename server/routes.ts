@@ -1,5 +1,5 @@
 /** Which path prefix of the app's origin reaches which backend of the deployment. */
-import { proxyPrefixes, type Deployment } from '../config/deployment';
+import { backendRoutes, type Deployment } from '../config/deployment';
 
 export interface ProxyRoute {
   /** path prefix on the app's origin */
@@ -11,20 +11,8 @@ export interface ProxyRoute {
 }
 
 export function proxyRoutes(d: Deployment): ProxyRoute[] {
-  const lanyinBase = d.lanyin_config.replace(/api\.php\?$/, '');
-  return [
-    { prefix: proxyPrefixes.baseURL, target: d.baseURL, rebase: true },
-    // the OA server keeps its own paths: everything under /seeyon/ is the OA server's
-    { prefix: '/seeyon', target: `${d.oa_config}/seeyon`, rebase: false },
-    { prefix: proxyPrefixes.lanyin, target: lanyinBase.replace(/\/$/, ''), rebase: true },
-    { prefix: proxyPrefixes.sisURL, target: d.sisURL, rebase: true },
-    { prefix: proxyPrefixes.stationURL, target: d.stationURL, rebase: true },
-    { prefix: proxyPrefixes.environmentalURL, target: d.environmentalURL, rebase: true },
-    { prefix: proxyPrefixes.partyURL, target: d.partyURL, rebase: true },
-    { prefix: proxyPrefixes.updateURL, target: d.updateURL, rebase: true },
-    { prefix: proxyPrefixes.packageURL, target: d.packageURL, rebase: true },
-    { prefix: proxyPrefixes.pushURL, target: d.pushURL, rebase: true },
-  ];
+  // the OA server's paths stay as they are: its cookies and redirects need no rebasing
+  return backendRoutes(d).map((r) => ({ ...r, rebase: r.prefix !== '/seeyon' }));
 }
 
 /** Rewrites one Set-Cookie header of a backend so the browser keeps it for the proxied paths only. */

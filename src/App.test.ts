@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '@/testing/testApp';
+import { createTestApp, settle, type TestApp } from '@/testing/testApp';
 import { deferred } from '@/platform/testing';
+import { pages as registry, tabBar } from '@/pages';
+import type { PageFactory } from '@/context';
 
 function pendingCountRoutes(t: TestApp, answer: () => unknown) {
   t.http.on('/seeyon/rest/token', { body: { id: 'T' } });
@@ -31,7 +33,7 @@ describe('settingCount', () => {
     pendingCountRoutes(t, () => ({ allCount: 2 }));
     t.app.settingCount();
     await t.settle();
-    expect(JSON.parse(t.http.calls[1].bodyText).loginName).toBe('13900000000');
+    expect(JSON.parse(t.http.call(1).bodyText).loginName).toBe('13900000000');
     expect(t.platform.push.badge).toBe(2);
   });
 
@@ -123,5 +125,61 @@ describe('entry page and error page', () => {
     again.backHome();
     await t.settle();
     expect(t.platform.stackPaths).toEqual(['/pages/console/index']);
+  });
+});
+
+describe("pages' code", () => {
+  /** The registry with the model and view fetches of `paths` counted. */
+  function counted(paths: string[]) {
+    const fetched: string[] = [];
+    const entries = registry.map((entry) =>
+      paths.includes(entry.path)
+        ? {
+            ...entry,
+            model: () => (fetched.push(`model ${entry.path}`), entry.model()),
+            view: () => (fetched.push(`view ${entry.path}`), entry.view()),
+          }
+        : entry,
+    );
+    return { fetched, entries };
+  }
+
+  it("asks for a page's view together with its model, before the model has arrived", async () => {
+    const model = deferred<{ default: PageFactory }>();
+    const fetched: string[] = [];
+    const entries = registry.map((entry) =>
+      entry.path === '/pages/error'
+        ? { ...entry, model: () => (fetched.push('model'), model.promise), view: () => (fetched.push('view'), entry.view()) }
+        : entry,
+    );
+    const t = createTestApp({ pages: entries });
+    void t.navigator.navigateTo('/pages/error');
+    await settle();
+    expect(fetched.sort()).toEqual(['model', 'view']);
+    model.resolve(await import('./pages/error/model'));
+    await t.settle();
+    expect(t.platform.currentPath).toBe('/pages/error');
+  });
+
+  it("a sign-in tap fetches every tab page's code while its first request is still out", async () => {
+    const tabs = tabBar.items.map((item) => item.path);
+    const { fetched, entries } = counted(tabs);
+    const t = createTestApp({ pages: entries });
+    t.http.on('portal.test', 'hang');
+    const login = await t.open<{ state: { username: string; password: string }; login(): void }>('/pages/login');
+    Object.assign(login.state, { username: '13800000001', password: 'pw' });
+    login.login();
+    await t.settle();
+    expect(t.http.order).toEqual(['POST /equipment/isPermission']);
+    expect(fetched.sort()).toEqual(tabs.flatMap((p) => [`model ${p}`, `view ${p}`]).sort());
+  });
+
+  it('an empty form fetches nothing', async () => {
+    const { fetched, entries } = counted(tabBar.items.map((item) => item.path));
+    const t = createTestApp({ pages: entries });
+    const login = await t.open<{ login(): void }>('/pages/login');
+    login.login();
+    await t.settle();
+    expect(fetched).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import type { Platform } from './platform/types';
 import type { NavigatorOptions } from './platform/navigator';
 import type { PageContext } from './context';
 import type { Settings } from './settings';
-import { pages as registry, type PageEntry } from './pages';
+import { pages as registry, tabBar, type PageEntry } from './pages';
 import { createPortal } from './common/portal/portal';
 import { createRequestLayer } from './common/api/request';
 import { createSession } from './common/cacheHelper';
@@ -36,12 +36,26 @@ export function createApplication(options: ApplicationOptions) {
     async createModel(path) {
       const entry = byPath.get(path);
       if (!entry) throw new Error(`no page at ${path}`);
+      // the view's chunk is fetched beside the model's, not after it; the page's view shows its
+      // own load failure
+      entry.view().catch(() => undefined);
       const module = await entry.model();
       return module.default(context());
     },
     // On a root page the back key sends the app to the background; it never quits.
     onExitRequest: () => platform.runtime.moveToBackground(),
   });
+
+  /**
+   * Fetches the tab pages' chunks while a sign-in is on its way, so that the workbench is drawn
+   * without waiting for them. A failed fetch is tried again when the page opens.
+   */
+  function prefetchTabs(): void {
+    for (const item of tabBar.items) {
+      const entry = byPath.get(item.path);
+      if (entry) Promise.all([entry.model(), entry.view()]).catch(() => undefined);
+    }
+  }
 
   const { navigator, storage, ui } = platform;
   const session = createSession(storage, platform.secureStore);
@@ -81,6 +95,7 @@ export function createApplication(options: ApplicationOptions) {
     },
     checkUpdate,
     settingCount,
+    prefetchTabs,
     appRouse: createAppRouse(platform),
   };
 

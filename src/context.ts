@@ -36,6 +36,8 @@ export interface PageContext {
   checkUpdate(manual: boolean): void;
   /** Refreshes the pending-item badge for the stored user. */
   settingCount(): void;
+  /** Fetches the tab pages' code ahead of a switch to them (a sign-in on its way). */
+  prefetchTabs(): void;
   /** Opens a sibling app, or offers its download. */
   appRouse: AppRouse;
 }

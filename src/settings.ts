@@ -31,5 +31,7 @@ export function builtInSettings(origin: string): Settings {
     partyURL: abs(s.partyURL),
     updateURL: abs(s.updateURL),
     packageURL: abs(s.packageURL),
+    demoVideoURL: s.demoVideoURL === '' ? '' : abs(s.demoVideoURL),
+    backends: s.backends.map((b) => ({ ...b, prefix: abs(b.prefix) })),
   };
 }

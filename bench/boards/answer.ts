@@ -23,7 +23,7 @@ function median(fn: () => void, samples = 15, batchMs = 20): number {
     for (let k = 0; k < reps; k++) fn();
     times.push(((performance.now() - t0) * 1000) / reps);
   }
-  return times.sort((a, b) => a - b)[samples >> 1];
+  return times.sort((a, b) => a - b)[samples >> 1] ?? NaN;
 }
 
 function run() {
@@ -33,28 +33,28 @@ function run() {
   const codes = askedCodes(config);
   // two answers that differ in every value, with a stopped unit, an inf and a nan among them
   const values = (shift: number) => codes.map((_, k) => (k === 3 ? '0.2' : k === 5 ? 'inf' : k === 7 ? 'nan' : (100 + ((k * 37 + shift) % 400) + 0.456).toFixed(3)));
-  const answers = [0, 1].map((s) => `${codes.length},,;${codes.map((c, k) => `${c},0,${values(s)[k]}`).join(';')};`);
+  const answers = [0, 1].map((s) => `${codes.length},,;${codes.map((c, k) => `${c},0,${values(s)[k] ?? ''}`).join(';')};`);
   // the floor: the same cells and dots, found beforehand, and the texts they end up with
   const cells = codes.map((c) => document.getElementById(cellId(c))!);
-  const dots = [...board.table.rows[2].cells].slice(3).map((c) => c.firstElementChild as HTMLElement);
+  const dots = [...(board.table.rows[2]?.cells ?? [])].slice(3).map((c) => c.firstElementChild as HTMLElement);
   const texts = [0, 1].map((s) => values(s).map((v) => (v.includes('inf') ? '--' : Number.parseFloat(v).toFixed(2))));
   // the texts arrive in one message, as an answer does: the floor cuts them out at known offsets
   const messages = texts.map((t) => t.join(''));
-  const offsets = texts.map((t) => t.reduce((o, x) => [...o, o[o.length - 1] + x.length], [0]));
+  const offsets = texts.map((t) => t.reduce((o, x) => [...o, (o[o.length - 1] ?? 0) + x.length], [0]));
   let turn = 0;
   const rounds = 3;
   let value = Infinity;
   let baseline = Infinity;
   for (let r = 0; r < rounds; r++) {
-    value = Math.min(value, median(() => board.handleAnswer(answers[turn++ & 1])));
+    value = Math.min(value, median(() => board.handleAnswer(answers[turn++ & 1] ?? '')));
     baseline = Math.min(
       baseline,
       median(() => {
         const m = turn++ & 1;
-        const message = messages[m];
-        const at = offsets[m];
-        for (let k = 0; k < cells.length; k++) cells[k].textContent = message.slice(at[k], at[k + 1]);
-        for (let k = 0; k < dots.length; k++) dots[k].style.color = k & 1 ? DOT_GREEN : DOT_RED;
+        const message = messages[m] ?? '';
+        const at = offsets[m] ?? [];
+        cells.forEach((cell, k) => (cell.textContent = message.slice(at[k], at[k + 1])));
+        dots.forEach((dot, k) => (dot.style.color = k & 1 ? DOT_GREEN : DOT_RED));
       }),
     );
   }

@@ -12,9 +12,10 @@ export async function createSimServer(): Promise<FastifyInstance> {
   app.addHook('preValidation', async (req) => {
     if (typeof req.body === 'object' && req.body !== null) {
       const keys = Object.keys(req.body);
-      if (keys.length === 1 && keys[0].startsWith('{') && (req.body as Record<string, string>)[keys[0]] === '') {
+      const only = keys.length === 1 ? keys[0] : undefined;
+      if (only?.startsWith('{') && (req.body as Record<string, string>)[only] === '') {
         try {
-          req.body = JSON.parse(keys[0]);
+          req.body = JSON.parse(only);
         } catch {
           // leave it as it came
         }

@@ -23,7 +23,7 @@ const base = '/hbuap/PortalWPortletController';
 
 export async function createEnvironmentalSim() {
   const app = await createSimServer();
-  app.get(`${base}/getLoadLJCLForIndex.action`, async () => ({ dateStr: [...wasteDemo[0], ...wasteDemo[1]] }));
+  app.get(`${base}/getLoadLJCLForIndex.action`, async () => ({ dateStr: wasteDemo.flat() }));
   app.get(`${base}/getLoadRateForTotal.action`, async () => ({ yearTotal: generationDemo.yearTotal }));
   app.get(`${base}/getLoadRateForIndex.action`, async () => ({ yearInfo: records(generationDemo.index) }));
   app.get(`${base}/getLoadRateForIndex2.action`, async () => ({ yearInfo: records(generationDemo.index2) }));

@@ -13,6 +13,7 @@ import {
 } from './frames';
 import { evaluateFormula, FormulaError, luaNumberText } from './formula';
 import { codeExists, hashText, historyValue, snapshot, tagModel, unitRandom, valueAt, type Snapshot } from './values';
+import { byteAt, cyclic } from '../common/pick';
 
 /** The historian's zone (UTC+8): packed request times are read in it, answer times count UTC seconds. */
 const ZONE_S = 8 * 3600;
@@ -38,19 +39,19 @@ export interface AnswerContext {
 
 /** Answer seconds of a packed time, or NaN for one that names no date. */
 export function packedToSeconds(d: Uint8Array, at: number): number {
-  const [y, mo, day, h, mi, s] = d.subarray(at, at + 6);
+  const [y = 0, mo = 0, day = 0, h = 0, mi = 0, s = 0] = d.subarray(at, at + 6);
   if (mo < 1 || mo > 12 || day < 1 || day > 31 || h > 23 || mi > 59 || s > 59) return Number.NaN;
   return Date.UTC(2000 + y, mo - 1, day, h, mi, s) / 1000 - ZONE_S;
 }
 
 function civilToSeconds(f: number[]): number {
-  const [y, mo, day, h, mi, s] = f;
+  const [y = NaN, mo = NaN, day = NaN, h = NaN, mi = NaN, s = NaN] = f;
   if (![y, mo, day, h, mi, s].every(Number.isInteger) || mo < 1 || mo > 12 || day < 1 || day > 31) return Number.NaN;
   return Date.UTC(y, mo - 1, day, h, mi, s) / 1000 - ZONE_S;
 }
 
 function int32(d: Uint8Array, at: number): number {
-  return d[at] | (d[at + 1] << 8) | (d[at + 2] << 16) | (d[at + 3] << 24);
+  return byteAt(d, at) | (byteAt(d, at + 1) << 8) | (byteAt(d, at + 2) << 16) | (byteAt(d, at + 3) << 24);
 }
 
 /** Synthetic code of a tag known by id, and the id of a tag known by code. */
@@ -106,27 +107,27 @@ function historyById(ctx: AnswerContext, r: Request): Uint8Array[] {
   if (tagId <= 0) return [fixedFrame(FC.HISTORY_DATA, COT_ERROR, r.comCode)];
   const start = packedToSeconds(d, 4);
   const end = packedToSeconds(d, 10);
-  const times = pointTimes(start, end, d[16], int32(d, 17));
+  const times = pointTimes(start, end, byteAt(d, 16), int32(d, 17));
   // Every value type occurs: the type follows the tag id.
   return historyFrames(ctx, r.comCode, tagId, codeOfId(tagId), tagId % 5, times);
 }
 
 function historyByCode(ctx: AnswerContext, r: Request): Uint8Array[] {
   const fields = requestText(r).split(',');
-  const code = fields[0];
+  const code = fields[0] ?? '';
   const numbers = fields.slice(1, 15).map(Number);
   if (fields.length < 16 || !codeExists(code) || numbers.some(Number.isNaN)) {
     return [fixedFrame(FC.HISTORY_DATA, COT_ERROR, r.comCode)];
   }
   const start = civilToSeconds(numbers.slice(0, 6));
   const end = civilToSeconds(numbers.slice(6, 12));
-  const times = pointTimes(start, end, numbers[12], numbers[13]);
+  const times = pointTimes(start, end, numbers[12] ?? NaN, numbers[13] ?? NaN);
   return historyFrames(ctx, r.comCode, idOfCode(code), code, 0, times);
 }
 
 function snapshotAnswer(ctx: AnswerContext, r: Request): Uint8Array[] {
   const fields = requestText(r).split(',');
-  const count = Number.parseInt(fields[0], 10);
+  const count = Number.parseInt(fields[0] ?? '', 10);
   const codes = fields.slice(1, Number.isNaN(count) ? 1 : 1 + Math.max(0, count));
   const timeS = ctx.now() / 1000;
   let text = `${codes.length},,;`;
@@ -236,8 +237,8 @@ function alarms(r: Request): Uint8Array[] {
   return [bytesFrame(FC.ALARM, COT_NORMAL, r.comCode, data)];
 }
 
-const LOG_TEXTS = ['服务启动', '连接已建立', '数据写入完成', '采集超时', '缓存已满', '历史归档完成', '客户端断开'];
-const EXE_CODES = [1, 2, 3, 4, 5, 6, 7, 21];
+const LOG_TEXTS: readonly [string, ...string[]] = ['服务启动', '连接已建立', '数据写入完成', '采集超时', '缓存已满', '历史归档完成', '客户端断开'];
+const EXE_CODES: readonly [number, ...number[]] = [1, 2, 3, 4, 5, 6, 7, 21];
 
 /** Log records, one about every ten minutes; level and process 0 select all. */
 function logs(r: Request): Uint8Array[] {
@@ -255,9 +256,9 @@ function logs(r: Request): Uint8Array[] {
       const at = slot * 600 + (seed % 600);
       if (at < start || at > end) continue;
       const rLevel = 1 + (seed % 4);
-      const rExe = EXE_CODES[(seed >>> 4) % EXE_CODES.length];
+      const rExe = cyclic(EXE_CODES, seed >>> 4);
       if ((level !== 0 && level !== rLevel) || (exe !== 0 && exe !== rExe)) continue;
-      records.push(new ByteWriter().i32(at).u8(rLevel).u8(rExe).shortText(LOG_TEXTS[(seed >>> 8) % LOG_TEXTS.length]));
+      records.push(new ByteWriter().i32(at).u8(rLevel).u8(rExe).shortText(cyclic(LOG_TEXTS, seed >>> 8)));
     }
   }
   const total = Math.max(1, Math.ceil(records.length / LOG_RECORDS_PER_FRAME));

@@ -38,7 +38,7 @@ function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
   let i = 0;
   while (i < text.length) {
-    const c = text[i];
+    const c = text.charAt(i);
     if (/\s/.test(c)) {
       i++;
       continue;
@@ -173,7 +173,7 @@ class Parser {
     if (t.kind === 'name') {
       const name = t.value.startsWith('math.') ? t.value.slice(5) : t.value;
       if (this.isOp('(')) return this.call(name);
-      if (t.value.startsWith('math.') && Object.prototype.hasOwnProperty.call(CONSTANTS, name)) return CONSTANTS[name];
+      if (t.value.startsWith('math.') && Object.hasOwn(CONSTANTS, name)) return CONSTANTS[name] ?? NaN;
       throw new FormulaError(`未知名称 ${t.value}`);
     }
     throw new FormulaError('公式语法错误');

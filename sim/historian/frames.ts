@@ -1,4 +1,5 @@
 /** Frames as the historian writes and reads them (server side). */
+import { byteAt } from '../common/pick';
 
 export const FC = {
   HISTORY_DATA: 0x01,
@@ -93,18 +94,19 @@ export function parseRequest(text: string): Request | null {
   const bytes = Uint8Array.from(text.split(','), Number);
   const n = bytes.length;
   if (n < 12 || bytes[0] !== 0x68 || bytes[10] !== 0x68 || bytes[n - 1] !== 0x16) return null;
-  if ((bytes[1] | (bytes[2] << 8)) !== n) return null;
-  const control = bytes[3];
+  const b = (i: number) => byteAt(bytes, i);
+  if ((b(1) | (b(2) << 8)) !== n) return null;
+  const control = b(3);
   if ((control & 0x03) !== 0x01) return null;
-  const comCode = bytes[6] | (bytes[7] << 8) | (bytes[8] << 16) | (bytes[9] << 24);
-  return { control, fc: bytes[4], cot: bytes[5], comCode, isText: (control & 0x04) !== 0, data: bytes.subarray(11, n - 1) };
+  const comCode = b(6) | (b(7) << 8) | (b(8) << 16) | (b(9) << 24);
+  return { control, fc: b(4), cot: b(5), comCode, isText: (control & 0x04) !== 0, data: bytes.subarray(11, n - 1) };
 }
 
 /** The UTF-16LE text of a text request. */
 export function requestText(request: Request): string {
   const d = request.data;
   let s = '';
-  for (let k = 0; k + 1 < d.length; k += 2) s += String.fromCharCode(d[k] | (d[k + 1] << 8));
+  for (let k = 0; k + 1 < d.length; k += 2) s += String.fromCharCode(byteAt(d, k) | (byteAt(d, k + 1) << 8));
   return s;
 }
 

@@ -3,6 +3,7 @@ import { answerRequest, packedToSeconds, type AnswerContext } from './answers';
 import { evaluateFormula, FormulaError, luaNumberText } from './formula';
 import { parseRequest, requestText } from './frames';
 import { snapshot, tagModel, valueAt } from './values';
+import { item } from '@/testing/item';
 
 const ctx = (now = Date.UTC(2024, 0, 2)): AnswerContext => ({
   now: () => now,
@@ -98,9 +99,9 @@ describe('answers', () => {
   });
 
   it('answers an unknown function code with a fixed-length error frame, and a restart with the acknowledgement', () => {
-    const [err] = answerRequest(ctx(), parseRequest('104,12,0,1,3,0,5,0,0,0,104,22')!);
+    const err = item(answerRequest(ctx(), parseRequest('104,12,0,1,3,0,5,0,0,0,104,22')!), 0);
     expect([...err]).toEqual([0x10, 0x02, 0x03, 0x01, 5, 0, 0, 0, 0x16]);
-    const [ok] = answerRequest(ctx(), parseRequest('104,13,0,1,251,0,5,0,0,0,104,1,22')!);
+    const ok = item(answerRequest(ctx(), parseRequest('104,13,0,1,251,0,5,0,0,0,104,1,22')!), 0);
     expect([ok[3], ok[4], ok.length]).toEqual([0x02, 0xfe, 12]);
   });
 });

@@ -3,6 +3,7 @@
  * code text, so any code can be answered without a tag list. Tags of one unit (the code up to its
  * last ".") share the unit's running state: about one unit in seven is stopped and reads near zero.
  */
+import { cyclic } from '../common/pick';
 
 /** FNV-1a over the code units of a text. */
 export function hashText(text: string): number {
@@ -34,7 +35,7 @@ export interface TagModel {
   decimals: number;
 }
 
-const LOAD_RATINGS = [135, 150, 300, 330, 350, 600, 660, 1000];
+const LOAD_RATINGS: readonly [number, ...number[]] = [135, 150, 300, 330, 350, 600, 660, 1000];
 
 export function unitKey(code: string): string {
   const dot = code.lastIndexOf('.');
@@ -46,7 +47,7 @@ export function tagModel(code: string): TagModel {
   const stopped = hashText(unitKey(code)) % 7 === 3;
   const upper = code.toUpperCase();
   let base: number;
-  if (/LOAD|FH|MW|POWER/.test(upper)) base = LOAD_RATINGS[seed % LOAD_RATINGS.length] * (0.55 + 0.4 * unitRandom(seed, 1));
+  if (/LOAD|FH|MW|POWER/.test(upper)) base = cyclic(LOAD_RATINGS, seed) * (0.55 + 0.4 * unitRandom(seed, 1));
   else if (/RATE|LV|PCT/.test(upper)) base = 40 + 55 * unitRandom(seed, 1);
   else base = 2 + 498 * unitRandom(seed, 1);
   return {

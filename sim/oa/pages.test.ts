@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOaSim } from './index';
 import { issueTicket } from './tickets';
 import { OA_PAGES } from './pages';
+import { item } from '@/testing/item';
 
 describe('OA simulator pages', () => {
   let sim: Awaited<ReturnType<typeof createOaSim>>;
@@ -33,9 +34,9 @@ describe('OA simulator pages', () => {
 
   it('handling a to-do item lowers the pending count', async () => {
     const entry = await enter(issueTicket('u1'), OA_PAGES.todoList);
-    const cookie = entry.headers.get('set-cookie')!.split(';')[0];
+    const cookie = item(entry.headers.get('set-cookie')?.split(';') ?? [], 0);
     const list = await (await fetch(`${base}${entry.headers.get('location')}`, { headers: { cookie } })).text();
-    const id = /todo-item\.html\?id=(\d+)/.exec(list)![1];
+    const id = item(/todo-item\.html\?id=(\d+)/.exec(list) ?? [], 1);
     await fetch(`${base}${OA_PAGES.todoHandle}?id=${id}`, { headers: { cookie } });
     expect(sim.pending.get('u1')).toBe(1);
     expect((await fetch(`${base}${OA_PAGES.todoList}`)).status).toBe(401);

@@ -10,6 +10,7 @@ import { field } from '../common/server';
 import { escapeHtml, mobilePage } from '../common/page';
 import { demoUsers } from '../portal/data';
 import { redeemTicket } from './tickets';
+import { cyclic } from '../common/pick';
 
 export const OA_SESSION_COOKIE = 'OA_SESSION';
 const M3 = '/seeyon/m3/apps/m3';
@@ -25,7 +26,7 @@ export const OA_PAGES = {
   edocFlow: '/seeyon/m3/apps/edoc/layout/edocFlow.html',
 };
 
-const subjects = ['关于报送月度生产计划的请示', '设备检修申请审批', '差旅费用报销审批', '会议室使用申请', '合同会签', '信息系统账号开通申请', '安全检查整改报告', '年度预算调整审批'];
+const subjects: readonly [string, ...string[]] = ['关于报送月度生产计划的请示', '设备检修申请审批', '差旅费用报销审批', '会议室使用申请', '合同会签', '信息系统账号开通申请', '安全检查整改报告', '年度预算调整审批'];
 const documents = [
   { id: 1, title: '澄岳集团关于加强安全生产管理的通知', no: '澄岳发〔2026〕12号' },
   { id: 2, title: '关于印发年度节能降耗工作方案的通知', no: '澄岳发〔2026〕15号' },
@@ -59,7 +60,7 @@ export function oaPages(app: FastifyInstance, pending: Map<string, number>) {
     const count = Math.max(0, pending.get(loginName) ?? 0);
     let list = items.get(loginName) ?? [];
     if (list.length > count) list = list.slice(0, count);
-    while (list.length < count) list.push({ id: nextItem++, subject: subjects[(nextItem - 2) % subjects.length] });
+    while (list.length < count) list.push({ id: nextItem++, subject: cyclic(subjects, nextItem - 2) });
     items.set(loginName, list);
     return list;
   }

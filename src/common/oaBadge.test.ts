@@ -31,7 +31,7 @@ describe('pending-count badge update', () => {
     const t = withAnswer({ allCount: 2 });
     t.platform.device.platform = 'ios';
     await updatePendingBadge(t.ctx);
-    expect(JSON.parse(t.http.sent('/pending/count/')[0].bodyText)).toMatchObject({ token: 'T', loginName: '13800000001' });
+    expect(JSON.parse(t.http.first('/pending/count/').bodyText)).toMatchObject({ token: 'T', loginName: '13800000001' });
     expect(t.platform.push.badge).toBe(2);
   });
 

@@ -52,7 +52,7 @@ describe('OA list pages', () => {
     const t = createTestApp();
     routes(t);
     const { m } = await open(t);
-    expect(new URLSearchParams(t.http.sent('/getLoginAccount')[0].bodyText).get('type')).toBe('2');
+    expect(new URLSearchParams(t.http.first('/getLoginAccount').bodyText).get('type')).toBe('2');
     expect(m.state.url).toBe(url);
   });
 

@@ -56,7 +56,7 @@ describe('navigator', () => {
     await nav.navigateTo('/p2');
     expect(paths()).toEqual(['/root', '/p1', '/p2']);
     expect(nav.current?.query).toEqual({});
-    expect(nav.stack[1].query).toEqual({ n: '5' });
+    expect(nav.stack[1]?.query).toEqual({ n: '5' });
     log.length = 0;
     await nav.navigateBack(2);
     expect(paths()).toEqual(['/root']);

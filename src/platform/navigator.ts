@@ -195,8 +195,7 @@ export function createNavigator(options: NavigatorOptions): NavigatorApi {
     const top = current.value;
     if (tab && stack.length === 1 && top === tab) return;
     // every non-tab page closes, the top first
-    for (let i = stack.length - 1; i >= 0; i--) {
-      const page = stack[i];
+    for (const page of [...stack].reverse()) {
       if (page === tab) continue;
       if (page.route.isTabBar) {
         if (page === top) call(page, 'onHide');
@@ -260,8 +259,8 @@ export function createNavigator(options: NavigatorOptions): NavigatorApi {
     reLaunch: (url) =>
       enqueue(async () => {
         const { path, query, route } = routeOf(url);
-        for (let i = stack.length - 1; i >= 0; i--) {
-          if (!stack[i].route.isTabBar) call(stack[i], 'onUnload');
+        for (const page of [...stack].reverse()) {
+          if (!page.route.isTabBar) call(page, 'onUnload');
         }
         for (const tab of tabs.values()) call(tab, 'onUnload');
         tabs.clear();

@@ -26,6 +26,9 @@ export const testSettings: Settings = {
   packageURL: 'http://package.test',
   updatePublicKey: '',
   uploadLimitMB: 10,
+  demoVideoURL: '',
+  // a backend whose addresses the app reaches under a prefix of its own origin
+  backends: [{ prefix: 'http://app.test/lanyin', target: 'http://lanyin-host.test' }],
   historian: { shares: '127.0.0.1', environmental: '127.0.0.1' },
   apps: {
     lanyin: { packageName: 'test.lanyin', androidDownload: 'http://dl.test/lanyin.apk', iosDownload: 'http://dl.test/lanyin-ios', scheme: 'lanyintest' },

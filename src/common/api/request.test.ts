@@ -7,7 +7,7 @@ describe('requestLanYin', () => {
     t.http.on('lanyin.test', { body: { ret: 200, data: { token: 't', user_id: 7 } } });
     const answer = await t.ctx.api.LoginMobile({ mobile: '13800000000', secret: 'S' });
     expect(answer).toEqual({ ret: 200, data: { token: 't', user_id: 7 } });
-    const [call] = t.http.calls;
+    const call = t.http.call(0);
     expect(call.url).toBe('http://lanyin.test/api.php?');
     expect(call.bodyText).toBe('mobile=13800000000&secret=S&service=App.Login.LoginMobile&user_id=&token=');
     expect(call.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded', Authorization: '' });
@@ -19,7 +19,7 @@ describe('requestLanYin', () => {
     t.storage.set('lanyinUserId', 42);
     t.http.on('lanyin.test', { status: 500, body: 'oops' });
     expect(await t.ctx.requests.requestLanYin('App.X', { a: 1 }, 'POST', false, true)).toBe('oops');
-    const [call] = t.http.calls;
+    const call = t.http.call(0);
     expect(JSON.parse(call.bodyText)).toEqual({ a: 1, service: 'App.X', user_id: 42, token: 'LT' });
     expect(call.headers).toEqual({ 'content-type': 'application/json', Authorization: 'LT' });
   });
@@ -52,7 +52,7 @@ describe('requestOa and the composite OA operations', () => {
     t.http.on('/seeyon/rest/token', { body: { id: 'T' } });
     t.http.on('/pending/count/', { body: { code: 1 } });
     await t.ctx.requests.oaPendingCount(undefined);
-    expect(JSON.parse(t.http.calls[1].bodyText)).toEqual({ token: 'T' });
+    expect(JSON.parse(t.http.call(1).bodyText)).toEqual({ token: 'T' });
   });
 
   it('every OA answer hides the loading indicator a page opened for anything else', async () => {
@@ -68,6 +68,6 @@ describe('requestOa and the composite OA operations', () => {
     t.http.on('/seeyon/rest/token', { body: { id: 'T' } });
     t.http.on('/editUserPwd', { body: { code: '102' } });
     expect(await t.ctx.requests.oaChangePassword('ENC', 'u1')).toBe('102');
-    expect(JSON.parse(t.http.calls[1].bodyText)).toEqual({ token: 'T', password: 'ENC', loginName: 'u1' });
+    expect(JSON.parse(t.http.call(1).bodyText)).toEqual({ token: 'T', password: 'ENC', loginName: 'u1' });
   });
 });

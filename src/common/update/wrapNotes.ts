@@ -28,7 +28,7 @@ export function wrapNotes(notes: string, width: number): NoteSegment[] {
   const emit = (type: NoteSegment['type'], end: number) => out.push({ type, text: notes.slice(start, end) });
 
   for (let p = 0; p < notes.length; p++) {
-    const ch = notes[p];
+    const ch = notes.charAt(p);
     if (isWide(ch)) {
       if (run > 0) {
         if (used + WIDE + NARROW * run > width) {

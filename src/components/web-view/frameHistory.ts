@@ -79,7 +79,8 @@ export function createFrameHistory(): FrameHistory {
     goBack(frame) {
       if (entries.length < 2) return;
       entries.pop();
-      frame.location.replace(entries[entries.length - 1]);
+      const previous = entries[entries.length - 1];
+      if (previous !== undefined) frame.location.replace(previous);
     },
   };
 }

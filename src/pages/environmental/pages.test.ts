@@ -80,7 +80,7 @@ describe('environmental pages', () => {
     const page = await t.open<{ state: { cards: { title: string; incoming: string; incinerated: string }[] } }>('/pages/environmental/plantAnalyse');
     expect(page.state.cards).toHaveLength(16);
     expect(page.state.cards[0]).toEqual({ title: '公司汇总', incoming: '', incinerated: '' });
-    expect(page.state.cards[15].title).toBe('C14公司');
+    expect(page.state.cards[15]?.title).toBe('C14公司');
 
     const t2 = createTestApp({ settings: { tables } });
     answerEnv(t2);

@@ -34,7 +34,7 @@ describe('password recovery', () => {
     await t.settle();
     vi.advanceTimersByTime(500);
     expect(page.codeButton.state.text).toBe('60s后获取');
-    expect(new URLSearchParams(t.http.calls[0].bodyText).get('type')).toBe('2');
+    expect(new URLSearchParams(t.http.call(0).bodyText).get('type')).toBe('2');
   });
 
   it.each([
@@ -68,9 +68,9 @@ describe('password recovery', () => {
       'POST /seeyon/rest/editUserInfo/editUserPwd',
       'POST /app/appUser/forgetPwd',
     ]);
-    expect(t.http.calls[1].bodyText).toBe('loginName=13800000002&password=1234567a');
-    expect(JSON.parse(t.http.calls[3].bodyText)).toEqual({ token: 'OA-T', password: 'ENC==', loginName: 'oa.linxw' });
-    expect(t.http.calls[4].bodyText).toBe('phone=13800000002&authCode=123456&newPwd=1234567a');
+    expect(t.http.call(1).bodyText).toBe('loginName=13800000002&password=1234567a');
+    expect(JSON.parse(t.http.call(3).bodyText)).toEqual({ token: 'OA-T', password: 'ENC==', loginName: 'oa.linxw' });
+    expect(t.http.call(4).bodyText).toBe('phone=13800000002&authCode=123456&newPwd=1234567a');
     expect(t.ui.toasts).toEqual([{ title: '修改成功,请完成登录', icon: 'none' }]);
     vi.advanceTimersByTime(799);
     await t.settle();

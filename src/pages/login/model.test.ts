@@ -36,7 +36,7 @@ async function openLogin(t: TestApp, form?: { username: string; password: string
 }
 
 function form(t: TestApp, index: number) {
-  return Object.fromEntries(new URLSearchParams(t.http.calls[index].bodyText));
+  return Object.fromEntries(new URLSearchParams(t.http.call(index).bodyText));
 }
 
 describe('sign-in chain', () => {
@@ -59,11 +59,11 @@ describe('sign-in chain', () => {
       'POST /seeyon/rest/appAffair/pending/count/loginName',
     ]);
     expect(form(t, 0)).toEqual({ equSn: 'DEV-42', equType: 'android', loginCode: '13800000001' });
-    expect(t.http.calls[1].bodyText).toBe('username=13800000001&password=Pw%261%20secret');
-    expect(t.http.calls[2].bodyText).toBe('{}');
+    expect(t.http.call(1).bodyText).toBe('username=13800000001&password=Pw%261%20secret');
+    expect(t.http.call(2).bodyText).toBe('{}');
     expect(form(t, 3)).toEqual({ appId: 'com.qel.quorrel', pushLoginCode: '13800000001', pushCid: 'cid-7', mobileType: 'android' });
     expect(form(t, 4)).toMatchObject({ mobile: '13900000009', secret: 'TESTSECRET123456', service: 'App.Login.LoginMobile' });
-    expect(JSON.parse(t.http.calls[6].bodyText)).toEqual({ token: 'OA-T', loginName: '13800000001' });
+    expect(JSON.parse(t.http.call(6).bodyText)).toEqual({ token: 'OA-T', loginName: '13800000001' });
 
     expect(t.storage.get('USER_TOKEN')).toBe('tok-1');
     expect(t.storage.get('username')).toBe('13800000001');

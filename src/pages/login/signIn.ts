@@ -32,6 +32,8 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
   const { username, password, isRemember } = form;
   if (username === '') return toastNoIcon(ctx, '请输入的登录账号', 1500);
   if (password === '') return toastNoIcon(ctx, '请输入登录密码', 1500);
+  // the workbench's code arrives while the chain's requests are on their way
+  ctx.prefetchTabs();
   // an earlier user's lanyin account must never carry over to whoever signs in now
   ctx.storage.remove(LANYIN_TOKEN);
   ctx.storage.remove(LANYIN_USER_ID);

@@ -21,7 +21,7 @@ describe('mailbox', () => {
   it('loads the portal\'s mail sign-in on the isolated origin, under "澄岳邮箱"', async () => {
     const t = createTestApp();
     const { m } = await openMail(t);
-    expect(t.http.sent('/isolated-origin')[0].method).toBe('GET');
+    expect(t.http.first('/isolated-origin').method).toBe('GET');
     expect(m.state.url).toBe('http://portal.test:9001/mail/login');
     expect(t.navigator.current!.window.title).toBe('澄岳邮箱');
   });

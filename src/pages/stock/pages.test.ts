@@ -4,6 +4,8 @@ import { tablesSchema } from '../../../config/tables';
 import { BRIDGE_CHANNEL } from '../../../hybrid/html/js/bridge';
 import type { BoardHost } from '@/common/boardHost';
 import { completionRows } from './monthFinshRate/model';
+import type { ModelOf } from '@/context';
+import type plantAnalysePage from './plantAnalyse/model';
 
 const tables = tablesSchema.parse({
   shares: {
@@ -102,17 +104,16 @@ describe('generation analysis', () => {
     void t.navigator.navigateTo('/pages/stock/plantAnalyse');
     const page = t.navigator;
     await t.settle();
-    type Analyse = { box: { total: string; rows: { name: string; value: string; bar: number }[] }; choose(s: number): void };
-    const model = page.current!.model as Analyse;
+    const model = page.current!.model as ModelOf<typeof plantAnalysePage>;
     expect(t.http.order).toEqual([
       'GET /uap/web/AlarmQueryController/supplyHot.action',
       'GET /uap/web/SISController/getSIS.action',
       'GET /uap/web/SISController/getDLMonth.action',
     ]);
-    expect(t.http.sent('supplyHot')[0].url).toMatch(/startTime=2024-02-29$/);
+    expect(t.http.first('supplyHot').url).toMatch(/startTime=2024-02-29$/);
     expect(model.box.total).toBe('600');
     expect(model.box.rows[0]).toMatchObject({ name: 'A厂', value: '100' });
-    expect(model.box.rows[0].bar).toBeCloseTo(100 / 6);
+    expect(model.box.rows[0]?.bar).toBeCloseTo(100 / 6);
     model.choose(2);
     expect(model.box.total).toBe('80.00%');
     expect(model.box.rows[5]).toEqual({ name: 'F厂', value: '97%', bar: 97 });
@@ -120,7 +121,12 @@ describe('generation analysis', () => {
     expect(model.box.total).toBe('--');
     expect(model.box.rows[0]).toEqual({ name: 'A厂', value: '--', bar: 0 });
     model.choose(5);
-    expect([model.box.total, model.box.rows[0].value, model.box.rows[1].value]).toEqual(['10', '10', '--']);
+    expect([model.box.total, model.box.rows[0]?.value, model.box.rows[1]?.value]).toEqual(['10', '10', '--']);
+    // a tile that does not exist keeps the chosen series and its box
+    for (const outside of [6, -1, 2.5, Number.NaN]) {
+      model.choose(outside);
+      expect([model.state.chosen, model.box.total]).toEqual([5, '10']);
+    }
 
     await t.navigator.navigateTo('/pages/error');
     await t.navigator.navigateBack(1);

@@ -49,8 +49,8 @@ describe('password change', () => {
       'POST /seeyon/rest/token',
       'POST /seeyon/rest/editUserInfo/editUserPwd',
     ]);
-    expect(Object.fromEntries(new URLSearchParams(t.http.calls[0].bodyText))).toEqual({ loginName: '13800000001', password: '新密码abcdefg' });
-    expect(Object.fromEntries(new URLSearchParams(t.http.calls[1].bodyText))).toEqual({ newPassword: '新密码abcdefg', lodPassword: 'Demo@2026' });
+    expect(Object.fromEntries(new URLSearchParams(t.http.call(0).bodyText))).toEqual({ loginName: '13800000001', password: '新密码abcdefg' });
+    expect(Object.fromEntries(new URLSearchParams(t.http.call(1).bodyText))).toEqual({ newPassword: '新密码abcdefg', lodPassword: 'Demo@2026' });
     expect(t.ui.toasts).toEqual([{ title: '修改密码成功,请重新登录!', icon: 'none' }]);
     expect(t.platform.moves.at(-1)).toEqual({ move: 'reLaunch', arg: '/pages/login' });
     expect(t.platform.stackPaths).toEqual(['/pages/login']);

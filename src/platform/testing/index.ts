@@ -187,6 +187,18 @@ export class FakeHttp implements Http {
   sent(part: string) {
     return this.calls.filter((c) => c.url.includes(part));
   }
+  /** The index-th request sent; fails, naming what was sent, when there is none. */
+  call(index: number): RecordedRequest {
+    const call = this.calls[index];
+    if (!call) throw new Error(`no request #${index}; sent: ${this.order.join(', ') || 'none'}`);
+    return call;
+  }
+  /** The first request sent to a url containing `part`; fails when there is none. */
+  first(part: string): RecordedRequest {
+    const call = this.sent(part)[0];
+    if (!call) throw new Error(`no request to ${part}; sent: ${this.order.join(', ') || 'none'}`);
+    return call;
+  }
   /** "METHOD path" of every call, for order checks. */
   get order() {
     return this.calls.map((c) => `${c.method} ${new URL(c.url, 'http://x').pathname}`);
@@ -196,8 +208,8 @@ export class FakeHttp implements Http {
     const recorded: RecordedRequest = { ...request, headers: { ...request.headers }, bodyText: bodyText(request.body) };
     this.calls.push(recorded);
     const index = this.routes.findIndex((r) => matches(r.match, recorded));
-    if (index < 0) throw new TransportError(`no answer scripted for ${request.method} ${request.url}`);
     const route = this.routes[index];
+    if (!route) throw new TransportError(`no answer scripted for ${request.method} ${request.url}`);
     if (route.once) this.routes.splice(index, 1);
     const reply = typeof route.responder === 'function' ? await route.responder(recorded) : route.responder;
     if (reply === 'transport-failure') throw new TransportError('connection refused');

@@ -11,6 +11,7 @@ import {
   toDecimalText,
 } from './BaseCom';
 import { answer, decimalBytes, FakeWebSocket, utf16 } from './testSupport';
+import { item } from '@/testing/item';
 
 /** Records what the base class hands on. */
 class Recorder extends BaseCom {
@@ -74,7 +75,7 @@ describe('composing requests', () => {
   it('frames text data from offset 11 with control 0x05 and no terminator', () => {
     const { com, socket } = openLink();
     com.sendString(FC_QUERY_TAG_BY_CODE, 'AB');
-    expect(decimalBytes(socket.sent[0])).toEqual([
+    expect(decimalBytes(item(socket.sent, 0))).toEqual([
       0x68, 0x10, 0x00, // start, length 16
       0x05, 0x1b, 0x00, // control (request, text), function code, cause
       0x00, 0x00, 0x00, 0x00, // communication code: none
@@ -87,14 +88,14 @@ describe('composing requests', () => {
   it('writes communication code -2 as FE FF FF FF and the cause when given', () => {
     const { com, socket } = openLink();
     com.sendString(FC_QUERY_SNAP_BY_CODES, '', -2, 7);
-    expect(decimalBytes(socket.sent[0]).slice(3, 10)).toEqual([0x05, 0x05, 7, 0xfe, 0xff, 0xff, 0xff]);
+    expect(decimalBytes(item(socket.sent, 0)).slice(3, 10)).toEqual([0x05, 0x05, 7, 0xfe, 0xff, 0xff, 0xff]);
   });
 
   it('grows the buffer for a long text and keeps every code unit, surrogates included', () => {
     const { com, socket } = openLink();
     const text = '125,' + 'XPL.U1.LOAD01,中文😀'.repeat(150);
     com.sendString(FC_QUERY_SNAP_BY_CODES, text);
-    const bytes = decimalBytes(socket.sent[0]);
+    const bytes = decimalBytes(item(socket.sent, 0));
     expect(bytes.length).toBe(12 + 2 * text.length);
     expect(bytes.slice(11, -1)).toEqual(utf16(text));
     expect(com.sendBuf.length).toBeGreaterThanOrEqual(bytes.length);
@@ -110,7 +111,7 @@ describe('composing requests', () => {
   it('sends the longest text in a 65,534-byte frame', () => {
     const { com, socket } = openLink();
     com.sendString(FC_QUERY_SNAP_BY_CODES, 'x'.repeat(32761));
-    expect(decimalBytes(socket.sent[0]).slice(0, 3)).toEqual([0x68, 0xfe, 0xff]);
+    expect(decimalBytes(item(socket.sent, 0)).slice(0, 3)).toEqual([0x68, 0xfe, 0xff]);
   });
 
   it('writes decimal text as Array.join does', () => {

@@ -101,8 +101,13 @@ export type FoundFrame =
       length: number;
     };
 
+/** The byte at i; 0 past the end (callers check the length first). */
+function byteAt(b: Uint8Array, i: number): number {
+  return b[i] ?? 0;
+}
+
 function int32At(b: Uint8Array, i: number): number {
-  return b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24);
+  return byteAt(b, i) | (byteAt(b, i + 1) << 8) | (byteAt(b, i + 2) << 16) | (byteAt(b, i + 3) << 24);
 }
 
 /**
@@ -116,19 +121,19 @@ export function findFrame(b: Uint8Array, direction: number = CONTROL_ANSWER): Fo
   for (let i = 0; i + 3 < n; i++) {
     const first = b[i];
     if (first === START_FIXED && i + 8 < n && b[i + 8] === END_BYTE) {
-      return { kind: 'fixed', start: i, control: b[i + 1], fc: b[i + 2], cot: b[i + 3], comCode: int32At(b, i + 4) };
+      return { kind: 'fixed', start: i, control: byteAt(b, i + 1), fc: byteAt(b, i + 2), cot: byteAt(b, i + 3), comCode: int32At(b, i + 4) };
     }
     if (first === START_VARIABLE && i + 10 < n && b[i + 10] === START_VARIABLE) {
-      const length = b[i + 1] | (b[i + 2] << 8);
+      const length = byteAt(b, i + 1) | (byteAt(b, i + 2) << 8);
       if (length < MIN_FRAME_LENGTH || i + length > n || b[i + length - 1] !== END_BYTE) return null;
-      const control = b[i + 3];
+      const control = byteAt(b, i + 3);
       if ((control & CONTROL_DIRECTION_MASK) !== direction) return null;
       return {
         kind: control & CONTROL_TEXT ? 'text' : 'bytes',
         start: i,
         control,
-        fc: b[i + 4],
-        cot: b[i + 5],
+        fc: byteAt(b, i + 4),
+        cot: byteAt(b, i + 5),
         comCode: int32At(b, i + 6),
         pos: i + HEADER_LENGTH,
         length: length - MIN_FRAME_LENGTH,
@@ -150,7 +155,7 @@ function codeUnitText(b: Uint8Array, start: number, units: number): string {
     codes.length = m;
     for (let j = 0; j < m; j++) {
       const at = start + 2 * (k + j);
-      codes[j] = b[at] | (b[at + 1] << 8);
+      codes[j] = byteAt(b, at) | (byteAt(b, at + 1) << 8);
     }
     s += String.fromCharCode(...codes);
   }
@@ -192,12 +197,12 @@ export function toDecimalText(bytes: Uint8Array, length: number = bytes.length):
   const out = decimalScratch;
   let p = 0;
   for (let i = 0; i < length; i++) {
-    const v = bytes[i];
-    const w = DECIMAL_WIDTH[v];
+    const v = byteAt(bytes, i);
+    const w = byteAt(DECIMAL_WIDTH, v);
     const at = v * 4;
-    out[p] = DECIMAL_DIGITS[at];
-    if (w > 2) out[p + 1] = DECIMAL_DIGITS[at + 1];
-    if (w > 3) out[p + 2] = DECIMAL_DIGITS[at + 2];
+    out[p] = byteAt(DECIMAL_DIGITS, at);
+    if (w > 2) out[p + 1] = byteAt(DECIMAL_DIGITS, at + 1);
+    if (w > 3) out[p + 2] = byteAt(DECIMAL_DIGITS, at + 2);
     out[p + w - 1] = 0x2c;
     p += w;
   }

@@ -37,7 +37,7 @@ export class ByteReader {
 
   u8(): number {
     const at = this.take(1);
-    return at < 0 ? 0 : this.bytes[at];
+    return at < 0 ? 0 : this.view.getUint8(at);
   }
 
   i32(): number {
@@ -59,7 +59,7 @@ export class ByteReader {
     if (at < 0) return 0;
     switch (type) {
       case 1:
-        return this.bytes[at];
+        return this.view.getUint8(at);
       case 2:
         return this.view.getInt32(at, true);
       case 3:
@@ -81,7 +81,7 @@ export class ByteReader {
     const at = this.take(units * 2);
     if (at < 0) return '';
     let s = '';
-    for (let k = 0; k < units; k++) s += toChar(this.bytes[at + 2 * k], this.bytes[at + 2 * k + 1]);
+    for (let k = 0; k < units; k++) s += toChar(this.view.getUint8(at + 2 * k), this.view.getUint8(at + 2 * k + 1));
     return s;
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HistoryCom, type HistoryDataArgs, type HistoryPointList } from './historyCom';
 import { answer, decimalBytes, f32, FakeWebSocket, le32, utf16 } from './testSupport';
+import { item } from '@/testing/item';
 
 let com: HistoryCom;
 let socket: FakeWebSocket;
@@ -24,7 +25,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const lastSent = (): number[] => decimalBytes(socket.sent[socket.sent.length - 1]);
+const lastSent = (): number[] => decimalBytes(item(socket.sent, -1));
 const jan2 = (h: number, m: number, s: number) => new Date(2024, 0, 2, h, m, s);
 
 /** Answer time of 2024-01-02 03:04:05 in the plants' zone, and the text it shows as. */
@@ -172,7 +173,7 @@ describe('history answers', () => {
     socket.receive(historyFrame({ comCode: code, total: 2, no: 1, points: [[T0, f32(Infinity)], [T0, f32(1)]] }));
     socket.receive(historyFrame({ comCode: code, total: 2, no: 2, points: [[T0, f32(2)], [T0, f32(-Infinity)]] }));
     const rec = (v: number) => `{'time':'${T0_TEXT}','value':${v}}`;
-    expect(calls[0][2]).toBe(`[${rec(1)},${rec(2)}]`);
+    expect(calls[0]?.[2]).toBe(`[${rec(1)},${rec(2)}]`);
   });
 
   it('gives form 1 a point list whose maximum, minimum and average cover all frames', () => {
@@ -189,10 +190,10 @@ describe('history answers', () => {
   it('makes the form 1 average NaN when a value is NaN or there is no point', () => {
     const calls = historyCalls(1);
     socket.receive(historyFrame({ comCode: com.queryHistoryComCode, total: 1, no: 1, points: [[T0, f32(Number.NaN)], [T0, f32(4)]] }));
-    const list = calls[0][2] as HistoryPointList;
+    const list = calls[0]?.[2] as HistoryPointList;
     expect([list.maxValue, list.minValue, list.avgValue]).toEqual([4, 4, Number.NaN]);
     socket.receive(historyFrame({ comCode: com.queryHistoryComCode, total: 1, no: 1 }));
-    expect((calls[1][2] as HistoryPointList).avgValue).toBeNaN();
+    expect((calls[1]?.[2] as HistoryPointList | undefined)?.avgValue).toBeNaN();
   });
 
   it('gives form 2 date and value texts across frames, and the initial bounds without points', () => {

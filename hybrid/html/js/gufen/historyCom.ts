@@ -212,6 +212,7 @@ export class HistoryCom extends BaseCom {
     let text = '[';
     const step = (index: number): void => {
       const tagId = ids[index];
+      if (tagId === undefined) return;
       this.queryHistoryData(tagId, startDT, endDT, mode, modePara, (status, id, result) => {
         if (id === undefined) {
           this.close();
@@ -391,8 +392,8 @@ export class HistoryCom extends BaseCom {
   /** "ret,retValue,": ret by the integer reading, retValue the second field (undefined without a comma). */
   handleFormulaEvaluate(text: string): void {
     const fields = text.split(',');
-    const ret = readInteger(fields[0]);
-    this.formulaEvaluateHandler?.(ret, fields.length > 1 ? fields[1] : undefined);
+    const ret = readInteger(fields[0] ?? '');
+    this.formulaEvaluateHandler?.(ret, fields[1]);
   }
 
   /** The device alarm-information answer is accepted and not decoded. */

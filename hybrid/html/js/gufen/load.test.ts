@@ -4,12 +4,13 @@ import demo from '../../../../config/demo.json';
 import { tablesSchema } from '../../../../config/tables';
 import { DOT_GREEN, DOT_RED } from '../board';
 import { askedCodes, SharesBoard } from './load';
+import { item } from '@/testing/item';
 
 const tables = tablesSchema.parse(demo.tables);
 const config = tables.sharesBoard;
 const units = config.plants.flatMap((p) => p.units);
-const loadCode = (k: number) => units[k].tags[0];
-const planCode = (k: number) => units[k].tags[1];
+const loadCode = (k: number) => item(item(units, k).tags, 0);
+const planCode = (k: number) => item(item(units, k).tags, 1);
 
 let board: SharesBoard;
 beforeEach(() => {
@@ -18,11 +19,12 @@ beforeEach(() => {
   document.body.append(board.table);
 });
 
-const rows = () => [...board.table.rows];
+const row = (r: number) => item(board.table.rows, r);
+const cell = (r: number, c: number) => item(row(r).cells, c);
 const cellText = (code: string) => document.getElementById(`M${code}`)?.textContent;
-const dots = () => [...rows()[2].cells].slice(3).map((c) => (c.firstElementChild as HTMLElement).style.color);
-const counts = () => [rows()[2].cells[1].textContent, rows()[2].cells[2].textContent];
-const totals = () => [rows()[3].cells[1].textContent, rows()[4].cells[1].textContent];
+const dots = () => [...row(2).cells].slice(3).map((c) => (c.firstElementChild as HTMLElement).style.color);
+const counts = () => [cell(2, 1).textContent, cell(2, 2).textContent];
+const totals = () => [cell(3, 1).textContent, cell(4, 1).textContent];
 /** An answer of "code,0,value" records for the given codes; every other load stays as it was. */
 const answer = (records: [string, string, string?][]) => `${records.length},,;${records.map(([c, v, s = '0']) => `${c},${s},${v}`).join(';')};`;
 /** every load of the board at `value`, except the given ones */
@@ -30,15 +32,15 @@ const loads = (value: string, except: Record<number, string> = {}) => units.map(
 
 describe('shares board before its first answer', () => {
   it('has twelve rows, both counts at 1, red dots, empty values and totals, eight zeros in the heat row', () => {
-    expect(rows()).toHaveLength(12);
-    expect(rows()[0].cells[0].textContent).toBe('机组重要指标');
-    expect([...rows()[0].cells].map((c) => c.colSpan).slice(2)).toEqual([2, 2, 3, 2, 4, 2]);
-    expect(rows()[1].cells[3].textContent).toBe('#1机组');
+    expect(board.table.rows).toHaveLength(12);
+    expect(cell(0, 0).textContent).toBe('机组重要指标');
+    expect([...row(0).cells].map((c) => c.colSpan).slice(2)).toEqual([2, 2, 3, 2, 4, 2]);
+    expect(cell(1, 3).textContent).toBe('#1机组');
     expect(counts()).toEqual(['1', '1']);
     expect(dots()).toEqual(Array(15).fill(DOT_RED));
     expect(totals()).toEqual(['', '']);
     expect(units.every((u) => u.tags.every((t) => cellText(t) === ''))).toBe(true);
-    const heat = [...rows()[11].cells].slice(2);
+    const heat = [...row(11).cells].slice(2);
     expect(heat).toHaveLength(14);
     expect(heat.filter((c) => c.textContent === '0')).toHaveLength(8);
     expect(heat.map((c) => c.colSpan).reduce((a, b) => a + b)).toBe(15);
@@ -104,9 +106,9 @@ describe('shares board answers', () => {
     const live = config.heatRow.flatMap((c) => (c.kind === 'live' ? [c.tag] : []));
     board.handleAnswer(answer(live.map((c): [string, string] => [c, '55.5'])));
     expect(live.map(cellText)).toEqual(Array(5).fill('55.50'));
-    const heat = [...rows()[11].cells].slice(2).map((c) => c.textContent);
+    const heat = [...row(11).cells].slice(2).map((c) => c.textContent);
     expect(heat.filter((t) => t === '0')).toHaveLength(7);
     expect(heat.filter((t) => t === '')).toHaveLength(2);
-    expect(rows()[5].cells[1].textContent).toBe('');
+    expect(cell(5, 1).textContent).toBe('');
   });
 });

@@ -17,7 +17,7 @@ export const cellId = (code: string) => `M${code}`;
 
 /** The tag codes the board asks for, in table order: rows 3 to 10 unit by unit, then row 11's live cells. */
 export function askedCodes(table: SharesBoardTable): string[] {
-  const rows = SHARES_BOARD_ROWS.map((_, r) => table.plants.flatMap((p) => p.units.map((u) => u.tags[r])));
+  const rows = SHARES_BOARD_ROWS.map((_, r) => table.plants.flatMap((p) => p.units.flatMap((u) => u.tags[r] ?? [])));
   return [...rows.flat(), ...table.heatRow.flatMap((c) => (c.kind === 'live' ? [c.tag] : []))];
 }
 
@@ -91,14 +91,20 @@ export class SharesBoard {
       const company = cell(tr, '', 2);
       const cells = allUnits.map((u) => {
         const c = cell(tr);
-        c.id = cellId(u.tags[r]);
+        c.id = cellId(u.tags[r] ?? '');
         return c;
       });
       return { company, cells };
     });
-    this.loadTotal = valueRows[0].company;
-    this.planTotal = valueRows[1].company;
-    allUnits.forEach((_, k) => this.units.push({ load: valueRows[0].cells[k], plan: valueRows[1].cells[k], dot: dots[k], green: false }));
+    const [loads, plans] = valueRows;
+    if (!loads || !plans) throw new RangeError('the board has no load and plan rows');
+    this.loadTotal = loads.company;
+    this.planTotal = plans.company;
+    loads.cells.forEach((load, k) => {
+      const plan = plans.cells[k];
+      const dot = dots[k];
+      if (plan && dot) this.units.push({ load, plan, dot, green: false });
+    });
 
     const r11 = row('供热抽汽量(t/h)');
     cell(r11, '', 2);

@@ -23,7 +23,9 @@ export class FakeWebSocket {
   }
 
   static latest(): FakeWebSocket {
-    return FakeWebSocket.instances[FakeWebSocket.instances.length - 1];
+    const latest = FakeWebSocket.instances.at(-1);
+    if (!latest) throw new Error('no link was opened');
+    return latest;
   }
 
   send(text: string): void {

@@ -4,6 +4,7 @@ import demo from '../../../../config/demo.json';
 import { tablesSchema } from '../../../../config/tables';
 import { DOT_GREEN, DOT_RED } from '../board';
 import { EnvironmentalBoard } from './machineGroupView';
+import { item } from '@/testing/item';
 
 const tables = tablesSchema.parse(demo.tables);
 const config = tables.environmentalBoard;
@@ -39,14 +40,14 @@ describe('environmental board', () => {
     values[3] = 'inf';
     values[4] = 'nan';
     board.handleAnswer(answer(values.slice(0, 22)));
-    expect(document.getElementById(codes[3])?.textContent).toBe('NaN');
-    expect(document.getElementById(codes[2])?.textContent).toBe('1.00');
+    expect(document.getElementById(item(codes, 3))?.textContent).toBe('NaN');
+    expect(document.getElementById(item(codes, 2))?.textContent).toBe('1.00');
     const d = dots();
     expect([d[0], d[1], d[2], d[3], d[4], d[22]]).toEqual([DOT_RED, DOT_GREEN, DOT_RED, DOT_RED, DOT_RED, DOT_GREEN]);
   });
 
   it('a stopped second unit turns only its own dot green, and it stays green', () => {
-    const [first, second] = config.plants[0].tags;
+    const [first, second = ''] = item(config.plants, 0).tags;
     board.handleAnswer(`2,,;${first},0,300;${second},0,0;`);
     expect([dots()[0], dots()[1]]).toEqual([DOT_RED, DOT_GREEN]);
     board.handleAnswer(`2,,;${first},0,300;${second},0,250;NO.SUCH,0,1;`);

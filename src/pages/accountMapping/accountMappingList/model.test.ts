@@ -3,6 +3,7 @@ import { createTestApp, type TestApp } from '@/testing/testApp';
 import { deferred } from '@/platform/testing';
 import type { ModelOf } from '@/context';
 import type page from './model';
+import { item } from '@/testing/item';
 
 type Mapping = ModelOf<typeof page>;
 
@@ -31,7 +32,7 @@ describe('account mapping', () => {
     routes(t);
     t.http.on('/relatedApp/findRelatedAppInfoTow', { body: { code: 200, data: [rows[0], 'junk'] } });
     const mapping = await openMapping(t);
-    expect(t.http.sent('/findRelatedAppInfoTow')[0].bodyText).toBe('');
+    expect(t.http.first('/findRelatedAppInfoTow').bodyText).toBe('');
     expect(mapping.state.list).toEqual([
       { code: 'mail', name: '澄岳邮箱', username: 'chenmy', password: 'Mail#1', userId: '10001' },
       { code: '', name: '', username: '', password: '', userId: '' },
@@ -60,7 +61,7 @@ describe('account mapping', () => {
     const answer = deferred<{ body: unknown }>();
     t.http.on('/relatedApp/selectAccountByCodeId', () => answer.promise);
     const mapping = await openMapping(t);
-    mapping.open(mapping.state.list[0]);
+    mapping.open(item(mapping.state.list, 0));
     expect(mapping.state.editor).toMatchObject({ show: true, appCode: 'mail', userId: '10001', name: '澄岳邮箱', username: 'chenmy', password: 'Mail#1' });
     await t.settle();
     expect(form(t, '/selectAccountByCodeId')).toEqual({ userId: '10001', appCode: 'mail' });
@@ -78,7 +79,7 @@ describe('account mapping', () => {
     routes(t);
     t.http.on('/relatedApp/selectAccountByCodeId', { body });
     const mapping = await openMapping(t);
-    mapping.open(mapping.state.list[0]);
+    mapping.open(item(mapping.state.list, 0));
     await t.settle();
     expect(mapping.state.editor).toMatchObject(fields);
   });
@@ -89,8 +90,8 @@ describe('account mapping', () => {
     const first = deferred<{ body: unknown }>();
     t.http.once('/relatedApp/selectAccountByCodeId', () => first.promise);
     const mapping = await openMapping(t);
-    mapping.open(mapping.state.list[0]);
-    mapping.open(mapping.state.list[1]);
+    mapping.open(item(mapping.state.list, 0));
+    mapping.open(item(mapping.state.list, 1));
     await t.settle();
     first.resolve({ body: { code: 200, data: { username: 'mail-user', password: 'p' } } });
     await t.settle();
@@ -102,7 +103,7 @@ describe('account mapping', () => {
     routes(t);
     t.http.on('/relatedApp/selectAccountByCodeId', { status: 502, body: '' });
     const mapping = await openMapping(t);
-    mapping.open(mapping.state.list[0]);
+    mapping.open(item(mapping.state.list, 0));
     await t.settle();
     expect(t.ui.toasts).toEqual([{ title: '查询失败', icon: 'none' }]);
   });
@@ -114,7 +115,7 @@ describe('account mapping', () => {
     const t = createTestApp();
     routes(t);
     const mapping = await openMapping(t);
-    mapping.open(mapping.state.list[0]);
+    mapping.open(item(mapping.state.list, 0));
     await t.settle();
     Object.assign(mapping.state.editor, fields);
     mapping.save();
@@ -127,7 +128,7 @@ describe('account mapping', () => {
     const t = createTestApp();
     routes(t);
     const mapping = await openMapping(t);
-    mapping.open(mapping.state.list[1]);
+    mapping.open(item(mapping.state.list, 1));
     await t.settle();
     Object.assign(mapping.state.editor, { username: ' ', password: 'pw 1' });
     mapping.save();
@@ -146,7 +147,7 @@ describe('account mapping', () => {
     routes(t);
     t.http.on('/relatedApp/addRelatedAppInfo', reply);
     const mapping = await openMapping(t);
-    mapping.open(mapping.state.list[0]);
+    mapping.open(item(mapping.state.list, 0));
     await t.settle();
     mapping.save();
     await t.settle();
@@ -158,7 +159,7 @@ describe('account mapping', () => {
     const t = createTestApp();
     routes(t);
     const mapping = await openMapping(t);
-    mapping.open(mapping.state.list[0]);
+    mapping.open(item(mapping.state.list, 0));
     mapping.toggleMask();
     expect(mapping.state.editor.masked).toBe(false);
     mapping.toggleMask();

@@ -57,7 +57,7 @@ describe('workbench', () => {
       ['办公', ['5315840', '11', '12']],
       ['应用', ['31', '32']],
     ]);
-    expect(w.grid[0].entries[0]).toMatchObject({ title: 'entry 5315840', appIconUrl: '/icons/5315840.png' });
+    expect(w.grid[0]?.entries[0]).toMatchObject({ title: 'entry 5315840', appIconUrl: '/icons/5315840.png' });
   });
 
   it('the count badge is drawn on the to-do entry only and only above 0; the tab badge follows', async () => {
@@ -113,7 +113,7 @@ describe('workbench', () => {
     const w = await openWorkbench(t);
     w.open({ ...cell(w, '11'), url: '/seeyon/m3/edoc.html?n=公文管理', rouseAppType: '1', title: '公文' });
     await t.settle();
-    expect(new URLSearchParams(t.http.sent('/getLoginAccount')[0].bodyText).get('type')).toBe('2');
+    expect(new URLSearchParams(t.http.first('/getLoginAccount').bodyText).get('type')).toBe('2');
     expect(t.navigator.current!.route.path).toBe('/pages/OA/oahtml2');
     expect(t.navigator.current!.query).toEqual({ ticket: 'a+b&c=d', urlAddress: '/seeyon/m3/edoc.html?n=公文管理', isLandscape: '1', title: '公文' });
   });
@@ -226,7 +226,7 @@ describe('workbench sibling apps', () => {
     const w = await openWorkbench(t);
     w.open(app('4'));
     await t.settle();
-    expect(new URLSearchParams(t.http.sent('/selectAccountByCodeId')[0].bodyText).get('appCode')).toBe('mail');
+    expect(new URLSearchParams(t.http.first('/selectAccountByCodeId').bodyText).get('appCode')).toBe('mail');
     const moves = t.platform.moves.filter((m) => m.move === 'navigateTo').slice(1).map((m) => m.arg);
     expect(moves).toEqual(opened ? [opened] : []);
   });

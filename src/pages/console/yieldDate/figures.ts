@@ -104,8 +104,8 @@ export function stationFigures(body: unknown): { wind: Partial<StationFigures>; 
     if (!target) continue;
     for (const indicator of asArray(at(category, 'value'))) {
       const key = asText(at(indicator, 'name')) ?? '';
-      if (!Object.hasOwn(STATION_INDICATORS, key)) continue;
-      const rule = STATION_INDICATORS[key];
+      const rule = Object.hasOwn(STATION_INDICATORS, key) ? STATION_INDICATORS[key] : undefined;
+      if (!rule) continue;
       // a later indicator of the same name overwrites an earlier one
       target[rule.field] = rule.figure(asArray(at(indicator, 'value')).map((s) => at(s, 'value')));
     }

@@ -51,11 +51,11 @@ describe('production tab', () => {
       'POST /qelPushUser/menuTreeListByRoleIds',
       'GET /api/report/getStationInfo/2024-12-31',
     ]);
-    expect(t.http.sent('supplyHot')[0].url).toBe('http://sis.test/uap/web/AlarmQueryController/supplyHot.action?startTime=2024-12-31');
-    expect(t.http.sent('queryBattery')[0].url).toMatch(/\?dataDate=2024-12-31$/);
-    expect(t.http.sent('queryBattery')[0].body).toBeUndefined();
-    expect(t.http.sent('getTianRanQiData')[0].bodyText).toBe('{}');
-    expect(t.http.sent('menuTreeListByRoleIds')[0].bodyText).toBe('');
+    expect(t.http.first('supplyHot').url).toBe('http://sis.test/uap/web/AlarmQueryController/supplyHot.action?startTime=2024-12-31');
+    expect(t.http.first('queryBattery').url).toMatch(/\?dataDate=2024-12-31$/);
+    expect(t.http.first('queryBattery').body).toBeUndefined();
+    expect(t.http.first('getTianRanQiData').bodyText).toBe('{}');
+    expect(t.http.first('menuTreeListByRoleIds').bodyText).toBe('');
     expect(tab.blocks).toEqual({ shares: true, group: true });
     expect(tab.state).toMatchObject({
       generationDay: '601',

@@ -27,7 +27,8 @@ export default definePage((ctx) => {
         void environmentalRequest(http, base, which).then((body) => {
           const values = generationValues(body, records);
           values?.forEach((value, k) => {
-            const cell = state.cells[cells[k]];
+            const index = cells[k];
+            const cell = index === undefined ? undefined : state.cells[index];
             if (cell) cell.value = value;
           });
         });

@@ -16,7 +16,10 @@ export default definePage((ctx) => {
         const answer = wasteAnswer(body);
         if (!answer) return;
         const { summary, companies: figures } = yearWaste(answer, companies.length);
-        [summary, ...figures].forEach((f, k) => Object.assign(state.cards[k], f));
+        [summary, ...figures].forEach((f, k) => {
+          const card = state.cards[k];
+          if (card) Object.assign(card, f);
+        });
       });
     },
   };

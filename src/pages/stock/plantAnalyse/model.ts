@@ -17,7 +17,7 @@ export default definePage((ctx) => {
   });
   const box = computed(() => {
     const chosen = state.chosen;
-    const values = state.series[chosen];
+    const values = state.series[chosen] ?? empty();
     const percent = chosen === RATE_SERIES ? '%' : '';
     return {
       total: valueText(chosen, 0, values[0]) + percent,
@@ -50,8 +50,9 @@ export default definePage((ctx) => {
         if (s) state.series.splice(3, 2, ...s);
       });
     },
+    /** A tile that does not exist changes nothing. */
     choose(series: number) {
-      state.chosen = series;
+      if (Number.isInteger(series) && series >= 0 && series < TILES.length) state.chosen = series;
     },
   };
 });

@@ -3,7 +3,7 @@ import type { SharesPlant } from '../../../../config/tables';
 import { barWidth, dailySeries, heatSeries, monthlySeries, valueText } from './series';
 
 const plants: SharesPlant[] = ['A', 'B', 'C', 'D', 'E', 'F'].map((code) => ({ code, completionKey: code, analysisName: code, completionName: code, barStyle: 1 }));
-const fields = (indicator: string, values: unknown[]) => Object.fromEntries(values.map((v, k) => [`${indicator}_${plants[k].code}`, v]));
+const fields = (indicator: string, values: unknown[]) => Object.fromEntries(values.map((v, k) => [`${indicator}_${plants[k]?.code}`, v]));
 
 describe('generation analysis series', () => {
   it('cuts plant values to whole numbers and sums the whole numbers', () => {

@@ -21,14 +21,28 @@ async function openDetail(detailReply: Reply | Promise<Reply>, listReply: Reply 
 describe('feedback detail', () => {
   it('asks for the detail and the screenshots independently: each fills its part as it arrives', async () => {
     const slow = deferred<Reply>();
-    const { t, model } = await openDetail(slow.promise, { body: { code: 200, data: [{ fileBucket: '/portal/f/1' }, { fileBucket: 7 }, {}, { fileBucket: '/portal/f/2' }] } });
+    const { t, model } = await openDetail(slow.promise, {
+      body: {
+        code: 200,
+        data: [
+          { fileBucket: '/portal/f/1' },
+          { fileBucket: 7 },
+          {},
+          { fileBucket: 'http://elsewhere.test/f/3' },
+          { fileBucket: 'javascript:alert(1)' },
+          { fileBucket: 'http://lanyin-host.test/up/4.png' },
+        ],
+      },
+    });
     expect(t.http.order).toEqual(['GET /eduSuggestion/detail/S1', 'GET /system/listByBusinessId/S1']);
-    expect(model.state.images).toEqual(['/portal/f/1', '7', '/portal/f/2']);
+    // relative addresses are the portal's; a backend's own address is reached through the app; other hosts not at all
+    const shown = ['http://portal.test/portal/f/1', 'http://portal.test/7', 'http://app.test/lanyin/up/4.png'];
+    expect(model.state.images).toEqual(shown);
     slow.resolve({ body: { code: 200, data: detail } });
     await t.settle();
     expect(model.state.detail).toEqual(detail);
     model.preview(2);
-    expect(t.platform.media.previews).toEqual([{ urls: ['/portal/f/1', '7', '/portal/f/2'], current: 2 }]);
+    expect(t.platform.media.previews).toEqual([{ urls: shown, current: 2 }]);
   });
 
   it.each([

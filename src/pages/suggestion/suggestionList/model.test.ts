@@ -92,7 +92,11 @@ describe('feedback list', () => {
 
   it('a row opens its detail', async () => {
     const { t, list } = await openList();
+    t.http.on('/system/listByBusinessId/', { body: { code: 200, data: [] } });
+    t.http.on('/eduSuggestion/detail/', { body: { code: 200, data: {} } });
     list.open({ suggestionId: 'a&b', suggestion: '', thirdName: '', time: '' });
     expect(t.platform.moves.at(-1)).toEqual({ move: 'navigateTo', arg: '/pages/suggestion/suggestionDetail?suggestionId=a%26b' });
+    await t.settle();
+    expect(t.http.order.slice(-2)).toEqual(['GET /eduSuggestion/detail/a%26b', 'GET /system/listByBusinessId/a%26b']);
   });
 });

@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { prepareArticle } from './articleHtml';
+import { sanitizeHtml, sanitizeToText } from './safeHtml';
+
+function box(html: string): HTMLElement {
+  const div = document.createElement('div');
+  div.append(sanitizeHtml(html));
+  return div;
+}
+
+/** Every attribute of every element, as "tag attr=value" texts. */
+function attributes(el: HTMLElement): string[] {
+  return [...el.querySelectorAll('*')].flatMap((e) => [...e.attributes].map((a) => `${e.localName} ${a.name}=${a.value}`));
+}
+
+describe('sanitiser: nothing of a hostile article runs', () => {
+  it.each([
+    ['script element', '<p>正文</p><script>alert(1)</script>'],
+    ['event handler on a picture', '<img src="x.jpg" onerror="alert(1)">'],
+    ['event handler in upper case', '<P ONCLICK="alert(1)">正文</P>'],
+    ['javascript: link', '<a href="javascript:alert(1)">点击</a>'],
+    ['javascript: link with entities and blanks', '<a href=" jav&#x09;ascript:alert(1)">点击</a>'],
+    ['data: link', '<a href="data:text/html,<script>alert(1)</script>">点击</a>'],
+    ['SVG with a handler', '<svg><g onload="alert(1)"></g></svg>'],
+    ['SVG script', '<svg><script>alert(1)</script></svg>'],
+    ['MathML namespace confusion', '<math><mi><mglyph><style><img src=x onerror=alert(1)></style></mglyph></mi></math>'],
+    ['form and button', '<form action="https://evil.test/steal"><input name="pw"><button formaction="x">发送</button></form>'],
+    ['frame', '<iframe src="https://evil.test/"></iframe><iframe srcdoc="<script>alert(1)</script>"></iframe>'],
+    ['object and embed', '<object data="x.swf"></object><embed src="x.swf">'],
+    ['nesting bypass through noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
+    ['nesting bypass through a style title', '<svg></p><style><a id="</style><img src=1 onerror=alert(1)>">'],
+    ['template contents', '<template><img src=x onerror=alert(1)></template>'],
+    ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test/">'],
+    ['base address', '<base href="https://evil.test/"><a href="/x">x</a>'],
+  ])('%s', (_name, html) => {
+    const el = box(html);
+    expect(el.querySelector('script, svg, math, form, input, button, iframe, object, embed, noscript, template, meta, base')).toBeNull();
+    for (const attribute of attributes(el)) {
+      expect(attribute).not.toMatch(/ on\w+=/i);
+      expect(attribute).not.toMatch(/=\s*(javascript|data):/i);
+      expect(attribute).not.toMatch(/ (action|formaction|srcdoc)=/);
+    }
+  });
+
+  it('keeps the text of a removed script-bearing notice readable', () => {
+    const el = box('<h2>关于加强作风建设的通知</h2><script>fetch("https://evil.test")</script><p>各单位：请认真学习。</p>');
+    expect(el.textContent).toBe('关于加强作风建设的通知各单位：请认真学习。');
+  });
+});
+
+describe('sanitiser: ordinary article markup keeps working', () => {
+  it('keeps pictures, tables, emphasis and inline styles', () => {
+    const html =
+      '<p style="text-align:center"><strong>要闻</strong><em>摘要</em></p><img src="/portal/tmp/a.jpg" alt="图" width="300">' +
+      '<table><tbody><tr><td colspan="2">单元格</td></tr></tbody></table><ul><li>一</li></ul><blockquote>引文</blockquote>';
+    expect(sanitizeToText(html)).toBe(html);
+  });
+
+  it('keeps a picture given as data (only links may not use data:)', () => {
+    const html = '<img src="data:image/png;base64,iVBORw0KGgo=">';
+    expect(sanitizeToText(html)).toBe(html);
+  });
+
+  it('opens every link in a new tab without a way back into the app', () => {
+    const el = box('<a href="https://news.test/a" target="_self">外链</a><a href="/b" target="_top">内链</a><a name="top">锚</a>');
+    const [outer, inner, anchor] = [...el.querySelectorAll('a')];
+    expect([outer?.target, outer?.rel]).toEqual(['_blank', 'noopener noreferrer']);
+    expect([inner?.target, inner?.rel]).toEqual(['_blank', 'noopener noreferrer']);
+    expect(anchor?.hasAttribute('target')).toBe(false);
+  });
+
+  it('keeps the style block at the start of a prepared article', () => {
+    const el = box(prepareArticle('<p>正文</p>'));
+    expect(el.firstElementChild?.localName).toBe('style');
+    expect(el.querySelector('p')?.textContent).toBe('正文');
+  });
+
+  it.each([
+    ['plain text', '只有文字，没有标签', '只有文字，没有标签'],
+    ['empty', '', ''],
+    ['a whole document: its body', '<!doctype html><html><head><title>t</title></head><body><p>正文</p></body></html>', '<p>正文</p>'],
+    ['broken markup', '<p><b>未闭合', '<p><b>未闭合</b></p>'],
+  ])('%s', (_name, html, expected) => {
+    expect(sanitizeToText(html)).toBe(expected);
+  });
+});
+
+describe('article preparation, then sanitising', () => {
+  it('turns only line-break tags into blocks: words and addresses with "br" stay as they were', () => {
+    const prepared = prepareArticle('<p>library<br>brand<BR/>x<br class="k" />y</br><img src="/tmp/library.jpg"></p>');
+    const el = box(prepared);
+    expect(el.querySelector('img')?.getAttribute('src')).toBe('/tmp/library.jpg');
+    expect(el.querySelectorAll('br')).toHaveLength(0);
+    expect(el.textContent).toContain('library');
+    expect(el.textContent).toContain('brand');
+    expect(el.querySelector('div.k')).not.toBeNull();
+    expect(prepared).not.toMatch(/<\/?br/i);
+  });
+
+  it('gives every picture the fitting style, whatever its case, and leaves other tags alone', () => {
+    const prepared = prepareArticle('<IMG src="a.jpg"><img/><imgx>');
+    expect(prepared.match(/<img style="max-width:90%;height:auto;margin-top:10px;margin-bottom:10px;margin-left:-30px;"/g)).toHaveLength(2);
+    expect(prepared).toContain('<imgx>');
+    const pictures = [...box(prepared).querySelectorAll('img')];
+    expect(pictures.map((p) => p.style.maxWidth)).toEqual(['90%', '90%']);
+  });
+
+  it.each([
+    ['a pair', '\u3000\u3000正文', '正文'],
+    ['three: one stays', '\u3000\u3000\u3000正文', '\u3000正文'],
+    ['a single one stays', '\u3000正文', '\u3000正文'],
+  ])('removes pairs of ideographic spaces: %s', (_name, text, expected) => {
+    expect(box(prepareArticle(`<p>${text}</p>`)).querySelector('p')?.textContent).toBe(expected);
+  });
+
+  it('an empty article gives the style block alone', () => {
+    const el = box(prepareArticle(''));
+    expect(el.children).toHaveLength(1);
+    expect(el.textContent).not.toBe('');
+    expect(el.querySelector('style')).not.toBeNull();
+  });
+});

@@ -1,0 +1,51 @@
+/**
+ * The one sanitiser of HTML that comes from a server (article content, notice pages). What it
+ * returns can be put into the page: no script, no event handler, no `javascript:` or `data:`
+ * link, no form, frame, object or embedded document, no SVG or MathML; ordinary article markup,
+ * pictures, tables and inline styles stay. Links open in a new browser tab, never in the app.
+ */
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+
+const FORBIDDEN_TAGS = [
+  'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'fieldset', 'output',
+  'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal', 'fencedframe',
+  'base', 'link', 'meta', 'template', 'slot', 'dialog', 'noscript', 'title',
+];
+const FORBIDDEN_ATTRIBUTES = ['action', 'formaction', 'srcdoc', 'ping', 'target', 'autofocus', 'popover', 'popovertarget'];
+
+const config: Config & { RETURN_DOM_FRAGMENT: true } = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
+  ALLOW_DATA_ATTR: false,
+  // a style block at the very start stays in the article instead of moving to a head that is dropped
+  FORCE_BODY: true,
+  RETURN_DOM_FRAGMENT: true,
+};
+
+let purifier: DOMPurify | undefined;
+
+function instance(): DOMPurify {
+  if (purifier) return purifier;
+  const purify = createDOMPurify(window);
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof window.Element) || !(node.localName === 'a' || node.localName === 'area')) return;
+    if (node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  return (purifier = purify);
+}
+
+/** The safe nodes of a server's HTML, ready to be appended; text that is not HTML comes out as text. */
+export function sanitizeHtml(html: string): DocumentFragment {
+  return instance().sanitize(html, config) ?? document.createDocumentFragment();
+}
+
+/** The same, as markup (for places that need text). */
+export function sanitizeToText(html: string): string {
+  const box = document.createElement('div');
+  box.append(sanitizeHtml(html));
+  return box.innerHTML;
+}
