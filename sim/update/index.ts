@@ -4,7 +4,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createSimServer, listen } from '../common/server';
 import { FULL_VERSION, FULL_VERSION_CODE, RESOURCE_FILE, RESOURCE_ITEM, RESOURCE_VERSION, defaultUpdateDemo, updateDemoChanges, type UpdateDemo } from './demo';
-import { loadSigningKey, signPackage } from './signing';
+import { signPackage } from '../../scripts/packages/signing';
+import { loadDemoKey } from './demoKey';
 
 const APP_ID = 'com.qel.quorrel';
 const CHUNKS = 8;
@@ -66,7 +67,7 @@ function hostOf(req: FastifyRequest): string {
 
 export async function createPackageSim(demo: UpdateDemo = defaultUpdateDemo()) {
   const app = await createSimServer();
-  const key = loadSigningKey();
+  const key = loadDemoKey();
   const resource = demoResourcePackage();
   const signature = `${signPackage(resource, key)}\n`;
   const tampered = Buffer.from(resource.toString('utf8').replace(`"version":"${RESOURCE_VERSION}"`, '"version":"99.99"'));

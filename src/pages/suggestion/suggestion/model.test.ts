@@ -47,6 +47,11 @@ describe('feedback form', () => {
     expect(form.state.suggestion.suggestionId).toBe('RID-1');
     form.onNavigationBarButtonTap();
     expect(t.platform.moves.at(-1)).toEqual({ move: 'navigateTo', arg: '/pages/suggestion/suggestionList?account=13800000001' });
+    t.http.on('/eduSuggestion/list', { body: { code: 200, data: [] } });
+    await t.settle();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.platform.currentPath).toBe('/pages/suggestion/suggestionList');
+    expect(t.http.sent('/eduSuggestion/list')[0]!.bodyText).toContain('userId=13800000001');
   });
 
   it.each([
