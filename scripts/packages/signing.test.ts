@@ -72,7 +72,7 @@ describe('package signing commands', () => {
     expect(run.errors[0]).toContain(message);
   });
 
-  it('the demo key still signs for the demo deployment\'s public key', () => {
+  it("the demo key still signs for the demo deployment's public key", () => {
     const demo = JSON.parse(readFileSync(new URL('../../config/demo.json', import.meta.url), 'utf8')) as { updatePublicKey: string };
     expect(publicKeyText(loadSigningKey(DEMO_KEY_FILE))).toBe(demo.updatePublicKey);
   });

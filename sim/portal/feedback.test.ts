@@ -5,7 +5,13 @@ type Envelope = { code: number; data: unknown; message: string };
 
 async function portal(uploadLimitMB = 10) {
   const sim = await createPortalSim({ uploadLimitMB });
-  const send = async (method: 'GET' | 'POST', url: string, cookie: string, body?: Record<string, string>, headers: Record<string, string> = {}) => {
+  const send = async (
+    method: 'GET' | 'POST',
+    url: string,
+    cookie: string,
+    body?: Record<string, string>,
+    headers: Record<string, string> = {},
+  ) => {
     const r = await sim.app.inject({
       method,
       url,
@@ -49,25 +55,46 @@ describe('portal simulator: feedback', () => {
     const me = await signIn('13800000001');
     const text = '<script>x</script> 😀 \u202Eabc & 第二行\n';
     const id = await report(me, text, '电话 +86');
-    expect((await upload(me, id, png())).body).toMatchObject({ code: 200, data: { fileBucket: expect.stringMatching(/^http:\/\/localhost.*\/system\/file\//) } });
+    expect((await upload(me, id, png())).body).toMatchObject({
+      code: 200,
+      data: { fileBucket: expect.stringMatching(/^http:\/\/localhost.*\/system\/file\//) },
+    });
     expect((await upload(me, id, png(), 'b.png', { 'x-forwarded-host': 'app.test:8080' })).status).toBe(200);
 
     const list = (await send('POST', '/eduSuggestion/list', me, { page: '1', limit: '10', userId: '13800000001' })).body;
-    expect(list.data).toEqual([{ suggestionId: id, contact: '电话 +86', suggestion: text, thirdName: '陈明远', createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }]);
+    expect(list.data).toEqual([
+      {
+        suggestionId: id,
+        contact: '电话 +86',
+        suggestion: text,
+        thirdName: '陈明远',
+        createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      },
+    ]);
     expect((await send('GET', `/eduSuggestion/detail/${id}`, me)).body.data).toMatchObject({ suggestion: text, contact: '电话 +86' });
 
-    const shots = (await send('GET', `/system/listByBusinessId/${id}`, me, undefined, { 'x-forwarded-host': 'app.test:8080' })).body.data as { fileBucket: string }[];
-    expect(shots.map((s) => s.fileBucket)).toEqual([expect.stringMatching(/^\/portal\/system\/file\/[\w-]+$/), expect.stringMatching(/^\/portal\/system\/file\//)]);
+    const shots = (await send('GET', `/system/listByBusinessId/${id}`, me, undefined, { 'x-forwarded-host': 'app.test:8080' })).body
+      .data as { fileBucket: string }[];
+    expect(shots.map((s) => s.fileBucket)).toEqual([
+      expect.stringMatching(/^\/portal\/system\/file\/[\w-]+$/),
+      expect.stringMatching(/^\/portal\/system\/file\//),
+    ]);
     const picture = await sim.app.inject({ method: 'GET', url: shots[0]!.fileBucket.replace('/portal', ''), headers: { cookie: me } });
-    expect([picture.statusCode, picture.headers['content-type'], picture.headers['x-content-type-options'], picture.rawPayload.length]).toEqual([200, 'image/png', 'nosniff', 8]);
+    expect([
+      picture.statusCode,
+      picture.headers['content-type'],
+      picture.headers['x-content-type-options'],
+      picture.rawPayload.length,
+    ]).toEqual([200, 'image/png', 'nosniff', 8]);
   });
 
-  it('a user sees only their own reports; the administrator sees everyone\'s, newest first, page by page', async () => {
+  it("a user sees only their own reports; the administrator sees everyone's, newest first, page by page", async () => {
     const { send, signIn, report } = await portal();
     const [a, b, admin] = [await signIn('13800000001'), await signIn('13800000002'), await signIn('admin')];
     const first = await report(a, 'A1');
     await report(b, 'B1', '13800000002');
-    const list = (cookie: string, userId: string, page = '1', limit = '10') => send('POST', '/eduSuggestion/list', cookie, { page, limit, userId });
+    const list = (cookie: string, userId: string, page = '1', limit = '10') =>
+      send('POST', '/eduSuggestion/list', cookie, { page, limit, userId });
 
     expect(((await list(admin, '')).body.data as { suggestion: string }[]).map((r) => r.suggestion)).toEqual(['B1', 'A1']);
     expect(((await list(admin, '', '2', '1')).body.data as { suggestion: string }[]).map((r) => r.suggestion)).toEqual(['A1']);
@@ -99,7 +126,7 @@ describe('portal simulator: feedback', () => {
     expect((await send('POST', '/eduSuggestion/add', b, { suggestionId: other, contact: '1', suggestion: 's' })).body.code).toBe(500);
   });
 
-  it('uploads: refused without sign-in, for another\'s or no report, when not a picture, too large, or a fourth', async () => {
+  it("uploads: refused without sign-in, for another's or no report, when not a picture, too large, or a fourth", async () => {
     const { signIn, upload, report } = await portal(0.001);
     const [a, b] = [await signIn('13800000001'), await signIn('13800000002')];
     const id = await report(a);

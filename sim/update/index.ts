@@ -88,6 +88,17 @@ export async function createPackageSim(demo: UpdateDemo = defaultUpdateDemo()) {
 `);
   });
 
+  // the sibling apps' download pages of the demo deployment
+  app.get<{ Params: { file: string } }>('/apps/:file', async (req, reply) => {
+    const [, name, kind] = /^([a-z]+)(\.apk|-ios\.html)$/.exec(req.params.file) ?? [];
+    if (!name) return reply.code(404).send('not found');
+    if (kind === '.apk') {
+      return reply.type('application/vnd.android.package-archive').send(Buffer.from(`PK\u0003\u0004 demo placeholder of ${name}.apk\n`));
+    }
+    const page = `<!doctype html><meta charset="utf-8"><title>${name}</title><p>演示环境：${name} 的 iOS 下载页</p>\n`;
+    return reply.type('text/html; charset=utf-8').send(page);
+  });
+
   app.get(`/${RESOURCE_ITEM}/${wgt}`, async (_req, reply) => paced(reply, demo.tampered ? tampered : resource, 'application/widget', demo.pace));
   app.get(`/${RESOURCE_ITEM}/${wgt}.sig`, async (_req, reply) => reply.type('text/plain').send(signature));
 

@@ -43,7 +43,8 @@ export interface FeedbackOptions {
 
 const two = (n: number) => String(n).padStart(2, '0');
 function timeText(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${day} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
 /** Behind the app's server a picture is served on the app's origin, under the portal's prefix there. */
@@ -58,7 +59,8 @@ export function feedbackRoutes(app: FastifyInstance, state: PortalState, options
   const files = new Map<string, StoredFile>();
   const limitBytes = Math.floor(options.uploadLimitMB * 1024 * 1024);
 
-  const mayRead = (user: DemoUser, report: Report | undefined) => !!report && (user.account === ADMIN_ACCOUNT || report.account === user.account);
+  const mayRead = (user: DemoUser, report: Report | undefined) =>
+    !!report && (user.account === ADMIN_ACCOUNT || report.account === user.account);
   const filesOf = (businessId: string) => [...files.values()].filter((f) => f.businessId === businessId);
 
   app.get('/system/getGUID', async (req, reply) => {
@@ -78,7 +80,14 @@ export function feedbackRoutes(app: FastifyInstance, state: PortalState, options
     if (issued.get(suggestionId) !== user.account || reports.has(suggestionId)) return refused(500, '反馈编号无效');
     if (contact === '' || contact.length > MAX_CONTACT) return refused(500, '联系方式不正确');
     if (suggestion === '') return refused(500, '意见不能为空');
-    reports.set(suggestionId, { suggestionId, contact, suggestion, thirdName: user.name, createTime: timeText(new Date()), account: user.account });
+    reports.set(suggestionId, {
+      suggestionId,
+      contact,
+      suggestion,
+      thirdName: user.name,
+      createTime: timeText(new Date()),
+      account: user.account,
+    });
     return ok(null, '提交成功');
   });
 
@@ -118,7 +127,8 @@ export function feedbackRoutes(app: FastifyInstance, state: PortalState, options
     const businessId = businessField && !Array.isArray(businessField) && businessField.type === 'field' ? String(businessField.value) : '';
     const report = reports.get(businessId);
     if (!report || report.account !== user.account) return reply.code(403).send(refused(403, '反馈不存在'));
-    if (part.fieldname !== 'file' || !PICTURE_TYPES.has(part.mimetype.toLowerCase())) return reply.code(415).send(refused(415, '只能上传图片'));
+    if (part.fieldname !== 'file' || !PICTURE_TYPES.has(part.mimetype.toLowerCase()))
+      return reply.code(415).send(refused(415, '只能上传图片'));
     if (filesOf(businessId).length >= MAX_SCREENSHOTS) return reply.code(400).send(refused(400, '截图最多三张'));
     const id = randomUUID();
     files.set(id, { id, businessId, fileName: part.filename, type: part.mimetype.toLowerCase(), data });
@@ -129,7 +139,9 @@ export function feedbackRoutes(app: FastifyInstance, state: PortalState, options
     const user = signedIn(state, req, reply);
     if (!user) return reply;
     if (!mayRead(user, reports.get(req.params.id))) return ok([]);
-    return ok(filesOf(req.params.id).map((f) => ({ id: f.id, businessId: f.businessId, fileName: f.fileName, fileBucket: fileAddress(req, f.id) })));
+    return ok(
+      filesOf(req.params.id).map((f) => ({ id: f.id, businessId: f.businessId, fileName: f.fileName, fileBucket: fileAddress(req, f.id) })),
+    );
   });
 
   app.get<{ Params: { id: string } }>('/system/file/:id', async (req, reply) => {
@@ -137,7 +149,11 @@ export function feedbackRoutes(app: FastifyInstance, state: PortalState, options
     if (!user) return reply;
     const file = files.get(req.params.id);
     if (!file || !mayRead(user, reports.get(file.businessId))) return reply.code(404).send(refused(404, '文件不存在'));
-    return reply.type(file.type).header('x-content-type-options', 'nosniff').header('cache-control', 'private, max-age=3600').send(file.data);
+    return reply
+      .type(file.type)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, max-age=3600')
+      .send(file.data);
   });
 
   /** The notice goes to the push client the login name registered at its sign-in; none registered, none sent. */

@@ -20,12 +20,22 @@ const text = (record: Record<string, unknown>, name: string) => asText(record[na
 
 export function reportRow(value: unknown): ReportRow {
   const r = asRecord(value) ?? {};
-  return { suggestionId: text(r, 'suggestionId'), suggestion: text(r, 'suggestion'), thirdName: text(r, 'thirdName'), time: text(r, 'createTime').slice(0, 16) };
+  return {
+    suggestionId: text(r, 'suggestionId'),
+    suggestion: text(r, 'suggestion'),
+    thirdName: text(r, 'thirdName'),
+    time: text(r, 'createTime').slice(0, 16),
+  };
 }
 
 export function reportDetail(value: unknown): ReportDetail {
   const r = asRecord(value) ?? {};
-  return { contact: text(r, 'contact'), suggestion: text(r, 'suggestion'), thirdName: text(r, 'thirdName'), createTime: text(r, 'createTime') };
+  return {
+    contact: text(r, 'contact'),
+    suggestion: text(r, 'suggestion'),
+    thirdName: text(r, 'thirdName'),
+    createTime: text(r, 'createTime'),
+  };
 }
 
 /** The picture addresses of a screenshot list; entries without a text `fileBucket` are left out. */

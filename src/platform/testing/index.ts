@@ -163,7 +163,9 @@ function bodyText(body: HttpRequest['body']): string {
   if (body === undefined) return '';
   if (typeof body === 'string') return body;
   // form data is listed as its entries, a file by its name
-  if (body instanceof FormData) return JSON.stringify([...body.entries()].map(([name, value]) => [name, typeof value === 'string' ? value : value.name]));
+  if (body instanceof FormData) {
+    return JSON.stringify([...body.entries()].map(([name, value]) => [name, typeof value === 'string' ? value : value.name]));
+  }
   return '[blob]';
 }
 

@@ -7,7 +7,11 @@ import type page from './model';
 
 type Form = ModelOf<typeof page>;
 
-const picture = (name: string, type = 'image/png', size = 3): PickedImage => ({ file: new Blob(['x'.repeat(size)], { type }), name, url: `blob:${name}` });
+const picture = (name: string, type = 'image/png', size = 3): PickedImage => ({
+  file: new Blob(['x'.repeat(size)], { type }),
+  name,
+  url: `blob:${name}`,
+});
 
 async function openForm(idReply: Reply = { body: { code: 200, data: 'RID-1' } }) {
   const t = createTestApp();
@@ -107,7 +111,13 @@ describe('feedback form', () => {
       expect(form.state.images).toHaveLength(2);
       await form.remove(0);
       expect(form.state.images.map((i) => i.name)).toEqual(['b.jpg']);
-      expect(t.ui.modals[0]).toMatchObject({ title: '提示', content: '确定要删除么', showCancel: true, cancelText: '取消', confirmText: '确定' });
+      expect(t.ui.modals[0]).toMatchObject({
+        title: '提示',
+        content: '确定要删除么',
+        showCancel: true,
+        cancelText: '取消',
+        confirmText: '确定',
+      });
     });
   });
 
@@ -130,9 +140,18 @@ describe('feedback form', () => {
       const done = form.submit();
       await t.settle();
       expect(t.ui.loading).toBe('正在提交');
-      expect(fields(t.http.sent('/eduSuggestion/add')[0]!.bodyText)).toEqual({ suggestionId: 'RID-1', contact: '13800000001', suggestion: '页面打不开' });
+      expect(fields(t.http.sent('/eduSuggestion/add')[0]!.bodyText)).toEqual({
+        suggestionId: 'RID-1',
+        contact: '13800000001',
+        suggestion: '页面打不开',
+      });
       // only the first upload is out, the one with an id is not sent
-      expect(uploads).toEqual([JSON.stringify([['businessId', 'RID-1'], ['file', 'a.png']])]);
+      expect(uploads).toEqual([
+        JSON.stringify([
+          ['businessId', 'RID-1'],
+          ['file', 'a.png'],
+        ]),
+      ]);
       answers[0]!.resolve('transport-failure');
       await t.settle();
       expect(uploads).toHaveLength(2);
@@ -209,8 +228,14 @@ describe('feedback form', () => {
       ]);
       expect(fields(t.http.sent('/eduSuggestion/add')[0]!.bodyText).suggestionId).toBe('RID-2');
       expect(t.http.sent('/system/upload').map((c) => c.bodyText)).toEqual([
-        JSON.stringify([['businessId', 'RID-2'], ['file', 'a.png']]),
-        JSON.stringify([['businessId', 'RID-2'], ['file', 'b.jpg']]),
+        JSON.stringify([
+          ['businessId', 'RID-2'],
+          ['file', 'a.png'],
+        ]),
+        JSON.stringify([
+          ['businessId', 'RID-2'],
+          ['file', 'b.jpg'],
+        ]),
       ]);
     });
 

@@ -123,7 +123,8 @@ export default definePage((ctx) => {
       for (const picture of picked) {
         const check = checkPicture(picture, ctx.settings.uploadLimitMB);
         if (!check.ok) refusal ??= check.reason;
-        else if (state.images.length < MAX_SCREENSHOTS) state.images.push({ file: picture.file, name: picture.name, url: picture.url, id: '' });
+        else if (state.images.length < MAX_SCREENSHOTS)
+          state.images.push({ file: picture.file, name: picture.name, url: picture.url, id: '' });
       }
       if (refusal !== undefined) ctx.toast(refusal);
     },
@@ -133,7 +134,13 @@ export default definePage((ctx) => {
     async remove(index: number) {
       const shot = state.images[index];
       if (!shot) return;
-      const answer = await ctx.platform.ui.modal({ title: '提示', content: '确定要删除么', showCancel: true, cancelText: '取消', confirmText: '确定' });
+      const answer = await ctx.platform.ui.modal({
+        title: '提示',
+        content: '确定要删除么',
+        showCancel: true,
+        cancelText: '取消',
+        confirmText: '确定',
+      });
       if (!answer.confirm) return;
       // the tile may have moved while the dialog was open
       const at = state.images.indexOf(shot);

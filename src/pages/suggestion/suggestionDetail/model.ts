@@ -35,7 +35,8 @@ export default definePage((ctx) => {
       ctx.portal
         .get(`/system/listByBusinessId/${id}`)
         .then((response) => {
-          if (isPortalOk(response.data)) state.images = screenshotAddresses(at(response.data, 'data'))
+          if (isPortalOk(response.data))
+            state.images = screenshotAddresses(at(response.data, 'data'))
               .map(pictureAddress)
               .filter((url): url is string => url !== undefined);
         })

@@ -7,7 +7,12 @@ import type page from './model';
 type List = ModelOf<typeof page>;
 
 const records = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ suggestionId: `S${from + i}`, suggestion: `意见${from + i}`, thirdName: '陈明远', createTime: '2026-12-01 08:30:45' }));
+  Array.from({ length: n }, (_, i) => ({
+    suggestionId: `S${from + i}`,
+    suggestion: `意见${from + i}`,
+    thirdName: '陈明远',
+    createTime: '2026-12-01 08:30:45',
+  }));
 
 async function openList(query = '?account=13800000001', first: Reply = { body: { code: 200, data: records(3) } }) {
   const t = createTestApp();
@@ -37,7 +42,7 @@ describe('feedback list', () => {
     expect(list.state.status).toBe('nomore');
   });
 
-  it('without an account everyone\'s reports are asked for', async () => {
+  it("without an account everyone's reports are asked for", async () => {
     const { t } = await openList('');
     await vi.advanceTimersByTimeAsync(500);
     expect(fields(t.http.sent('/eduSuggestion/list')[0]!.bodyText).userId).toBe('');

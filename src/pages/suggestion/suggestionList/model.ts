@@ -23,7 +23,10 @@ export default definePage((ctx) => {
   async function load() {
     const asked = generation;
     try {
-      const response = await ctx.portal.post('/eduSuggestion/list', ctx.formEncode({ page: state.page, limit: PAGE_SIZE, userId: state.account }));
+      const response = await ctx.portal.post(
+        '/eduSuggestion/list',
+        ctx.formEncode({ page: state.page, limit: PAGE_SIZE, userId: state.account }),
+      );
       if (asked !== generation || response.status !== 200) return;
       const data = at(response.data, 'data');
       const records = Array.isArray(data) ? data : [];
