@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { clientSettings, loadDeployment, proxyPrefixes } from './config/deployment.ts';
 import { vantIcons } from './scripts/vite/vantIcons.ts';
+import { preloadWorkbench } from './scripts/vite/preloadWorkbench.ts';
 
 /** The deployment whose public settings are built into the app (APP_CONFIG, demo by default). */
 export function deploymentPath() {
@@ -15,7 +16,7 @@ export default defineConfig(() => {
   const appServer = process.env.APP_SERVER_URL ?? `http://${deployment.server.host}:${deployment.server.port}`;
   const proxied = [...Object.values(proxyPrefixes), '/seeyon'];
   return {
-    plugins: [vue(), vantIcons()],
+    plugins: [vue(), vantIcons(), preloadWorkbench()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_SETTINGS__: JSON.stringify(clientSettings(deployment)),

@@ -1,7 +1,8 @@
 /**
  * The shares board in Chromium, each figure beside a baseline from the same run:
- * - handling one 125-record snapshot answer (parse, cells, dots, counts, totals) against writing
- *   the same 125 texts and 15 dot colours into the same table with no parsing;
+ * - handling one 125-record snapshot answer (parse, cells, dots, counts, totals) against a floor
+ *   that makes exactly the board's writes for it with no parsing, in the steady state and as the
+ *   first answer of a newly opened board (see boards/answer.ts);
  * - the page's heap after 1,000 refreshes, the historian dropping every link each 100, against
  *   after 10; and the links and timers still open then (one each: the board's link and its refresh).
  * The board page runs its own entry on a clock the bench drives; the historian is the simulator.
@@ -14,12 +15,10 @@ import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { clientSettings } from '../config/deployment';
 import { demoConfig, deploymentOrExit, root } from '../scripts/common';
-import { startHistorianSim } from '../sim/historian';
+import { startHistorianOnOwnHost } from '../sim/historian/loopback';
 import { launchBrowser } from '../e2e/browser';
 import type { BenchResult, BenchSuite } from './types';
 
-/** The bench's own historian address (127.0.0.1 is the running demo's). */
-const HISTORIAN_HOST = '127.0.0.6';
 const REFRESHES = 1000;
 const DROP_EVERY = 100;
 
@@ -83,8 +82,9 @@ interface PageClock {
 const suite: BenchSuite = async () => {
   const work = mkdtempSync(join(tmpdir(), 'bench-boards-'));
   const deployment = deploymentOrExit(demoConfig);
-  const settings = clientSettings({ ...deployment, historian: { shares: HISTORIAN_HOST, environmental: HISTORIAN_HOST } });
-  const historian = await startHistorianSim({ host: HISTORIAN_HOST, port: 1089 });
+  // a historian on a loopback address of the run's own, which the board is built to reach
+  const historian = await startHistorianOnOwnHost();
+  const settings = clientSettings({ ...deployment, historian: { shares: historian.host, environmental: historian.host } });
   const server = Fastify();
   const browser = await launchBrowser();
   try {
@@ -95,6 +95,11 @@ const suite: BenchSuite = async () => {
       define: { __APP_SETTINGS__: JSON.stringify(settings) },
       build: { outDir: work, emptyOutDir: true, rollupOptions: { input: { board: join(root, 'bench/boards/board.html'), answer: join(root, 'bench/boards/answer.html') } } },
     });
+    // a cross-origin isolated page: its clock reads to 5 µs instead of 100 µs
+    server.addHook('onSend', async (_req, reply) => {
+      reply.header('cross-origin-opener-policy', 'same-origin');
+      reply.header('cross-origin-embedder-policy', 'require-corp');
+    });
     await server.register(fastifyStatic, { root: work });
     const url = await server.listen({ host: '127.0.0.1', port: 0 });
 
@@ -102,7 +107,9 @@ const suite: BenchSuite = async () => {
     const answerPage = await browser.newPage();
     await answerPage.goto(`${url}/answer.html`);
     await answerPage.waitForFunction(() => 'benchAnswer' in window);
-    const cost = await answerPage.evaluate(() => (window as unknown as { benchAnswer(): { value: number; baseline: number; cells: number; dots: number } }).benchAnswer());
+    type Cost = { value: number; baseline: number; coldValue: number; coldBaseline: number; cells: number; dots: number; isolated: boolean };
+    const cost = await answerPage.evaluate(() => (window as unknown as { benchAnswer(): Cost }).benchAnswer());
+    if (!cost.isolated) throw new Error('the answer page is not cross-origin isolated: its clock is too coarse');
     await answerPage.close();
 
     // 1,000 refreshes
@@ -144,8 +151,15 @@ const suite: BenchSuite = async () => {
         value: cost.value,
         baseline: cost.baseline,
         unit: 'µs',
-        goal: { max: 2.0 },
-        note: `baseline: the same ${cost.cells} texts, cut out of one message text at known offsets, and ${cost.dots} dot colours written into the same table, no parsing`,
+        goal: { max: 1.5 },
+        note: `steady state; baseline: the board's own writes for it (${cost.cells} texts cut out of one message text at known offsets, counts and totals), no parsing`,
+      },
+      {
+        name: 'boards: the first answer on a newly opened board',
+        value: Math.round(cost.coldValue),
+        baseline: Math.round(cost.coldBaseline),
+        unit: 'µs',
+        note: `median of 41 boards; baseline: the same writes and the ${cost.dots} dot(s) of the stopped units, cells found beforehand`,
       },
       {
         name: `boards: heap growth, ${refreshes} refreshes vs 10`,

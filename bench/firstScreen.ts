@@ -1,10 +1,11 @@
 /**
  * The first screen (entry page → sign-in page) beside a blank Vite page built and served the same
- * way: gzipped JS and CSS loaded, requests leaving the origin, and a Lighthouse mobile run with its
- * default throttling.
+ * way: gzipped JS and CSS loaded, requests leaving the origin, the shares board's entry chunk, and
+ * Lighthouse mobile runs with its default throttling (app and blank page in turn, the median of
+ * `LIGHTHOUSE_RUNS` each with its spread: a single run is one sample of a noisy figure).
  */
 import { build } from 'vite';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -42,6 +43,22 @@ async function measureLoad(url: string, dir: string, ready: string): Promise<Loa
   await page.waitForLoadState('networkidle');
   await browser.close();
   return load;
+}
+
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
+
+/** Gzipped size of the shares board page's own entry chunk. */
+function boardEntry(dir: string): number {
+  const name = readdirSync(join(dir, 'assets')).find((n) => /^importantItem-.*\.js$/.test(n));
+  if (!name) throw new Error('no shares board entry chunk in the build');
+  return gzipSync(readFileSync(join(dir, 'assets', name)), { level: 9 }).length;
 }
 
 async function runLighthouse(url: string) {
@@ -85,17 +102,40 @@ const suite: BenchSuite = async () => {
     try {
       const appLoad = await measureLoad(appURL, appDir, '[data-page="/pages/login"]');
       const blankLoad = await measureLoad(blankURL, blankDir, '#app');
-      const appLh = await runLighthouse(appURL);
-      const blankLh = await runLighthouse(blankURL);
+      const appRuns: Awaited<ReturnType<typeof runLighthouse>>[] = [];
+      const blankRuns: Awaited<ReturnType<typeof runLighthouse>>[] = [];
+      for (let k = 0; k < LIGHTHOUSE_RUNS; k++) {
+        appRuns.push(await runLighthouse(appURL));
+        blankRuns.push(await runLighthouse(blankURL));
+      }
+      const of = (runs: typeof appRuns, key: 'lcp' | 'tbt' | 'cls' | 'score') => runs.map((r) => r[key]);
+      const appLh = { lcp: median(of(appRuns, 'lcp')), tbt: median(of(appRuns, 'tbt')), cls: median(of(appRuns, 'cls')), score: median(of(appRuns, 'score')) };
+      const blankLh = { lcp: median(of(blankRuns, 'lcp')), tbt: median(of(blankRuns, 'tbt')), cls: median(of(blankRuns, 'cls')), score: median(of(blankRuns, 'score')) };
       const kib = (n: number) => Math.round((n / 1024) * 10) / 10;
+      const runs = `${LIGHTHOUSE_RUNS} runs each, app and blank page in turn`;
       const results: BenchResult[] = [
-        { name: 'first screen: gzipped JS', value: kib(appLoad.js), baseline: kib(blankLoad.js), unit: 'KiB', goal: { max: 90, absolute: true } },
+        { name: 'first screen: gzipped JS', value: kib(appLoad.js), baseline: kib(blankLoad.js), unit: 'KiB', goal: { max: 50, absolute: true } },
         { name: 'first screen: gzipped CSS', value: kib(appLoad.css), baseline: kib(blankLoad.css), unit: 'KiB', goal: { max: 25, absolute: true } },
         { name: 'first screen: requests to other origins', value: appLoad.foreign.length, baseline: blankLoad.foreign.length, unit: '', goal: { max: 0, absolute: true }, note: appLoad.foreign.join(' ') || undefined },
-        { name: 'Lighthouse mobile: LCP', value: Math.round(appLh.lcp), baseline: Math.round(blankLh.lcp), unit: 'ms', goal: { max: 1500, absolute: true } },
-        { name: 'Lighthouse mobile: TBT', value: Math.round(appLh.tbt), baseline: Math.round(blankLh.tbt), unit: 'ms', goal: { max: 100, absolute: true } },
-        { name: 'Lighthouse mobile: CLS', value: Math.round(appLh.cls * 1000) / 1000, baseline: Math.round(blankLh.cls * 1000) / 1000, unit: '', goal: { max: 0.05, absolute: true } },
-        { name: 'Lighthouse mobile: performance score', value: Math.round(appLh.score), baseline: Math.round(blankLh.score), unit: '' },
+        { name: 'shares board: entry chunk, gzipped', value: kib(boardEntry(appDir)), baseline: kib(blankLoad.js), unit: 'KiB', goal: { max: 5, absolute: true }, note: 'baseline: the blank page\'s JS' },
+        {
+          name: `Lighthouse mobile: LCP, median of ${LIGHTHOUSE_RUNS}`,
+          value: Math.round(appLh.lcp),
+          baseline: Math.round(blankLh.lcp),
+          unit: 'ms',
+          goal: { max: 1.15 },
+          note: `${runs}; spread app ${spread(of(appRuns, 'lcp'))} ms, blank ${spread(of(blankRuns, 'lcp'))} ms`,
+        },
+        {
+          name: `Lighthouse mobile: LCP, slowest of ${LIGHTHOUSE_RUNS}`,
+          value: Math.round(Math.max(...of(appRuns, 'lcp'))),
+          baseline: Math.round(Math.max(...of(blankRuns, 'lcp'))),
+          unit: 'ms',
+          goal: { max: 1500, absolute: true },
+        },
+        { name: 'Lighthouse mobile: TBT, median', value: Math.round(appLh.tbt), baseline: Math.round(blankLh.tbt), unit: 'ms', goal: { max: 100, absolute: true } },
+        { name: 'Lighthouse mobile: CLS, median', value: Math.round(appLh.cls * 1000) / 1000, baseline: Math.round(blankLh.cls * 1000) / 1000, unit: '', goal: { max: 0.05, absolute: true } },
+        { name: 'Lighthouse mobile: performance score, median', value: Math.round(appLh.score), baseline: Math.round(blankLh.score), unit: '' },
       ];
       return results;
     } finally {

@@ -4,21 +4,30 @@ import type { BenchResult, BenchSuite } from './types';
 
 const suites: [string, () => Promise<{ default: BenchSuite }>][] = [
   ['first screen', () => import('./firstScreen')],
+  ['journeys', () => import('./journeys')],
   ['boards', () => import('./boards')],
+  ['proxy', () => import('./proxy')],
 ];
-if (existsSync(new URL('./historian.ts', import.meta.url))) suites.push(['historian', () => import('./historian')]);
+if (existsSync(new URL('./historian.ts', import.meta.url))) suites.push(['historian (in Chromium)', () => import('./historian')]);
 
 function verdict(r: BenchResult): string {
   if (!r.goal) return '';
   const figure = r.goal.absolute ? r.value : r.value / r.baseline;
-  return figure <= r.goal.max ? 'ok' : 'MISSED';
+  const met = r.goal.min !== undefined ? figure >= r.goal.min : figure <= r.goal.max;
+  return met ? 'ok' : 'MISSED';
+}
+
+function goalText(r: BenchResult): string {
+  if (!r.goal) return '';
+  const [sign, bound] = r.goal.min !== undefined ? ['≥', r.goal.min] : ['≤', r.goal.max];
+  return r.goal.absolute ? `goal ${sign} ${bound} ${r.unit}` : `goal ratio ${sign} ${bound}`;
 }
 
 const fmt = (n: number) => String(Number(n.toPrecision(4)));
 
 function line(r: BenchResult): string {
   const ratio = r.baseline ? (r.value / r.baseline).toFixed(2) : '—';
-  const goal = r.goal ? `goal ${r.goal.absolute ? '≤' : 'ratio ≤'} ${r.goal.max}${r.goal.absolute ? ` ${r.unit}` : ''}` : '';
+  const goal = goalText(r);
   return `  ${r.name.padEnd(46)} ${`${fmt(r.value)} ${r.unit}`.padEnd(12)} baseline ${`${fmt(r.baseline)} ${r.unit}`.padEnd(12)} ratio ${ratio.padEnd(6)} ${goal} ${verdict(r)}${r.note ? `\n      ${r.note}` : ''}`;
 }
 

@@ -4,8 +4,11 @@ export interface BenchResult {
   value: number;
   baseline: number;
   unit: string;
-  /** Goal for value / baseline (or for the value itself when `absolute`), when there is one. */
-  goal?: { max: number; absolute?: boolean };
+  /**
+   * Goal for value / baseline (or for the value itself when `absolute`), when there is one: at most
+   * `max`, or at least `min` (for figures where more is better).
+   */
+  goal?: { max: number; min?: undefined; absolute?: boolean } | { min: number; max?: undefined; absolute?: boolean };
   note?: string;
 }
 

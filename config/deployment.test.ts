@@ -7,7 +7,7 @@ const demo = JSON.parse(readFileSync(new URL('./demo.json', import.meta.url), 'u
 describe('deployment file', () => {
   it('the demo and the example both load', () => {
     expect(loadDeployment(new URL('./demo.json', import.meta.url).pathname).baseURL).toMatch(/^http:/);
-    expect(loadDeployment(new URL('./deployment.example.json', import.meta.url).pathname).server.port).toBe(8080);
+    expect(loadDeployment(new URL('./deployment.example.json', import.meta.url).pathname).server.port).toBe(8443);
   });
 
   it.each([

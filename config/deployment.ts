@@ -26,8 +26,15 @@ export const deploymentSchema = z.object({
       port: z.number().int().min(0).max(65535).default(8080),
       /** port of the second origin that serves pages which must not reach the app (the mailbox) */
       isolatedPort: z.number().int().min(0).max(65535).default(8081),
-    })
-    .prefault({}),
+      /** certificate and key files (PEM); when given, both origins are served over HTTPS (and HTTP/2) */
+      tls: z.object({ cert: z.string().min(1), key: z.string().min(1) }).optional(),
+      /** a TLS-terminating proxy in front serves the app over HTTPS (cookies then get `Secure`) */
+      tlsInFront: z.boolean().default(false),
+      /** secret key of the short-lived signed cookies and tokens the app's server hands out */
+      signingKey: z.string().min(32, 'expected a random text of at least 32 characters'),
+      /** host (and port) the browsers reach the app at, as the backends are told; by default the listening address */
+      publicHost: z.string().regex(/^[^/\s?#@]+$/, 'expected a host name, optionally with ":port"').optional(),
+    }),
   baseURL: address,
   lanyin_config: z
     .string()

@@ -52,15 +52,38 @@ describe('a portal that does not answer', () => {
     await context.close();
   });
 
-  it('with the portal unreachable every failing request opens an error page', async () => {
+  it('a sign-in the portal never answers reaches it exactly once and opens the error page', async () => {
+    const { page, context } = await openPhone(stack);
+    await expect.poll(() => currentPage(page)).toBe('/pages/login');
+    await page.getByPlaceholder('用户名').fill('13800000001');
+    await page.getByPlaceholder('密码').fill('Demo@2026');
+    const before = stack.backends.portal.dropped();
+    stack.backends.portal.dropNext(Infinity, '/equipment/isPermission');
+    await page.getByRole('button', { name: '登 录' }).tap();
+    await page.getByText('无法打开网页').waitFor();
+    // a browser resends a POST whose connection was cut at once, on the same tick of the network: give it the chance
+    await page.waitForTimeout(500);
+    expect(stack.backends.portal.dropped() - before).toBe(1);
+    stack.backends.portal.dropNext(0);
+    await context.close();
+  });
+
+  it('with the portal unreachable the failing requests of one outage open one error page', async () => {
     const dead = await startStack((d) => ({ ...d, baseURL: 'http://127.0.0.1:9' }));
     const { page, context } = await openPhone(dead, { USER_TOKEN: 'tok' });
-    // the workbench's requests fail each on its own: one error page each, the last on top
+    const errorPages = page.locator('[data-page="/pages/error"]');
+    // the workbench's three portal requests all fail
     await page.locator('.app-page:visible').getByText('无法打开网页').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await errorPages.count()).toBe(1);
     await page.getByRole('button', { name: '返回首页' }).tap();
-    // the workbench asks again on show, and fails again
-    await expect.poll(() => page.locator('.app-page').count()).toBeGreaterThanOrEqual(2);
-    expect(await currentPage(page)).toBe('/pages/error');
+    // the workbench asks again on show, and fails again: one error page again
+    await expect.poll(() => currentPage(page)).toBe('/pages/error');
+    await page.waitForLoadState('networkidle');
+    expect(await errorPages.count()).toBe(1);
+    await page.getByRole('button', { name: '刷新页面' }).tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/error');
+    expect(await errorPages.count()).toBe(1);
     await context.close();
     await dead.close();
   });

@@ -2,10 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { BrowserContext } from 'playwright-core';
 import { currentPage, openPhone, seedSignedIn, useStack } from './harness';
-import { startHistorianSim, type HistorianSim } from '../sim/historian';
-
-/** This file's own historian address (127.0.0.1 is the running demo's). */
-const HISTORIAN_HOST = '127.0.0.5';
+import type { HistorianSim } from '../sim/historian';
+import { startHistorianOnOwnHost } from '../sim/historian/loopback';
 
 /**
  * The app under test was built with the demo deployment, whose boards connect to the demo's
@@ -16,7 +14,7 @@ async function routeHistorian(context: BrowserContext, historian: HistorianSim) 
     const upstream = new WebSocket(historian.url);
     const waiting: string[] = [];
     upstream.on('open', () => waiting.splice(0).forEach((m) => upstream.send(m)));
-    upstream.on('message', (data, isBinary) => route.send(isBinary ? (data as Buffer) : data.toString()));
+    upstream.on('message', (data, isBinary) => route.send(isBinary ? (data as Buffer) : (data as Buffer).toString()));
     upstream.on('close', () => void route.close());
     upstream.on('error', () => void route.close());
     route.onMessage((message) => {
@@ -32,7 +30,7 @@ describe('production data', () => {
   const stack = useStack();
   let historian: HistorianSim;
   beforeAll(async () => {
-    historian = await startHistorianSim({ host: HISTORIAN_HOST, port: 1089 });
+    historian = await startHistorianOnOwnHost();
   });
   afterAll(async () => {
     await historian?.close();

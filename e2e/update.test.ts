@@ -49,3 +49,35 @@ describe('a mandatory resource update found at launch', () => {
     await context.close();
   });
 });
+
+describe('a mandatory full-package update in a browser', () => {
+  const stack = useStack();
+
+  it('an install package served with a generic type is checked and saved to the downloads, with progress', async () => {
+    await announce(stack, { full: 'mandatory', resource: 'none', tampered: false, genericType: true });
+    const { page, context } = await openPhone(stack);
+    await page.getByText('V10.70').waitFor();
+    const saved = page.waitForEvent('download');
+    await page.getByText('立即升级').tap();
+    await page.getByText(/已下载 \d+% \(/).waitFor();
+    expect((await saved).suggestedFilename()).toBe('com.qel.quorrel.apk');
+    // nothing was installed: the app carries on in its version
+    expect(await installedVersion(page)).toBeNull();
+    await context.close();
+  });
+
+  it('an install package that does not match its signature is neither installed nor saved', async () => {
+    await announce(stack, { full: 'mandatory', resource: 'none', tampered: true, genericType: true });
+    const { page, context } = await openPhone(stack);
+    const downloads: unknown[] = [];
+    page.on('download', (d) => downloads.push(d));
+    const signature = page.waitForResponse((r) => r.url().endsWith('.apk.sig'));
+    await page.getByText('立即升级').tap();
+    await signature;
+    await page.waitForLoadState('networkidle');
+    await expect.poll(() => page.getByText('正在安装...').count()).toBe(0);
+    expect(downloads).toHaveLength(0);
+    expect(await installedVersion(page)).toBeNull();
+    await context.close();
+  });
+});

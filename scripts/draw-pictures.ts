@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { launchBrowser } from '../e2e/browser';
+import { shopPictures } from './shopPictures';
 
 const grey = '#7A7E83';
 const blue = '#007AFF';
@@ -111,6 +112,10 @@ const pictures: { path: string; width: number; height: number; html: string }[] 
       ['party', '#C9302C', '党'],
       ['finance', '#FF9D4D', '财'],
       ['admin', '#7A7E83', '管'],
+      ['shop', '#F2453D', '商'],
+      ['seller', '#FF9D4D', '单'],
+      ['category', '#2BA471', '类'],
+      ['goods', '#5670FF', '货'],
     ] as const
   ).map(([name, color, glyph]) => ({
     path: `console/menu-${name}.png`,
@@ -155,6 +160,7 @@ const pictures: { path: string; width: number; height: number; html: string }[] 
     height: 64,
     html: icon(`<circle cx="24" cy="24" r="22" fill="#FDEEDD"/><path d="M24 8c2 7 10 10 10 20a10 10 0 0 1-20 0c0-5 3-8 5-10 0 4 2 6 4 6-2-5-1-11 1-16z" fill="#F5622D"/><path d="M24 25c2 3 5 4 5 8a5 5 0 0 1-10 0c0-2 1-4 3-5 0 2 1 2 2 2z" fill="#FFC53D"/>`),
   },
+  ...shopPictures,
 ];
 
 const browser = await launchBrowser();

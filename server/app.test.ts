@@ -1,119 +1,128 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Fastify, { type FastifyInstance } from 'fastify';
-import formbody from '@fastify/formbody';
-import type { AddressInfo } from 'node:net';
-import { readFileSync } from 'node:fs';
-import { createAppServer } from './app';
-import { parseDeployment, type Deployment } from '../config/deployment';
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { cacheControlOf } from './app';
+import { FAILURE_HEADER } from './forward';
+import { deploymentFor, fakeBackend, memoryLog, startApp, type FakeBackend } from './fixtures';
 import { rebaseCookie, rebaseLocation } from './routes';
 
-const demo = JSON.parse(readFileSync(new URL('../config/demo.json', import.meta.url), 'utf8')) as Deployment;
-
-/** One fake backend standing in for every server of the deployment; it records what reaches it. */
-async function fakeBackend() {
-  const seen: { url: string; body: unknown; headers: Record<string, unknown> }[] = [];
-  const tokenRequests: unknown[] = [];
-  const app = Fastify();
-  await app.register(formbody);
-  app.addHook('onRequest', async (req) => {
-    seen.push({ url: req.url, body: undefined, headers: req.headers });
-  });
-  app.addHook('preHandler', async (req) => {
-    const last = seen.at(-1);
-    if (last) last.body = req.body;
-  });
-  app.post('/seeyon/rest/token', async (req) => {
-    tokenRequests.push(req.body);
-    return { id: 'tok', bindingUser: { name: 'the-service-account' } };
-  });
-  app.post('/api.php', async (req) => ({ ret: 200, got: req.body }));
-  app.post('/refuse', async (_req, reply) => reply.code(500).send({ code: 1502 }));
-  app.post('/login', async (_req, reply) => {
-    void reply.header('set-cookie', ['S=abc; Path=/; HttpOnly; Domain=backend.test']);
-    return { code: 200 };
-  });
-  app.get('/moved', async (_req, reply) => reply.redirect('/elsewhere?x=1'));
-  app.get('/reset', async (req) => {
-    req.raw.socket.destroy();
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, seen, tokenRequests, url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
-}
-
 describe('app server', () => {
-  let backend: Awaited<ReturnType<typeof fakeBackend>>;
+  let backend: FakeBackend;
   let server: FastifyInstance;
   let base: string;
+  let dist: string;
+  const log = memoryLog();
 
   beforeAll(async () => {
     backend = await fakeBackend();
-    const b = backend.url;
-    const deployment = parseDeployment({
-      ...demo,
-      server: { ...demo.server, isolatedPort: 0 },
-      baseURL: b,
-      oa_config: b,
-      lanyin_config: `${b}/api.php?`,
-      sisURL: 'http://127.0.0.1:9',
-    });
-    server = await createAppServer({ deployment });
-    base = await server.listen({ host: '127.0.0.1', port: 0 });
+    dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'index-BdX3k9_a.js'), 'export {};');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+    ({ server, base } = await startApp(deploymentFor(backend.url, (d) => ({ ...d, server: { ...d.server, publicHost: 'office.test:8443' } })), {
+      distDir: dist,
+      logger: { stream: log.stream },
+      timeouts: { backend: 500 },
+    }));
   });
   afterAll(async () => {
     await server.close();
     await backend.app.close();
+    rmSync(dist, { recursive: true, force: true });
   });
 
-  it('fills the OA service account into the token request and gives the browser the token alone', async () => {
-    const answer = await fetch(`${base}/seeyon/rest/token?token=`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip' },
-      body: JSON.stringify({ userName: '', password: 'guess' }),
-    }).then((r) => r.json());
-    expect(backend.tokenRequests.at(-1)).toEqual({ userName: demo.oaTokenUserName, password: demo.oaTokenUserPassword });
-    expect(answer).toEqual({ id: 'tok' });
-  });
-
-  it('fills the lanyin secret into the lanyin sign-in only', async () => {
-    const post = (body: string) =>
-      fetch(`${base}/lanyin/api.php?`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body }).then((r) => r.json());
-    expect((await post('mobile=1&secret=&service=App.Login.LoginMobile&user_id=&token=')).got).toEqual({
-      mobile: '1', secret: demo.secret, service: 'App.Login.LoginMobile', user_id: '', token: '',
-    });
-    expect((await post('secret=x&service=App.News.Index')).got).toEqual({ secret: 'x', service: 'App.News.Index' });
-  });
-
-  it('passes statuses and bodies through unchanged, and keeps the portal cookie under its prefix', async () => {
+  it('passes statuses and bodies through, a backend\'s own 502 without the marker', async () => {
     const refused = await fetch(`${base}/portal/refuse`, { method: 'POST' });
-    expect(refused.status).toBe(500);
-    expect(await refused.json()).toEqual({ code: 1502 });
-    const login = await fetch(`${base}/portal/login`, { method: 'POST' });
-    expect(login.headers.get('set-cookie')).toBe('S=abc; HttpOnly; Path=/portal');
-    const moved = await fetch(`${base}/portal/moved`, { redirect: 'manual' });
-    expect(moved.headers.get('location')).toBe('/portal/elsewhere?x=1');
+    expect([refused.status, refused.headers.get(FAILURE_HEADER), await refused.json()]).toEqual([502, null, { code: 1502 }]);
   });
 
   it.each([
-    ['an unreachable backend', '/sis/anything'],
-    ['a reset connection', '/portal/reset'],
-  ])('%s reaches the browser as no answer, not as an HTTP status', async (_name, path) => {
-    await expect(fetch(`${base}${path}`)).rejects.toThrow();
+    ['an unreachable backend', '/sis/anything', 'no-answer'],
+    ['a reset connection', '/portal/reset', 'no-answer'],
+    ['a backend slower than its time-out', '/portal/slow', 'time-out'],
+  ])('%s becomes a 502 with the marker, and one log line naming the backend', async (_name, path, failure) => {
+    const answer = await fetch(`${base}${path}`);
+    expect([answer.status, answer.headers.get(FAILURE_HEADER)]).toEqual([502, failure]);
+    const line = log.lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.msg === 'backend failed').at(-1);
+    expect(line).toMatchObject({ backend: path.startsWith('/sis') ? 'sis' : 'portal', failure });
+  });
+
+  it('keeps Origin and Referer, tells the backend the configured host and keeps the app\'s own cookies to itself', async () => {
+    const answer = await fetch(`${base}/portal/echo-headers?q=1`, {
+      headers: { origin: base, referer: `${base}/`, host: 'evil.example', cookie: 'app_session=x; app_grant=y; S=1; __Secure-H.H=2' },
+    });
+    const { headers } = (await answer.json()) as { headers: Record<string, string> };
+    expect(headers).toMatchObject({ origin: base, referer: `${base}/`, 'x-forwarded-host': 'office.test:8443', cookie: 'S=1; __Host-H=2' });
+  });
+
+  it('rebases the redirects and cookies of every route, the OA route\'s too', async () => {
+    const moved = await fetch(`${base}/portal/dir/moved`, { redirect: 'manual' });
+    expect(moved.headers.get('location')).toBe('/portal/dir/next?x=1');
+    const oa = await fetch(`${base}/seeyon/login`);
+    expect(oa.headers.getSetCookie()).toEqual(['J=1; Path=/seeyon/m3']);
+  });
+
+  it('serves hashed assets as immutable and everything else as no-cache, with the security headers', async () => {
+    const asset = await fetch(`${base}/assets/index-BdX3k9_a.js`);
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    for (const path of ['/', '/index.html', '/manifest.webmanifest']) {
+      const page = await fetch(`${base}${path}`);
+      expect([path, page.status, page.headers.get('cache-control')]).toEqual([path, 200, 'no-cache']);
+    }
+    const page = await fetch(`${base}/`);
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(page.headers.get('referrer-policy')).toBe('same-origin');
+    const csp = page.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toMatch(/connect-src 'self' ws:\/\/127\.0\.0\.1:1089/);
+    expect(csp).toMatch(/frame-src 'self' http:\/\/office\.test:\d+/);
+  });
+
+  it('health: /healthz while running, /readyz names the backends that do not answer', async () => {
+    expect((await fetch(`${base}/healthz`)).status).toBe(200);
+    const ready = await fetch(`${base}/readyz`);
+    expect([ready.status, await ready.json()]).toEqual([503, { status: 'unavailable', failing: ['sis'] }]);
+  });
+});
+
+describe('cache rules', () => {
+  it.each([
+    ['/d/assets/index-BdX3k9_a.js', 'public, max-age=31536000, immutable'],
+    ['/d/assets/LoginPage-8fA_x0Qe.css', 'public, max-age=31536000, immutable'],
+    ['/d/assets/logo.png', 'no-cache'],
+    ['/d/index.html', 'no-cache'],
+    ['/d/static/login/login-logo.png', 'no-cache'],
+    ['/d/sw.js', 'no-cache'],
+  ])('%s', (file, expected) => {
+    expect(cacheControlOf(file)).toBe(expected);
   });
 });
 
 describe('rebasing', () => {
+  const portal = { prefix: '/portal', target: 'http://backend:1' };
+  const oa = { prefix: '/seeyon', target: 'http://oa:1/seeyon' };
+
   it.each([
-    ['S=1', 'S=1; Path=/portal'],
-    ['S=1; Path=/app; Secure; Domain=x', 'S=1; Secure; Path=/portal/app'],
-  ])('cookie %s', (cookie, expected) => {
-    expect(rebaseCookie(cookie, '/portal')).toBe(expected);
+    [portal, 'S=1', false, 'S=1; Path=/portal'],
+    [portal, 'S=1; Path=/app; Secure; Domain=x', false, 'S=1; Secure; Path=/portal/app'],
+    [portal, 'S=1; HttpOnly', true, 'S=1; HttpOnly; Path=/portal; Secure'],
+    [portal, '__Host-S=1; Path=/; Secure', true, '__Secure-H.S=1; Path=/portal; Secure'],
+    [oa, 'J=1; Path=/', false, 'J=1; Path=/seeyon'],
+    [oa, 'J=1; Path=/seeyon/m3', false, 'J=1; Path=/seeyon/m3'],
+  ])('cookie %#', (route, cookie, secure, expected) => {
+    expect(rebaseCookie(cookie, route, secure)).toBe(expected);
   });
 
   it.each([
-    ['/a/b?c=1', '/portal/a/b?c=1'],
-    ['http://backend:1/x', '/portal/x'],
-    ['https://other.example/x', 'https://other.example/x'],
-  ])('redirect %s', (location, expected) => {
-    expect(rebaseLocation(location, { prefix: '/portal', target: 'http://backend:1', rebase: true })).toBe(expected);
+    ['/a/b?c=1', '/x/y', '/portal/a/b?c=1'],
+    ['next', '/x/y', '/portal/x/next'],
+    ['http://backend:1/x', '/', '/portal/x'],
+    ['https://other.example/x', '/', 'https://other.example/x'],
+  ])('redirect %s from %s', (location, from, expected) => {
+    expect(rebaseLocation(location, portal, new URL(from, portal.target))).toBe(expected);
   });
 });

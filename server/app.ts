@@ -1,48 +1,176 @@
 /**
  * The app's own server: serves the built app and reaches every backend of the deployment on the
  * same origin. Backend answers pass through unchanged, statuses included; a backend that gives
- * no answer makes the connection to the browser drop, so the app sees a transport failure.
+ * no answer becomes a 502 marked as the server's own. Over HTTPS (a certificate and key in the
+ * deployment) it speaks HTTP/2 as well as HTTP/1.1.
  */
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import type { AddressInfo, Server } from 'node:net';
+import type { Readable } from 'node:stream';
+import type { DestinationStream } from 'pino';
 import type { Deployment } from '../config/deployment';
-import { proxyRoutes } from './routes';
-import { secretRewrites } from './secrets';
+import { proxyRoutes, type ProxyRoute } from './routes';
+import { guardedRequests } from './secrets';
 import { attachIsolatedOrigin } from './isolated';
-import { forward, readBody } from './forward';
+import { createForwarder, type Forwarder } from './forward';
+import { createSessions, OWN_COOKIES } from './session';
+import { securityHeaders } from './headers';
+import { attachHealth, type Health } from './health';
+import { trackConnections } from './connections';
 
 export interface AppServerOptions {
   deployment: Deployment;
   /** the built app; when absent only the backends are served (development) */
   distDir?: string;
+  /** the access log: one line per request; off when absent */
+  logger?: boolean | { stream: DestinationStream; level?: string };
+  /** open connections allowed per client address (a load balancer in front counts as one address) */
+  maxConnectionsPerClient?: number;
+  /** time-outs in milliseconds: a browser's whole request, its headers, a backend's answer */
+  timeouts?: { request?: number; headers?: number; backend?: number };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the backend this request went to, for the access log */
+    backend?: string;
+  }
+}
+
+/** What a browser's request may take: enough for a slow phone, bounded against a slow or endless one. */
+const REQUEST_TIMEOUT = 60_000;
+const HEADERS_TIMEOUT = 15_000;
+
+/** Hashed build files never change under their name; everything else is asked for again. */
+export function cacheControlOf(file: string): string {
+  return /[\\/]assets[\\/][^\\/]+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+function serverOptions(options: AppServerOptions): FastifyServerOptions {
+  const { tls } = options.deployment.server;
+  const logger = options.logger === undefined || options.logger === false ? false : options.logger === true ? { level: 'info' } : options.logger;
+  const common = {
+    logger,
+    // the access line below replaces fastify's own request lines, which would carry the query
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 64 * 1024,
+    requestTimeout: options.timeouts?.request ?? REQUEST_TIMEOUT,
+    connectionTimeout: 0,
+    keepAliveTimeout: 10_000,
+    return503OnClosing: true,
+    forceCloseConnections: 'idle' as const,
+  };
+  if (!tls) return common;
+  return { ...common, http2: true, https: { allowHTTP1: true, cert: readFileSync(tls.cert), key: readFileSync(tls.key) } } as FastifyServerOptions;
+}
+
+/** The body of a request, or undefined past `limit` (the rest is left unread, the connection closes after the answer). */
+function readLimited(stream: Readable, limit: number): Promise<Buffer | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      stream.pause();
+      stream.off('data', onData);
+      stream.off('end', onEnd);
+      resolve(undefined);
+    };
+    const onEnd = () => resolve(Buffer.concat(chunks));
+    stream.on('data', onData);
+    stream.once('end', onEnd);
+    stream.once('error', reject);
+  });
+}
+
+/** Ends the connection after this answer (HTTP/1.1; an HTTP/2 stream is reset with its answer). */
+function closeAfter(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return req.raw.httpVersionMajor === 1 ? reply.header('connection', 'close') : reply;
 }
 
 export async function createAppServer(options: AppServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
-  const rewrites = secretRewrites(options.deployment);
-  const routes = proxyRoutes(options.deployment);
+  const d = options.deployment;
+  const secure = d.server.tls !== undefined || d.server.tlsInFront === true;
+  const app = Fastify(serverOptions(options)) as unknown as FastifyInstance;
+  const listening = () => app.server.address() as AddressInfo | null;
+  const publicHost = () => {
+    if (d.server.publicHost) return d.server.publicHost;
+    const address = listening();
+    if (!address) return undefined;
+    const host = address.address.includes(':') ? `[${address.address}]` : address.address;
+    return `${host}:${address.port}`;
+  };
+  const late: { health?: Health } = {};
+  const forwarder: Forwarder = createForwarder({
+    secure,
+    publicHost,
+    ownCookies: OWN_COOKIES,
+    backendTimeout: options.timeouts?.backend,
+    answered: (route) => late.health?.answered(route),
+  });
+  const routes = proxyRoutes(d);
+  const portalRoute = routes[0] as ProxyRoute;
+  const sessions = createSessions({
+    signingKey: d.server.signingKey,
+    secure,
+    portal: () => forwarder.dispatcher(portalRoute),
+    portalBasePath: new URL(portalRoute.target).pathname.replace(/\/$/, ''),
+  });
+  const guarded = guardedRequests({ deployment: d, sessions });
+
+  app.decorate('connections', trackConnections(app.server as unknown as Server, options.maxConnectionsPerClient ?? 128));
+  const server = app.server as unknown as { headersTimeout?: number };
+  if (typeof server.headersTimeout === 'number') server.headersTimeout = options.timeouts?.headers ?? HEADERS_TIMEOUT;
 
   // proxied bodies stay untouched streams
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_req, _payload, done) => done(null));
 
   // the second origin, for pages that must not reach the app
-  attachIsolatedOrigin(app, options.deployment);
+  const isolated = attachIsolatedOrigin(app, d, forwarder);
+
+  app.addHook('onRequest', async (_req, reply) => {
+    void reply.headers(securityHeaders(d, isolated.origin()));
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      { method: req.method, path: (req.raw.url ?? '/').split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime), backend: req.backend },
+      'request',
+    );
+  });
+  late.health = attachHealth(app, routes, forwarder.dispatcher);
+  app.addHook('onClose', async () => forwarder.close());
 
   for (const route of routes) {
     const handler = async (req: FastifyRequest, reply: FastifyReply) => {
-      reply.hijack();
-      const path = (req.raw.url ?? '/').split('?')[0] ?? '/';
-      const secret = rewrites.find((r) => r.applies(req.method, path));
-      forward(req, reply.raw, route, {
-        body: secret ? secret.rewrite(await readBody(req), String(req.headers['content-type'] ?? '')) : undefined,
-        // the host the browser reached, for backends that announce addresses on the app's origin
-        headers: (headers) => {
-          if (req.headers.host) headers['x-forwarded-host'] = req.headers.host;
-        },
-        rewriteAnswer: secret?.answer ? () => secret.answer : undefined,
+      const [path = '/', search = ''] = (req.raw.url ?? '/').split(/\?(.*)/s);
+      const guard = guarded.find((g) => g.applies(req.method, route.prefix, path, new URLSearchParams(search)));
+      const portalCookies = (backendCookies: string[]) => {
+        if (route !== portalRoute) return [];
+        const cookie = sessions.afterPortalAnswer(req.headers.cookie, backendCookies);
+        return cookie ? [cookie] : [];
+      };
+      if (!guard) {
+        await forwarder.forward(req, reply, route, { cookies: portalCookies });
+        return;
+      }
+      const body = await readLimited(req.raw as Readable, guard.limit);
+      if (!body) return closeAfter(req, reply).code(413).send({ code: 413 });
+      const plan = await guard.plan(req, body);
+      if ('refuse' in plan) return reply.code(plan.refuse).header('cache-control', 'no-store').send({ code: plan.refuse });
+      await forwarder.forward(req, reply, route, {
+        body: plan.body ?? body,
+        search: plan.search,
+        cookies: (backendCookies) => [...(plan.cookies ?? []), ...portalCookies(backendCookies)],
+        rewriteAnswer: plan.rewrite ? () => plan.rewrite : undefined,
       });
+      return reply;
     };
     app.all(route.prefix, handler);
     app.all(`${route.prefix}/*`, handler);
@@ -52,9 +180,9 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
     await app.register(fastifyStatic, {
       root: options.distDir,
       preCompressed: true,
+      cacheControl: false,
       setHeaders(res, file) {
-        if (file.includes('/assets/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-        else res.setHeader('cache-control', 'no-cache');
+        res.setHeader('cache-control', cacheControlOf(file));
       },
     });
   }

@@ -1,88 +1,283 @@
 /**
- * One proxied request: the browser's request goes to the backend with its headers (less the
- * hop-by-hop ones), the backend's answer comes back with its status, cookies and redirects
- * rebased under the route's prefix. A backend that gives no answer makes the connection to the
- * browser drop, so the browser sees a transport failure, not an HTTP status.
+ * One proxied request, the step both origins of the app's server share: the browser's request
+ * goes to the backend over a kept-alive pooled connection with its headers (less the hop-by-hop
+ * ones and the app's own cookies), its body streamed with correct framing; the backend's answer
+ * comes back with its status, cookies and redirects rebased under the route's prefix. A backend
+ * that gives no answer becomes a 502 with a marker header naming the failure, so the app tells it
+ * apart from a backend's own 502 and the browser has no reason to send the request again.
  */
-import type { FastifyRequest } from 'fastify';
-import http from 'node:http';
-import https from 'node:https';
-import { rebaseCookie, rebaseLocation, type ProxyRoute } from './routes';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Pool, errors as undiciErrors, type Dispatcher } from 'undici';
+import type { Readable } from 'node:stream';
+import { BACKEND_FAILURE_HEADER } from '../src/platform/backendFailure';
+import { basePathOf, backendCookieName, rebaseCookie, rebaseLocation, type ProxyRoute } from './routes';
+
+/** The header of a 502 the app's server made itself, and its values. */
+export const FAILURE_HEADER = BACKEND_FAILURE_HEADER;
+export type BackendFailure = 'no-answer' | 'time-out';
 
 /** Longer than the app's own 60 s request time-out, which is the one that governs. */
-const UPSTREAM_TIMEOUT = 120_000;
-const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade', 'te', 'trailer', 'host']);
+const UPSTREAM_TIMEOUT = 65_000;
+const CONNECT_TIMEOUT = 10_000;
+/** The most of an answer the server holds to rewrite it. */
+const REWRITE_LIMIT = 1024 * 1024;
+const HOP_BY_HOP = new Set([
+  'connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade', 'te', 'trailer', 'host', 'expect',
+  'http2-settings', 'proxy-authorization',
+]);
+/** Methods whose requests carry no body: a body sent with one is refused rather than passed on. */
+const BODYLESS = new Set(['GET', 'HEAD', 'OPTIONS', 'TRACE']);
+
+export type Headers = Record<string, string | string[]>;
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: Buffer;
+  /** false when the backend's answer was longer than the server holds (the body is then empty) */
+  complete?: boolean;
+}
 
 export interface ForwardOptions {
   /** the body to send in place of the browser's */
   body?: Buffer;
   /** changes to the headers sent upstream */
-  headers?(headers: http.OutgoingHttpHeaders): void;
-  /** a rewrite of the answer's body, when this answer needs one (the answer then comes uncompressed) */
-  rewriteAnswer?(answer: http.IncomingMessage): ((body: Buffer) => Buffer) | undefined;
+  headers?(headers: Headers): void;
+  /** a rewrite of the whole answer, when this answer needs one (the answer then comes uncompressed) */
+  rewriteAnswer?(head: { status: number; headers: Headers }): ((answer: Answer) => Answer) | undefined;
+  /** the query sent upstream in place of the browser's */
+  search?: string;
+  /** Set-Cookie headers of the app's server's own to add to the answer, given the backend's own Set-Cookie headers */
+  cookies?(backendCookies: string[]): string[];
 }
 
-export function readBody(req: FastifyRequest): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.raw.on('data', (c: Buffer) => chunks.push(c));
-    req.raw.on('end', () => resolve(Buffer.concat(chunks)));
-    req.raw.on('error', reject);
-  });
+export interface ForwarderOptions {
+  /** whether the app is served over HTTPS: cookies get `Secure` */
+  secure: boolean;
+  /** the host (and port) the browsers reach the app at, as the backends are told */
+  publicHost(): string | undefined;
+  /** names of the app's own cookies, never passed to a backend */
+  ownCookies: readonly string[];
+  /** how long a backend may take to answer, and between the chunks of its answer */
+  backendTimeout?: number;
+  /** told of every answer a backend gave */
+  answered?(route: ProxyRoute): void;
 }
 
-/** The backend address of a request under `route`: the rest of the path and the query kept. */
-export function targetOf(req: FastifyRequest, route: ProxyRoute): URL {
-  const url = req.raw.url ?? '/';
-  return new URL(route.target + url.slice(route.prefix.length));
+export interface Forwarder {
+  forward(req: FastifyRequest, reply: FastifyReply, route: ProxyRoute, options?: ForwardOptions): Promise<void>;
+  /** the pooled client of a backend, for the server's own requests to it */
+  dispatcher(route: ProxyRoute): Dispatcher;
+  close(): Promise<void>;
 }
 
-export function forward(req: FastifyRequest, res: http.ServerResponse, route: ProxyRoute, options: ForwardOptions = {}) {
-  const target = targetOf(req, route);
-  const headers: http.OutgoingHttpHeaders = {};
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (!HOP_BY_HOP.has(name) && value !== undefined) headers[name] = value;
+export class BadTarget extends Error {}
+
+/**
+ * The backend address of a request under `route`: built from the route's configured origin and
+ * base path and the request's path, never from the raw request target. A target in absolute
+ * form, or a path that leaves the base path once decoded, is refused.
+ */
+export function targetOf(rawUrl: string, route: ProxyRoute): URL {
+  if (!rawUrl.startsWith(route.prefix) || rawUrl.startsWith('//')) throw new BadTarget('not a path under the route');
+  const rest = rawUrl.slice(route.prefix.length);
+  if (rest !== '' && !/^[/?]/.test(rest)) throw new BadTarget('not a path under the route');
+  const query = rest.indexOf('?');
+  const path = query < 0 ? rest : rest.slice(0, query);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    throw new BadTarget('bad escape in the path');
   }
-  headers.host = target.host;
-  // browsers send Origin on POSTs; the backends see requests from the app's server
-  delete headers.origin;
-  delete headers.referer;
-  options.headers?.(headers);
-  if (options.body) headers['content-length'] = String(options.body.length);
-  if (options.rewriteAnswer) delete headers['accept-encoding'];
+  if (decoded.split(/[/\\]/).some((segment) => segment === '..' || segment === '.')) throw new BadTarget('a dot segment in the path');
+  if (/[\\\0]/.test(decoded)) throw new BadTarget('a backslash or NUL in the path');
+  const base = new URL(route.target);
+  const basePath = basePathOf(route);
+  const url = new URL(`${basePath}${path.startsWith('/') || path === '' ? path : `/${path}`}${query < 0 ? '' : rest.slice(query)}`, base.origin);
+  if (url.origin !== base.origin || (basePath !== '' && url.pathname !== basePath && !url.pathname.startsWith(`${basePath}/`))) {
+    throw new BadTarget('the path leaves the backend');
+  }
+  return url;
+}
 
-  const client = target.protocol === 'https:' ? https : http;
-  const upstream = client.request(target, { method: req.method, headers, timeout: UPSTREAM_TIMEOUT });
-  upstream.on('response', (answer) => {
-    const out: http.OutgoingHttpHeaders = {};
-    for (const [name, value] of Object.entries(answer.headers)) {
-      if (HOP_BY_HOP.has(name) || value === undefined) continue;
-      if (route.rebase && name === 'set-cookie') out[name] = (value as string[]).map((c) => rebaseCookie(c, route.prefix));
-      else if (route.rebase && name === 'location') out[name] = rebaseLocation(String(value), route);
-      else out[name] = value;
+function failureOf(error: unknown): BackendFailure {
+  return error instanceof undiciErrors.HeadersTimeoutError ||
+    error instanceof undiciErrors.BodyTimeoutError ||
+    error instanceof undiciErrors.ConnectTimeoutError
+    ? 'time-out'
+    : 'no-answer';
+}
+
+function errorCode(error: unknown): string {
+  if (error && typeof error === 'object' && 'code' in error) return String((error as { code: unknown }).code);
+  return error instanceof Error ? error.name : 'error';
+}
+
+/** The browser's cookies for the backend: the app's own left out, renamed ones given their names back. */
+function backendCookies(header: string | string[] | undefined, own: readonly string[]): string | undefined {
+  if (header === undefined) return undefined;
+  const pairs = (Array.isArray(header) ? header.join('; ') : header)
+    .split(';')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .flatMap((pair) => {
+      const at = pair.indexOf('=');
+      const name = at < 0 ? pair : pair.slice(0, at);
+      if (own.includes(name)) return [];
+      return [backendCookieName(name) + (at < 0 ? '' : pair.slice(at))];
+    });
+  return pairs.length ? pairs.join('; ') : undefined;
+}
+
+function hasBody(req: FastifyRequest): boolean {
+  return req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+}
+
+async function readAll(body: Readable, limit: number): Promise<Buffer | undefined> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of body) {
+    const part = chunk as Buffer;
+    size += part.length;
+    if (size > limit) {
+      body.destroy();
+      return undefined;
     }
-    answer.on('error', () => res.destroy());
-    const rewrite = options.rewriteAnswer?.(answer);
-    if (!rewrite) {
-      res.writeHead(answer.statusCode ?? 502, out);
-      answer.pipe(res);
+    chunks.push(part);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** The 502 the server gives for a backend without an answer. */
+export function sendFailure(reply: FastifyReply, failure: BackendFailure) {
+  return reply.code(502).header(FAILURE_HEADER, failure).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(failure);
+}
+
+export function createForwarder(settings: ForwarderOptions): Forwarder {
+  const pools = new Map<string, Pool>();
+
+  function dispatcher(route: ProxyRoute): Dispatcher {
+    const origin = new URL(route.target).origin;
+    const key = `${origin}${route.streaming ? ' streaming' : ''}`;
+    let pool = pools.get(key);
+    if (!pool) {
+      pool = new Pool(origin, {
+        connections: 64,
+        keepAliveTimeout: 10_000,
+        connectTimeout: CONNECT_TIMEOUT,
+        headersTimeout: settings.backendTimeout ?? UPSTREAM_TIMEOUT,
+        bodyTimeout: route.streaming ? 0 : (settings.backendTimeout ?? UPSTREAM_TIMEOUT),
+      });
+      pools.set(key, pool);
+    }
+    return pool;
+  }
+
+  async function forward(req: FastifyRequest, reply: FastifyReply, route: ProxyRoute, options: ForwardOptions = {}) {
+    let target: URL;
+    try {
+      target = targetOf(req.raw.url ?? '/', route);
+    } catch {
+      await reply.code(400).type('text/plain; charset=utf-8').send('bad request target');
       return;
     }
-    const chunks: Buffer[] = [];
-    answer.on('data', (c: Buffer) => chunks.push(c));
-    answer.on('end', () => {
-      const body = rewrite(Buffer.concat(chunks));
-      delete out['content-encoding'];
-      out['content-length'] = String(body.length);
-      res.writeHead(answer.statusCode ?? 502, out);
-      res.end(body);
+    if (options.body === undefined && BODYLESS.has(req.method) && hasBody(req)) {
+      if (req.raw.httpVersionMajor === 1) void reply.header('connection', 'close');
+      await reply.code(400).type('text/plain; charset=utf-8').send('a body on a request that has none');
+      return;
+    }
+    (req as { backend?: string }).backend = route.name;
+
+    const headers: Headers = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (name.startsWith(':') || HOP_BY_HOP.has(name) || value === undefined || name === 'cookie') continue;
+      headers[name] = value;
+    }
+    const cookie = backendCookies(req.headers.cookie, settings.ownCookies);
+    if (cookie) headers.cookie = cookie;
+    headers.host = target.host;
+    const publicHost = settings.publicHost();
+    if (publicHost) headers['x-forwarded-host'] = publicHost;
+    headers['x-forwarded-proto'] = settings.secure ? 'https' : 'http';
+    options.headers?.(headers);
+    let body: Buffer | Readable | undefined;
+    if (options.body !== undefined) {
+      body = options.body;
+      headers['content-length'] = String(options.body.length);
+      delete headers['transfer-encoding'];
+    } else if (hasBody(req)) {
+      body = req.raw as Readable;
+    } else {
+      delete headers['content-length'];
+    }
+    if (options.rewriteAnswer) delete headers['accept-encoding'];
+
+    const abort = new AbortController();
+    reply.raw.on('close', () => {
+      if (!reply.raw.writableFinished) abort.abort();
     });
-  });
-  upstream.on('timeout', () => upstream.destroy(new Error('upstream time-out')));
-  upstream.on('error', () => res.destroy());
-  res.on('close', () => {
-    if (!res.writableFinished) upstream.destroy();
-  });
-  if (options.body) upstream.end(options.body);
-  else req.raw.pipe(upstream);
+
+    let answer: Dispatcher.ResponseData;
+    try {
+      answer = await dispatcher(route).request({
+        path: target.pathname + (options.search ?? target.search),
+        method: req.method as Dispatcher.HttpMethod,
+        headers,
+        body,
+        signal: abort.signal,
+      });
+    } catch (error) {
+      if (abort.signal.aborted) return;
+      const failure = failureOf(error);
+      req.log.warn({ backend: route.name, failure, error: errorCode(error) }, 'backend failed');
+      await sendFailure(reply, failure);
+      return;
+    }
+
+    settings.answered?.(route);
+    const out: Headers = {};
+    const backendSetCookie = answer.headers['set-cookie'];
+    const own = options.cookies?.(backendSetCookie === undefined ? [] : Array.isArray(backendSetCookie) ? backendSetCookie : [backendSetCookie]) ?? [];
+    for (const [name, value] of Object.entries(answer.headers)) {
+      if (HOP_BY_HOP.has(name) || value === undefined) continue;
+      if (name === 'set-cookie') out[name] = (Array.isArray(value) ? value : [value]).map((c) => rebaseCookie(c, route, settings.secure));
+      else if (name === 'location') out[name] = rebaseLocation(String(value), route, target);
+      else out[name] = value;
+    }
+    const withOwn = (headers: Headers): Headers =>
+      own.length ? { ...headers, 'set-cookie': [...((headers['set-cookie'] as string[] | undefined) ?? []), ...own] } : headers;
+
+    const rewrite = options.rewriteAnswer?.({ status: answer.statusCode, headers: out });
+    if (!rewrite) {
+      answer.body.on('error', (error) => {
+        req.log.warn({ backend: route.name, error: errorCode(error) }, 'backend answer broke off');
+      });
+      await reply.code(answer.statusCode).headers(withOwn(out)).send(answer.body);
+      return;
+    }
+    let whole: Buffer | undefined;
+    try {
+      whole = await readAll(answer.body, REWRITE_LIMIT);
+    } catch (error) {
+      if (abort.signal.aborted) return;
+      const failure = failureOf(error);
+      req.log.warn({ backend: route.name, failure, error: errorCode(error) }, 'backend failed');
+      await sendFailure(reply, failure);
+      return;
+    }
+    delete out['content-encoding'];
+    delete out['content-length'];
+    const result = rewrite({ status: answer.statusCode, headers: out, body: whole ?? Buffer.alloc(0), complete: whole !== undefined });
+    await reply.code(result.status).headers(withOwn(result.headers)).send(result.body);
+  }
+
+  return {
+    forward,
+    dispatcher,
+    async close() {
+      await Promise.all([...pools.values()].map((p) => p.close()));
+      pools.clear();
+    },
+  };
 }

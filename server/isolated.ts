@@ -9,7 +9,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { AddressInfo } from 'node:net';
 import { proxyPrefixes, type Deployment } from '../config/deployment';
 import type { ProxyRoute } from './routes';
-import { forward } from './forward';
+import type { Forwarder } from './forward';
+import { readFileSync } from 'node:fs';
 import { BACK_MESSAGE, ISOLATED_ORIGIN_PATH, STATE_MESSAGE } from '../src/components/web-view/handle';
 
 /** The portal paths served on the isolated origin (under the portal's prefix, as on the app's origin). */
@@ -44,21 +45,20 @@ e.preventDefault();location.replace(url.href);
 })();</script>`;
 }
 
-function hostnameOf(req: FastifyRequest): string {
-  try {
-    return new URL(`http://${req.headers.host ?? ''}`).hostname;
-  } catch {
-    return '127.0.0.1';
-  }
+/** The host name browsers reach the app at: the configured one, else the address the app's server listens on. */
+function configuredHostname(deployment: Deployment, app: FastifyInstance): string {
+  if (deployment.server.publicHost) return new URL(`http://${deployment.server.publicHost}`).hostname;
+  const address = app.server.address() as AddressInfo | string | null;
+  const host = address && typeof address === 'object' ? address.address : deployment.server.host;
+  return host.includes(':') ? `[${host}]` : host;
 }
 
-function originWithPort(req: FastifyRequest, port: number): string {
-  const host = hostnameOf(req);
-  return `${req.protocol}://${host.includes(':') ? `[${host}]` : host}:${port}`;
+function originWithPort(scheme: string, host: string, port: number): string {
+  return `${scheme}://${host}:${port}`;
 }
 
 function portOf(server: FastifyInstance): number | undefined {
-  const address = server.server.address() as AddressInfo | string | null;
+  const address = server.server.address();
   return address && typeof address === 'object' ? address.port : undefined;
 }
 
@@ -69,20 +69,22 @@ function injectScript(page: Buffer, script: string): Buffer {
 }
 
 /** Builds the isolated server: the portal's mail pages under the portal prefix, with the script put in. */
-export function createIsolatedServer(deployment: Deployment, appPort: () => number | undefined): FastifyInstance {
-  const server = Fastify({ logger: false });
+export function createIsolatedServer(deployment: Deployment, appOrigin: () => string | undefined, forwarder: Forwarder): FastifyInstance {
+  const { tls } = deployment.server;
+  const server = (
+    tls ? Fastify({ logger: false, http2: true, https: { allowHTTP1: true, cert: readFileSync(tls.cert), key: readFileSync(tls.key) } }) : Fastify({ logger: false })
+  ) as unknown as FastifyInstance;
   server.removeAllContentTypeParsers();
   server.addContentTypeParser('*', (_req, _payload, done) => done(null));
-  const route: ProxyRoute = { prefix: proxyPrefixes.baseURL, target: deployment.baseURL, rebase: true };
+  const route: ProxyRoute = { prefix: proxyPrefixes.baseURL, target: deployment.baseURL, name: 'portal' };
 
   const handler = async (req: FastifyRequest, reply: FastifyReply) => {
-    reply.hijack();
-    forward(req, reply.raw, route, {
+    await forwarder.forward(req, reply, route, {
       // pages get the script put in
       rewriteAnswer: (answer) => {
-        const port = appPort();
-        if (!String(answer.headers['content-type'] ?? '').includes('text/html') || port === undefined) return undefined;
-        return (page) => injectScript(page, webViewScript(originWithPort(req, port)));
+        const origin = appOrigin();
+        if (!String(answer.headers['content-type'] ?? '').includes('text/html') || origin === undefined) return undefined;
+        return (page) => ({ ...page, body: injectScript(page.body, webViewScript(origin)) });
       },
     });
   };
@@ -97,15 +99,25 @@ export function createIsolatedServer(deployment: Deployment, appPort: () => numb
  * Starts the isolated origin beside the app's server, on the host the app's server listens on
  * and the deployment's `server.isolatedPort` (0 = a free port), and stops it with the app's server.
  */
-export function attachIsolatedOrigin(app: FastifyInstance, deployment: Deployment) {
-  const isolated = createIsolatedServer(deployment, () => portOf(app));
+export function attachIsolatedOrigin(app: FastifyInstance, deployment: Deployment, forwarder: Forwarder): { origin(): string | undefined } {
+  const scheme = deployment.server.tls || deployment.server.tlsInFront ? 'https' : 'http';
+  const appOrigin = () => {
+    if (deployment.server.publicHost) return `${scheme}://${deployment.server.publicHost}`;
+    const port = portOf(app);
+    return port === undefined ? undefined : originWithPort(scheme, configuredHostname(deployment, app), port);
+  };
+  const isolated = createIsolatedServer(deployment, appOrigin, forwarder);
   let started = false;
-
-  app.get(ISOLATED_ORIGIN_PATH, async (req, reply) => {
+  const origin = () => {
     const port = portOf(isolated);
+    return started && port !== undefined ? originWithPort(scheme, configuredHostname(deployment, app), port) : undefined;
+  };
+
+  app.get(ISOLATED_ORIGIN_PATH, async (_req, reply) => {
     void reply.header('cache-control', 'no-store');
-    if (!started || port === undefined) return reply.code(503).send({ origin: null });
-    return { origin: originWithPort(req, port) };
+    const known = origin();
+    if (known === undefined) return reply.code(503).send({ origin: null });
+    return { origin: known };
   });
   app.addHook('onListen', async () => {
     const address = app.server.address() as AddressInfo | null;
@@ -115,4 +127,5 @@ export function attachIsolatedOrigin(app: FastifyInstance, deployment: Deploymen
   app.addHook('onClose', async () => {
     if (started) await isolated.close();
   });
+  return { origin };
 }

@@ -33,7 +33,7 @@ describe('settingCount', () => {
     pendingCountRoutes(t, () => ({ allCount: 2 }));
     t.app.settingCount();
     await t.settle();
-    expect(JSON.parse(t.http.call(1).bodyText).loginName).toBe('13900000000');
+    expect((JSON.parse(t.http.call(1).bodyText) as { loginName?: unknown }).loginName).toBe('13900000000');
     expect(t.platform.push.badge).toBe(2);
   });
 

@@ -6,8 +6,8 @@ import type { Component } from 'vue';
 import type { TitleButton } from './platform/navigator';
 import type { PageFactory } from './context';
 // The first screen (entry page, then sign-in) is part of the main bundle: no round trip before it shows.
-import * as entryModel from './pages/index/model';
-import EntryPage from './pages/index/EntryPage.vue';
+import * as entryModel from './pages/index/index/model';
+import EntryPage from './pages/index/index/EntryPage.vue';
 import * as loginModel from './pages/login/model';
 import LoginPage from './pages/login/LoginPage.vue';
 
@@ -57,15 +57,15 @@ export const pages: PageEntry[] = [
   page('/pages/error', { title: '网络异常' }, () => import('./pages/error/model'), () => import('./pages/error/ErrorPage.vue')),
   page('/pages/forgetpassword', { title: '忘记密码' }, () => import('./pages/forgetpassword/model'), () => import('./pages/forgetpassword/ForgetPasswordPage.vue')),
   page('/pages/auth', { title: '设备授权' }, () => import('./pages/auth/model'), () => import('./pages/auth/AuthPage.vue')),
-  page('/pages/mail/mail', { title: '澄岳邮箱', backButton: true }, () => import('./pages/mail/model'), () => import('./pages/mail/MailPage.vue')),
+  page('/pages/mail/mail', { title: '澄岳邮箱', backButton: true }, () => import('./pages/mail/mail/model'), () => import('./pages/mail/mail/MailPage.vue')),
   page('/pages/userCenter', tab, () => import('./pages/userCenter/model'), () => import('./pages/userCenter/UserCenterPage.vue')),
-  page('/pages/garbageInfo/garbageInfo', { title: '澄岳环保运营生产信息' }, () => import('./pages/garbageInfo/model'), () => import('./pages/garbageInfo/GarbageInfoPage.vue')),
+  page('/pages/garbageInfo/garbageInfo', { title: '澄岳环保运营生产信息' }, () => import('./pages/garbageInfo/garbageInfo/model'), () => import('./pages/garbageInfo/garbageInfo/GarbageInfoPage.vue')),
   page('/pages/publicAnnouncement/publicAnnouncementList', { title: '纪检要闻', ...refresh }, () => import('./pages/publicAnnouncement/publicAnnouncementList/model'), () => import('./pages/publicAnnouncement/publicAnnouncementList/NoticeListPage.vue')),
   page('/pages/publicAnnouncement/publicAnnouncementDetail', { title: '纪检要闻详情' }, () => import('./pages/publicAnnouncement/publicAnnouncementDetail/model'), () => import('./pages/publicAnnouncement/publicAnnouncementDetail/NoticeDetailPage.vue')),
   page('/pages/accountMapping/accountMappingList', { title: '系统账号映射' }, () => import('./pages/accountMapping/accountMappingList/model'), () => import('./pages/accountMapping/accountMappingList/AccountMappingPage.vue')),
   page('/pages/updatePassword', { title: '修改密码' }, () => import('./pages/updatePassword/model'), () => import('./pages/updatePassword/UpdatePasswordPage.vue')),
-  page('/pages/coolBreezeList/coolBreezeList', { title: '交流' }),
-  page('/pages/coolBreeze/coolBreezeVideo', { title: '在线视频' }),
+  page('/pages/coolBreezeList/coolBreezeList', { title: '交流' }, () => import('./pages/coolBreezeList/coolBreezeList/model'), () => import('./pages/coolBreezeList/coolBreezeList/CoursePreviewPage.vue')),
+  page('/pages/coolBreeze/coolBreezeVideo', { title: '在线视频' }, () => import('./pages/coolBreeze/coolBreezeVideo/model'), () => import('./pages/coolBreeze/coolBreezeVideo/DemoVideoPage.vue')),
   page('/pages/console/yieldDate', { title: '生产数据', ...tab, barColor: '#4168BE', barTextColor: 'white' }, () => import('./pages/console/yieldDate/model'), () => import('./pages/console/yieldDate/YieldDatePage.vue')),
   page('/pages/stock/productInfo', { title: '股份生产信息' }, () => import('./pages/stock/productInfo/model'), () => import('./pages/stock/productInfo/StockProductInfoPage.vue')),
   page('/pages/stock/productInfoJump', { title: '股份生产信息' }, () => import('./pages/stock/productInfoJump/model'), () => import('./pages/stock/productInfoJump/StockProductInfoJumpPage.vue')),
@@ -79,21 +79,61 @@ export const pages: PageEntry[] = [
   page('/pages/news/news', { title: '新闻中心' }, () => import('./pages/news/news/model'), () => import('./pages/news/news/NewsPage.vue')),
   page('/pages/news/newsDetail', { title: '新闻详情' }, () => import('./pages/news/newsDetail/model'), () => import('./pages/news/newsDetail/NewsDetailPage.vue')),
   page('/pages/console/index', { titleImage, ...tab, barColor: '#FFFFFF' }, () => import('./pages/console/index/model'), () => import('./pages/console/index/WorkbenchPage.vue')),
-  page('/pages/views/index', { titleImage, barColor: '#FFFFFF' }),
+  page('/pages/views/index', { titleImage, barColor: '#FFFFFF' }, () => import('./pages/views/index/model'), () => import('./pages/views/index/NewsFrontPage.vue')),
   page('/pages/views/backlog', { statusBarTextColor: 'white' }, () => import('./pages/views/backlog/model'), () => import('./pages/views/backlog/BacklogPage.vue')),
   page('/pages/views/address-book', { ...tab, statusBarTextColor: 'white' }, () => import('./pages/views/address-book/model'), () => import('./pages/views/address-book/AddressBookPage.vue')),
   page('/pages/OA/oahtml2', refresh, () => import('./pages/OA/oahtml2/model'), () => import('./pages/OA/oahtml2/OaHtml2Page.vue')),
-  page('/pages/ketari/index/index', refresh),
-  page('/pages/ketari/index/search', refresh),
-  page('/pages/ketari/car/index', { title: '购物车', ...refresh, bounce: false, buttons: [{ text: '编辑' }] }),
+  page(
+    '/pages/ketari/index/index',
+    refresh,
+    () => import('./pages/ketari/index/index/model'),
+    () => import('./pages/ketari/index/index/ShopHomePage.vue'),
+  ),
+  page(
+    '/pages/ketari/index/search',
+    refresh,
+    () => import('./pages/ketari/index/search/model'),
+    () => import('./pages/ketari/index/search/ShopSearchPage.vue'),
+  ),
+  page(
+    '/pages/ketari/car/index',
+    { title: '购物车', ...refresh, bounce: false, buttons: [{ text: '编辑', color: '#202020' }] },
+    () => import('./pages/ketari/car/index/model'),
+    () => import('./pages/ketari/car/index/CartPage.vue'),
+  ),
   page('/pages/ketari/order/index', { title: '我的订单', ...refresh }),
   page('/pages/ketari/order/detail', { title: '订单详情', ...refresh, transparentTitle: true }),
-  page('/pages/ketari/product/detail', { title: '商品详情', ...refresh, transparentTitle: true }),
-  page('/pages/ketari/order/order-info', { title: '确认订单' }),
-  page('/pages/ketari/order/pay-success', { title: '支付成功' }),
+  page(
+    '/pages/ketari/product/detail',
+    { title: '商品详情', ...refresh, transparentTitle: true },
+    () => import('./pages/ketari/product/detail/model'),
+    () => import('./pages/ketari/product/detail/ProductDetailPage.vue'),
+  ),
+  page(
+    '/pages/ketari/order/order-info',
+    { title: '确认订单' },
+    () => import('./pages/ketari/order/order-info/model'),
+    () => import('./pages/ketari/order/order-info/OrderInfoPage.vue'),
+  ),
+  page(
+    '/pages/ketari/order/pay-success',
+    { title: '支付成功' },
+    () => import('./pages/ketari/order/pay-success/model'),
+    () => import('./pages/ketari/order/pay-success/PaySuccessPage.vue'),
+  ),
   page('/pages/ketari/order/shop', { title: '商家订单' }),
-  page('/pages/ketari/accountSafe/paymentPassword', { title: '设置支付密码' }),
-  page('/pages/ketari/accountSafe/updateInfo', { title: '修改提货信息' }),
+  page(
+    '/pages/ketari/accountSafe/paymentPassword',
+    { title: '设置支付密码' },
+    () => import('./pages/ketari/accountSafe/paymentPassword/model'),
+    () => import('./pages/ketari/accountSafe/paymentPassword/PaymentPasswordPage.vue'),
+  ),
+  page(
+    '/pages/ketari/accountSafe/updateInfo',
+    { title: '修改提货信息' },
+    () => import('./pages/ketari/accountSafe/updateInfo/model'),
+    () => import('./pages/ketari/accountSafe/updateInfo/UpdateInfoPage.vue'),
+  ),
   page('/pages/ketari/productType/productTypeList', { title: '商品类别', ...refresh, bounce: false, buttons: [{ text: '+' }] }),
   page('/pages/ketari/product/productList', refresh),
   page('/pages/ketari/product/productDetail', { title: '商品详情' }),
@@ -126,16 +166,4 @@ export const tabBar = {
     { path: '/pages/views/address-book', text: '通讯录', icon: 'static/image/index/address-book.png', selectedIcon: 'static/image/index/address-book2.png' },
     { path: '/pages/userCenter', text: '个人中心', icon: 'static/image/index/bar-icon-4.png', selectedIcon: 'static/image/index/bar-icon-4-cur.png' },
   ] satisfies TabItem[],
-};
-
-/** App identity and window defaults. */
-export const appInfo = {
-  name: '澄岳集团移动办公',
-  appid: 'com.qel.quorrel',
-  versionName: '10.60',
-  versionCode: 100,
-  entryPage: '/pages/index/index',
-  navigationBar: { backgroundColor: '#F0F0F0', textColor: 'black' as const },
-  statusBar: { backgroundColor: '#F0F0F0', textColor: 'black' as const },
-  safeAreaBottom: '#F8F8F8',
 };

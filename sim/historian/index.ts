@@ -69,7 +69,7 @@ export async function startHistorianSim(options: HistorianSimOptions = {}): Prom
     socket.on('error', () => {});
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
-      const request = parseRequest(data.toString());
+      const request = parseRequest((Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data)).toString());
       if (request) {
         requests.push(request);
         if (requests.length > KEPT_REQUESTS) requests.shift();

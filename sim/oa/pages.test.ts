@@ -13,7 +13,7 @@ describe('OA simulator pages', () => {
     sim = await createOaSim({ serviceAccount: { userName: 's', password: 'p' }, pending: new Map([['u1', 2]]) });
     const running = await sim.listen('127.0.0.1', 0);
     base = running.url;
-    close = running.close;
+    close = () => running.close();
   });
   afterAll(() => close());
 

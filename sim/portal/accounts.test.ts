@@ -11,9 +11,9 @@ async function portal() {
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
       payload: new URLSearchParams(body).toString(),
     });
-    return { status: r.statusCode, body: r.json() as { code: number; data: unknown; message: string }, cookie: r.headers['set-cookie'] };
+    return { status: r.statusCode, body: r.json<{ code: number; data: unknown; message: string }>(), cookie: r.headers['set-cookie'] };
   };
-  const lastCode = async (phone: string) => (await sim.app.inject({ method: 'GET', url: `/__sim/lastCode?phone=${phone}` })).json().data as string;
+  const lastCode = async (phone: string) => (await sim.app.inject({ method: 'GET', url: `/__sim/lastCode?phone=${phone}` })).json<{ data: string }>().data;
   const signIn = async (username: string, password: string) => {
     const r = await post('/login', { username, password });
     return String(r.cookie).split(';')[0];
@@ -76,12 +76,12 @@ describe('portal simulator: accounts', () => {
 describe('OA simulator: password change', () => {
   it('200 on a change, 102 for the same password, 101 without an OA account; a token is required', async () => {
     const oa = await createOaSim({ serviceAccount: { userName: 'svc', password: 'pw' } });
-    const token = (await oa.app.inject({ method: 'POST', url: '/seeyon/rest/token', payload: { userName: 'svc', password: 'pw' } })).json().id;
+    const token = (await oa.app.inject({ method: 'POST', url: '/seeyon/rest/token', payload: { userName: 'svc', password: 'pw' } })).json<{ id: string }>().id;
     const change = (loginName: string, password: string, t = token) =>
       oa.app.inject({ method: 'POST', url: `/seeyon/rest/editUserInfo/editUserPwd?token=${t}`, payload: { token: t, loginName, password } });
-    expect((await change('13800000001', 'ENC1')).json().code).toBe('200');
-    expect((await change('13800000001', 'ENC1')).json().code).toBe(102);
-    expect((await change('13800000003', 'ENC1')).json().code).toBe('101');
+    expect((await change('13800000001', 'ENC1')).json<{ code: unknown }>().code).toBe('200');
+    expect((await change('13800000001', 'ENC1')).json<{ code: unknown }>().code).toBe(102);
+    expect((await change('13800000003', 'ENC1')).json<{ code: unknown }>().code).toBe('101');
     expect((await change('13800000001', 'ENC2', 'bad')).statusCode).toBe(401);
   });
 });

@@ -30,8 +30,9 @@ export const relatedApps = [
 ];
 
 // the workbench's menu ids (see menus.ts): 5315835/5315836 are also the production tab's blocks
-const staffMenus = ['5315840', '5315841', '5315842', '5315843', '5315844', '5315835', '5315836', '5315850', '5315851', '5315860', '5315861', '5315862'];
-const allMenus = [...staffMenus, '5315870'];
+const staffMenus = ['5315840', '5315841', '5315842', '5315843', '5315844', '5315835', '5315836', '5315850', '5315851', '5315860', '5315861', '5315862', '5315880'];
+// the shop's administrator also gets the seller's orders, the categories and the product management
+const allMenus = [...staffMenus, '5315870', '5315881', '5315882', '5315883'];
 
 export const demoUsers: DemoUser[] = [
   {
@@ -62,7 +63,7 @@ export const demoUsers: DemoUser[] = [
     accounts: { QF: '13800000002', DJ: 'linxw' },
     devices: [],
     knownDeviceCode: 3,
-    menuIds: ['5315840', '5315841', '5315843', '5315844', '5315835', '5315850', '5315860', '5315861'],
+    menuIds: ['5315840', '5315841', '5315843', '5315844', '5315835', '5315850', '5315860', '5315861', '5315880'],
     oa: true,
     mappings: {},
   },
@@ -78,7 +79,7 @@ export const demoUsers: DemoUser[] = [
     accounts: { DJ: 'zhoujg' },
     devices: ['*'],
     knownDeviceCode: 5,
-    menuIds: ['5315836', '5315841', '5315843', '5315844', '5315851', '5315862'],
+    menuIds: ['5315836', '5315841', '5315843', '5315844', '5315851', '5315862', '5315880'],
     oa: false,
     mappings: { finance: { username: 'zhoujg', password: 'Fin-Demo-03' } },
   },

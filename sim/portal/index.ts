@@ -10,23 +10,27 @@ import { productionRoutes } from './routes/production';
 import { officeRoutes } from './routes/office';
 import { feedbackRoutes } from './routes/feedback';
 import multipart from '@fastify/multipart';
+import { shopRoutes } from './routes/shop';
 
 export { SESSION_COOKIE } from './state';
 
 export async function createPortalSim(options: { state?: PortalState; uploadLimitMB?: number } = {}) {
   const state = options.state ?? createPortalState();
   const app = await createSimServer();
+  // multipart uploads (feedback screenshots, shop pictures): each route sets its own limits
   await app.register(multipart);
   // the next `dropNext` POST requests get no answer at all: their connection is cut
   let dropNext = 0;
   let dropPath = '';
+  let dropped = 0;
   app.addHook('onRequest', async (req) => {
     if (dropNext > 0 && req.method === 'POST' && req.url.startsWith(dropPath) && !req.url.startsWith('/__sim/')) {
       dropNext--;
+      dropped++;
       req.raw.socket.destroy();
     }
   });
-  for (const routes of [signInRoutes, menuRoutes, pushRoutes, accountRoutes, versionRoutes, officeRoutes, productionRoutes]) routes(app, state);
+  for (const routes of [signInRoutes, menuRoutes, pushRoutes, accountRoutes, versionRoutes, officeRoutes, productionRoutes, shopRoutes]) routes(app, state);
   const feedback = feedbackRoutes(app, state, { uploadLimitMB: options.uploadLimitMB ?? 10 });
 
   // controls for tests and demonstrations
@@ -50,5 +54,8 @@ export async function createPortalSim(options: { state?: PortalState; uploadLimi
     dropNext: (count = 1, path = '') => {
       dropNext = count;
       dropPath = path;
-    }, listen: (host: string, port: number) => listen(app, host, port) };
+    },
+    /** how many requests got no answer so far */
+    dropped: () => dropped,
+    listen: (host: string, port: number) => listen(app, host, port) };
 }

@@ -19,6 +19,10 @@ export const MENU = {
   party: 5315861,
   finance: 5315862,
   admin: 5315870,
+  shop: 5315880,
+  seller: 5315881,
+  category: 5315882,
+  goods: 5315883,
 } as const;
 
 const icon = (name: string) => `/static/console/menu-${name}.png`;
@@ -77,6 +81,16 @@ export function menuTree() {
                     entry(MENU.lanyin, '岚音', 'lanyin', '3', '', '1'),
                     entry(MENU.party, '智慧党建', 'party', '3', '', '2'),
                     entry(MENU.finance, '财务共享', 'finance', '3', '', '3'),
+                  ],
+                },
+                {
+                  id: 5315805,
+                  title: '员工商城',
+                  children: [
+                    entry(MENU.shop, '员工商城', 'shop', '1', '/pages/ketari/index/index'),
+                    entry(MENU.seller, '商家订单', 'seller', '1', '/pages/ketari/order/shop'),
+                    entry(MENU.category, '商品类别', 'category', '1', '/pages/ketari/productType/productTypeList'),
+                    entry(MENU.goods, '商品管理', 'goods', '1', '/pages/ketari/product/productList'),
                   ],
                 },
                 {

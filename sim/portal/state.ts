@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { refused } from '../common/server';
 import { demoUsers, type DemoUser } from './data';
+import { createShopState } from './shopState';
 
 export const SESSION_COOKIE = 'PORTAL_SESSION';
 
@@ -48,6 +49,7 @@ export function createPortalState(users: DemoUser[] = demoUsers) {
       }
       return sent;
     },
+    shop: createShopState(),
   };
 }
 

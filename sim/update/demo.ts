@@ -11,8 +11,10 @@ export type ResourceOffer = FullOffer | 'silent';
 export interface UpdateDemo {
   full: FullOffer;
   resource: ResourceOffer;
-  /** the package server serves a changed resource package beside the genuine signature */
+  /** the package server serves changed packages (resource and install package) beside the genuine signatures */
   tampered: boolean;
+  /** the package server serves every package as application/octet-stream, as many servers do */
+  genericType: boolean;
   /** milliseconds between the chunks of a package download, so that its progress can be seen */
   pace: number;
   /** host (and port) of the package server, for records read without the app's server in front */
@@ -23,18 +25,24 @@ const FULL = ['none', 'optional', 'mandatory'] as const;
 const RESOURCE = ['none', 'optional', 'mandatory', 'silent'] as const;
 
 export function defaultUpdateDemo(): UpdateDemo {
-  return { full: 'none', resource: 'none', tampered: false, pace: 120, packageHost: '127.0.0.1' };
+  return { full: 'none', resource: 'none', tampered: false, genericType: false, pace: 120, packageHost: '127.0.0.1' };
 }
 
 /** The settings of a control request or of DEMO_UPDATE's "name=value,…" text that are valid. */
 export function updateDemoChanges(input: unknown): Partial<UpdateDemo> {
   let fields: Record<string, unknown> = {};
-  if (typeof input === 'string') fields = Object.fromEntries(input.split(',').map((p) => p.split('=').map((s) => s.trim())));
+  if (typeof input === 'string') fields = Object.fromEntries(
+      input.split(',').map((p): [string, string | undefined] => {
+        const [name = '', value] = p.split('=').map((s) => s.trim());
+        return [name, value];
+      }),
+    );
   else if (typeof input === 'object' && input !== null) fields = input as Record<string, unknown>;
   const out: Partial<UpdateDemo> = {};
   if ((FULL as readonly unknown[]).includes(fields.full)) out.full = fields.full as FullOffer;
   if ((RESOURCE as readonly unknown[]).includes(fields.resource)) out.resource = fields.resource as ResourceOffer;
   if (fields.tampered !== undefined) out.tampered = fields.tampered === true || fields.tampered === 'true';
+  if (fields.genericType !== undefined) out.genericType = fields.genericType === true || fields.genericType === 'true';
   const pace = Number(fields.pace);
   if (fields.pace !== undefined && Number.isFinite(pace) && pace >= 0) out.pace = pace;
   return out;

@@ -9,6 +9,7 @@ import { loadDemoKey } from './demoKey';
 
 const APP_ID = 'com.qel.quorrel';
 const CHUNKS = 8;
+const GENERIC = 'application/octet-stream';
 
 export async function createUpdateSim(demo: UpdateDemo = defaultUpdateDemo()) {
   const app = await createSimServer();
@@ -29,7 +30,7 @@ export async function createUpdateSim(demo: UpdateDemo = defaultUpdateDemo()) {
   // demo control: which updates are announced, and whether the package is tampered with
   app.post('/__sim/update', async (req) => {
     Object.assign(demo, updateDemoChanges(req.body));
-    return { full: demo.full, resource: demo.resource, tampered: demo.tampered, pace: demo.pace };
+    return { full: demo.full, resource: demo.resource, tampered: demo.tampered, genericType: demo.genericType, pace: demo.pace };
   });
 
   return { app, demo, listen: (host: string, port: number) => listen(app, host, port) };
@@ -73,9 +74,13 @@ export async function createPackageSim(demo: UpdateDemo = defaultUpdateDemo()) {
   const tampered = Buffer.from(resource.toString('utf8').replace(`"version":"${RESOURCE_VERSION}"`, '"version":"99.99"'));
   const wgt = RESOURCE_FILE.replaceAll('.ipa', '.wgt');
 
+  const apk = Buffer.from('PK\u0003\u0004 demo placeholder of the install package\n'.repeat(2048));
+  const apkSignature = `${signPackage(apk, key)}\n`;
+  const tamperedApk = Buffer.concat([apk, Buffer.from('changed on the way')]);
   app.get('/quorrel/com.qel.quorrel.apk', async (_req, reply) =>
-    paced(reply, Buffer.from('PK\u0003\u0004 demo placeholder of the install package\n'.repeat(2048)), 'application/vnd.android.package-archive', demo.pace),
+    paced(reply, demo.tampered ? tamperedApk : apk, demo.genericType ? GENERIC : 'application/vnd.android.package-archive', demo.pace),
   );
+  app.get('/quorrel/com.qel.quorrel.apk.sig', async (_req, reply) => reply.type('text/plain').send(apkSignature));
 
   app.get('/quorrel/ipa.plist', async (req, reply) => {
     const ipa = `https://${hostOf(req)}/package/quorrel/com.qel.quorrel.ipa`;
@@ -99,7 +104,7 @@ export async function createPackageSim(demo: UpdateDemo = defaultUpdateDemo()) {
     return reply.type('text/html; charset=utf-8').send(page);
   });
 
-  app.get(`/${RESOURCE_ITEM}/${wgt}`, async (_req, reply) => paced(reply, demo.tampered ? tampered : resource, 'application/widget', demo.pace));
+  app.get(`/${RESOURCE_ITEM}/${wgt}`, async (_req, reply) => paced(reply, demo.tampered ? tampered : resource, demo.genericType ? GENERIC : 'application/widget', demo.pace));
   app.get(`/${RESOURCE_ITEM}/${wgt}.sig`, async (_req, reply) => reply.type('text/plain').send(signature));
 
   return { app, demo, listen: (host: string, port: number) => listen(app, host, port) };

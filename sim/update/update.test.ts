@@ -24,7 +24,7 @@ describe('demo update deployment', () => {
   const control = (body: unknown) => update.app.inject({ method: 'POST', url: '/__sim/update', payload: body as Record<string, unknown> });
   const page = async () => JSON.parse((await update.app.inject('/quorrel/version.html')).body) as Record<string, unknown>;
   const record = async (headers: Record<string, string> = {}) =>
-    ((await portal.app.inject({ method: 'POST', url: '/releaseApp/getAppVer?appId=com.qel.quorrel', headers })).json() as Record<string, unknown>[])[0];
+    (await portal.app.inject({ method: 'POST', url: '/releaseApp/getAppVer?appId=com.qel.quorrel', headers })).json<Record<string, unknown>[]>()[0];
 
   it('announces nothing by default; the control switches either kind', async () => {
     expect(await page()).toMatchObject({ versionBig: 100 });
@@ -60,10 +60,19 @@ describe('demo update deployment', () => {
     await control({ tampered: false });
   });
 
-  it('serves the install package and the install manifest', async () => {
+  it('serves the install package signed like the resource package, tampered or with a generic type on request, and the install manifest', async () => {
+    const signature = (await packages.app.inject('/quorrel/com.qel.quorrel.apk.sig')).body;
     const apk = await packages.app.inject('/quorrel/com.qel.quorrel.apk');
     expect(apk.statusCode).toBe(200);
     expect(apk.headers['content-type']).toBe('application/vnd.android.package-archive');
+    expect(await verifyPackage(new Uint8Array(apk.rawPayload), signature, demoKey)).toBe(true);
+
+    await control({ tampered: true, genericType: true });
+    const changed = await packages.app.inject('/quorrel/com.qel.quorrel.apk');
+    expect(changed.headers['content-type']).toBe('application/octet-stream');
+    expect(await verifyPackage(new Uint8Array(changed.rawPayload), signature, demoKey)).toBe(false);
+    await control({ tampered: false, genericType: false });
+
     expect((await packages.app.inject('/quorrel/ipa.plist')).body).toContain('<string>com.qel.quorrel</string>');
   });
 

@@ -56,7 +56,7 @@ export function createSession(storage: Storage, secure: SecureStore) {
     /** The stored record, or undefined when nobody has signed in on this device. */
     userInfo(): Partial<FullUserInfo> | undefined {
       const value = storage.get(USER_INFO);
-      return isRecord(value) ? (value as Partial<FullUserInfo>) : undefined;
+      return isRecord(value) ? value : undefined;
     },
     setUserInfo(info: UserInfo) {
       storage.set(USER_INFO, { ...info });

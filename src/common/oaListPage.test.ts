@@ -5,7 +5,6 @@ import type { ModelOf } from '@/context';
 import type backlogPage from '@/pages/views/backlog/model';
 import type addressBookPage from '@/pages/views/address-book/model';
 
-type ListPage = ModelOf<typeof backlogPage> | ModelOf<typeof addressBookPage>;
 
 const base = 'http://oa.test';
 const TODO = `${base}/seeyon/m3/apps/m3/todo/layout/todo-list.html?token=abc`;
@@ -74,7 +73,7 @@ describe('OA list pages', () => {
     const t = createTestApp();
     routes(t);
     const { m, view } = await open(t);
-    (m as ListPage).measured(44);
+    m.measured(44);
     m.onWebViewLoad(view.visit(`${base}/seeyon/other.html`));
     vi.advanceTimersByTime(delay - 1);
     expect(m.state.placement).toBeNull();

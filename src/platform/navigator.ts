@@ -15,14 +15,15 @@ export interface TitleButton {
 }
 
 /** What a page model may implement; the navigator calls these hooks. */
+/** A hook may be async: a rejection is reported like a throw. */
 export interface PageHooks {
-  onLoad?(query: Query): void;
-  onShow?(): void;
-  onHide?(): void;
-  onUnload?(): void;
-  onPullDownRefresh?(): void;
-  onReachBottom?(): void;
-  onNavigationBarButtonTap?(button: { index: number; text: string }): void;
+  onLoad?(query: Query): void | Promise<void>;
+  onShow?(): void | Promise<void>;
+  onHide?(): void | Promise<void>;
+  onUnload?(): void | Promise<void>;
+  onPullDownRefresh?(): void | Promise<void>;
+  onReachBottom?(): void | Promise<void>;
+  onNavigationBarButtonTap?(button: { index: number; text: string }): void | Promise<void>;
   /** Return true to keep the page: the page handled the back action itself. */
   onBackPress?(event: BackPressEvent): boolean | void;
 }
@@ -82,7 +83,7 @@ export interface NavigatorOptions {
   /** The back key on a root page: the app goes to the background and is never closed. */
   onExitRequest?(): void;
   /** Where a failing page hook is reported. */
-  onHookError?(path: string, hook: string, error: unknown): void;
+  onHookError?: (path: string, hook: string, error: unknown) => void;
 }
 
 /** Splits "path?a=1&b=2" into its path and its query texts. */

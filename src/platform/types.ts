@@ -28,7 +28,8 @@ export interface SecureStore {
 
 export interface ToastOptions {
   title: string;
-  icon?: 'none' | 'success';
+  /** no icon, the success tick, or the error mark */
+  icon?: 'none' | 'success' | 'error';
   /** milliseconds; 1500 when not given */
   duration?: number;
 }
@@ -142,6 +143,8 @@ export interface Http {
   }): Promise<HttpResponse>;
   download(options: {
     url: string;
+    /** bounds the whole download, body included (60 s when absent) */
+    timeout?: number;
     onProgress?: (progress: { totalBytesWritten: number; totalBytesExpected: number; progress: number }) => void;
   }): DownloadTask;
   /** The bytes of a file that `download` wrote. */
@@ -177,6 +180,8 @@ export interface WindowInfo {
 export interface Device {
   /** "ios" or "android" */
   readonly platform: 'ios' | 'android';
+  /** Whether the app runs where the system's cryptography is available (in a browser: a secure context, e.g. HTTPS). */
+  readonly secureContext: boolean;
   getDeviceInfo(): Promise<DeviceInfo>;
   getWindowInfo(): WindowInfo;
 }
@@ -224,6 +229,20 @@ export interface Media {
   previewImage(options: { urls: string[]; current?: number }): void;
 }
 
+/** Commands to one video player of a page. */
+export interface VideoContext {
+  pause(): void;
+}
+
+/**
+ * The video players the pages show. A page's view draws the player with an element id and hands
+ * its time updates to the page; commands reach the player by that id.
+ */
+export interface VideoPlayers {
+  /** The player with this element id; a command to a player that is not shown does nothing. */
+  context(id: string): VideoContext;
+}
+
 export interface Platform {
   navigator: NavigatorApi;
   storage: Storage;
@@ -236,4 +255,5 @@ export interface Platform {
   apps: OtherApps;
   orientation: ScreenOrientation;
   media: Media;
+  video: VideoPlayers;
 }

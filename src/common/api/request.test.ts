@@ -41,7 +41,7 @@ describe('requestOa and the composite OA operations', () => {
     t.http.on('/seeyon/rest/token', { body: { id: 'tk+1' } });
     t.http.on('/pending/count/', { body: { allCount: 3 } });
     expect(await t.ctx.requests.oaPendingCount('138')).toEqual({ allCount: 3 });
-    expect(t.http.calls.map((c) => [c.url, JSON.parse(c.bodyText)])).toEqual([
+    expect(t.http.calls.map((c): unknown[] => [c.url, JSON.parse(c.bodyText)])).toEqual([
       ['http://oa.test/seeyon/rest/token?token=', { userName: 'oa-service', password: '00000000-0000-4000-8000-000000000000' }],
       ['http://oa.test/seeyon/rest/appAffair/pending/count/loginName?token=tk%2B1', { token: 'tk+1', loginName: '138' }],
     ]);

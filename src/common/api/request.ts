@@ -6,7 +6,7 @@
 import type { Http, Storage, Ui } from '@/platform/types';
 import { TransportError } from '@/platform/types';
 import { LANYIN_TOKEN, LANYIN_USER_ID } from '../cacheHelper';
-import { formEncode } from '../formEncode';
+import { fieldText, formEncode } from '../formEncode';
 import { parseBody, isRecord } from '../read';
 import { REQUEST_TIMEOUT } from '../portal/portal';
 import type { Settings } from '@/settings';
@@ -47,7 +47,7 @@ export function createRequestLayer({ http, ui, storage, settings }: RequestDeps)
   }
 
   async function requestOa(path: string, record: Fields, method: Method, hideLoading: boolean) {
-    const token = record.token === undefined || record.token === null ? '' : String(record.token);
+    const token = fieldText(record.token);
     const url = `${settings.oa_config}${path}?token=${encodeURIComponent(token)}`;
     try {
       const response = await http.request({

@@ -65,15 +65,22 @@ describe('portal client', () => {
     expect((await t.ctx.portal.get('/plain')).data).toBe('<html>ok</html>');
   });
 
-  it('no answer pushes one error page per failure and fails without a response', async () => {
+  it('one outage opens one error page, however many requests fail; after leaving it the next failure opens one again', async () => {
     const t = await signedInOnWorkbenchChild();
     t.http.on('/gone', 'transport-failure');
-    const errors = await Promise.all([
-      t.ctx.portal.post('/gone', {}).catch((e: unknown) => e),
-      t.ctx.portal.post('/gone', {}).catch((e: unknown) => e),
-    ]);
+    const gone = () => t.ctx.portal.post('/gone', {}).catch((e: unknown) => e);
+    const errors = await Promise.all([gone(), gone(), gone()]);
     await t.settle();
-    expect(errors.map((e) => (e as PortalError).response)).toEqual([undefined, undefined]);
-    expect(t.platform.stackPaths.slice(-3)).toEqual(['/pages/stock/productInfo', '/pages/error', '/pages/error']);
+    expect(errors.map((e) => (e as PortalError).response)).toEqual([undefined, undefined, undefined]);
+    expect(t.platform.stackPaths.slice(-2)).toEqual(['/pages/stock/productInfo', '/pages/error']);
+    // the error page on top: a further failure pushes no second one
+    await gone();
+    await t.settle();
+    expect(t.platform.stackPaths.filter((p) => p === '/pages/error')).toHaveLength(1);
+
+    await t.navigator.navigateBack();
+    await gone();
+    await t.settle();
+    expect(t.platform.stackPaths.slice(-2)).toEqual(['/pages/stock/productInfo', '/pages/error']);
   });
 });

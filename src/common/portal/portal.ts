@@ -38,7 +38,18 @@ export interface PortalDeps {
   baseURL: string;
 }
 
+export const ERROR_PAGE = '/pages/error';
+
 export function createPortal(deps: PortalDeps) {
+  /** the error page being opened: the failures of one outage open it once */
+  let openingErrorPage: Promise<void> | undefined;
+  function showErrorPage() {
+    if (openingErrorPage || deps.navigator.current?.route.path === ERROR_PAGE) return;
+    openingErrorPage = deps.navigator.navigateTo(ERROR_PAGE).finally(() => (openingErrorPage = undefined));
+    // a failed move is reported by the navigator itself
+    openingErrorPage.catch(() => {});
+  }
+
   async function send(method: 'GET' | 'POST', path: string, body?: PortalBody): Promise<PortalResponse> {
     let response;
     try {
@@ -51,7 +62,7 @@ export function createPortal(deps: PortalDeps) {
       });
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
-      void deps.navigator.navigateTo('/pages/error');
+      showErrorPage();
       throw new PortalError();
     }
     const result: PortalResponse = { status: response.status, headers: response.headers, data: parseBody(response.text) };

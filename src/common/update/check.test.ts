@@ -70,8 +70,13 @@ describe('the update check', () => {
       expect(lastDialog(t).dialog.maskAction).toBe('dismiss');
     });
 
-    it('isMust "Y": the forced dialog; Android downloads with progress, installs and restarts', async () => {
-      t.http.on(VERSION_PAGE, { body: page({ versionBig: 101, isMust: 'Y' }) }).on('GET http://package.test/quorrel/com.qel.quorrel.apk', { body: 'APK' });
+    it('isMust "Y": the forced dialog; Android downloads with progress, checks the signature, installs and restarts', async () => {
+      const key = await signer();
+      t = createTestApp({ settings: { updatePublicKey: key.publicKey } });
+      t.http
+        .on(VERSION_PAGE, { body: page({ versionBig: 101, isMust: 'Y' }) })
+        .on('GET http://package.test/quorrel/com.qel.quorrel.apk', { body: 'APK' })
+        .on('GET http://package.test/quorrel/com.qel.quorrel.apk.sig', { body: await key.sign('APK') });
       await check(t, false);
       expect(dialogTexts(t)).toEqual(['发现新版本', 'V10.70', '立即升级']);
       await answer(t, 'update');
@@ -83,13 +88,33 @@ describe('the update check', () => {
       expect(t.platform.runtime.restarts).toBe(1);
     });
 
+    it.each([
+      ['a wrong signature', (sign: (s: string) => Promise<string>) => sign('another package').then((body) => ({ body }))],
+      ['no signature', () => Promise.resolve({ status: 404 })],
+    ])('Android, %s: nothing installed, the indicator hides', async (_name, sigReply) => {
+      const key = await signer();
+      t = createTestApp({ settings: { updatePublicKey: key.publicKey } });
+      t.http
+        .on(VERSION_PAGE, { body: page({ versionBig: 101, isMust: 'Y' }) })
+        .on('com.qel.quorrel.apk', { body: '{"appid":"com.qel.quorrel","version":"99.99"}' })
+        .on('com.qel.quorrel.apk.sig', await sigReply(key.sign));
+      await check(t, false);
+      await answer(t, 'update');
+      expect(t.platform.runtime.installs).toHaveLength(0);
+      expect(t.ui.loadingShown).toBe(1);
+      expect(t.ui.loading).toBeNull();
+      expect(t.platform.runtime.restarts).toBe(0);
+    });
+
     it('Android: a failed download toasts; a failed install only hides the indicator', async () => {
+      const key = await signer();
+      t = createTestApp({ settings: { updatePublicKey: key.publicKey } });
       t.http.on(VERSION_PAGE, { body: page({ versionBig: 101, isMust: 'Y' }) }).on('com.qel.quorrel.apk', { status: 404 });
       await check(t, false);
       await answer(t, 'update');
       expect(t.ui.toasts).toEqual([{ title: '下载失败,请检查网络！', icon: 'none', duration: 1000 }]);
 
-      t.http.on('com.qel.quorrel.apk', { body: 'APK' });
+      t.http.on('com.qel.quorrel.apk', { body: 'APK' }).on('com.qel.quorrel.apk.sig', { body: await key.sign('APK') });
       t.platform.runtime.failInstall = true;
       await check(t, false);
       await answer(t, 'update');

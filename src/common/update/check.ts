@@ -7,12 +7,13 @@
 import type { PageContext } from '@/context';
 import { WIDGET_INFO, declinedVersionKey } from '../cacheHelper';
 import { asRecord, asText, parseBody } from '../read';
+import { appInfo } from '@/appInfo';
 import { dialogFor, fullIsNewer, resourceDecision, type DialogKind, type DialogType } from './versions';
 import { BANNER_PATH, updateDialogLayout } from './dialogLayout';
 import { fullPackageUpdate, resourcePackageUpdate, silentResourceUpdate, type UpdateEnv } from './packages';
 
 export const VERSION_PAGE_PATH = '/quorrel/version.html';
-export const VERSION_RECORDS_PATH = '/releaseApp/getAppVer?appId=com.qel.quorrel';
+export const VERSION_RECORDS_PATH = `/releaseApp/getAppVer?appId=${encodeURIComponent(appInfo.appid)}`;
 
 /** GET or POST without a body; the answer's text when the status is 2xx, else undefined. */
 async function fetchText(ctx: PageContext, method: 'GET' | 'POST', url: string): Promise<string | undefined> {

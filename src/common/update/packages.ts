@@ -1,18 +1,19 @@
 /**
  * The three ways an update is installed: the full package (iOS install manifest, Android
  * download and install), the resource package with its waiting dialog and progress, and the
- * silent resource update. A resource package is installed only when its signature checks.
+ * silent resource update. A package of either kind is installed only when its signature checks.
  */
 import type { Platform } from '@/platform/types';
 import type { Settings } from '@/settings';
 import { asText } from '../read';
 import { progressText } from './size';
+import { appInfo } from '@/appInfo';
 import { verifyPackage } from './signature';
 
 export type UpdateEnv = Pick<Platform, 'http' | 'ui' | 'runtime' | 'device' | 'apps'> & { settings: Settings };
 
 export const CONNECTING = '正在创建连接，请稍等...';
-export const FULL_PACKAGE_PATH = '/quorrel/com.qel.quorrel.apk';
+export const FULL_PACKAGE_PATH = `/quorrel/${appInfo.appid}.apk`;
 export const IOS_MANIFEST_PATH = '/quorrel/ipa.plist';
 
 /** The package address of a resource record: HTTPS, host (and prefix), directory, file; ".ipa" stands for ".wgt". */
@@ -30,7 +31,7 @@ async function download(env: UpdateEnv, url: string, withProgress: boolean) {
   return task.done.catch(() => ({ status: 0, file: '' }));
 }
 
-/** The package at `file`, downloaded from `url`, is signed by the deployment's key. */
+/** The package at `file`, downloaded from `url`, is signed by the deployment's key (signature at `url` + ".sig"). */
 export async function packageIsSigned(env: UpdateEnv, url: string, file: string): Promise<boolean> {
   const key = env.settings.updatePublicKey;
   if (!key) return false;
@@ -60,22 +61,22 @@ export async function fullPackageUpdate(env: UpdateEnv): Promise<void> {
     if (!opened) env.ui.toast({ title: '跳转失败,请联系管理员!', icon: 'none' });
     return;
   }
+  const url = env.settings.packageURL + FULL_PACKAGE_PATH;
   env.ui.showWaiting(CONNECTING);
-  const result = await download(env, env.settings.packageURL + FULL_PACKAGE_PATH, true);
+  const result = await download(env, url, true);
   env.ui.closeWaiting();
   if (result.status !== 200) {
     env.ui.toast({ title: '下载失败,请检查网络！', icon: 'none', duration: 1000 });
     return;
   }
   env.ui.showLoading('正在安装...');
-  try {
+  const installed = await packageIsSigned(env, url, result.file).then(async (signed) => {
+    if (!signed) return false;
     await env.runtime.install(result.file);
-  } catch {
-    env.ui.hideLoading();
-    return;
-  }
+    return true;
+  }).catch(() => false);
   env.ui.hideLoading();
-  env.runtime.restart();
+  if (installed) env.runtime.restart();
 }
 
 export async function resourcePackageUpdate(env: UpdateEnv, record: Record<string, unknown>): Promise<void> {

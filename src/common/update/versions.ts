@@ -2,6 +2,7 @@
  * The version decisions of the update check: which dialog (if any) a newer full package or
  * resource package gets. Pure functions of what the servers announced and what is stored.
  */
+import { versionNameOf } from '@/platform/versionName';
 import { asText } from '../read';
 
 export type DialogType = 'forcibly' | 'solicit';
@@ -13,10 +14,7 @@ export function versionCodeOf(value: unknown): number {
   return Number.parseInt(asText(value) ?? '', 10);
 }
 
-/** Decimal reading of a version name, so that "10.6" equals "10.60"; NaN when there is none. */
-export function versionNameOf(value: unknown): number {
-  return Number.parseFloat(asText(value) ?? '');
-}
+export { versionNameOf };
 
 /** Whether a full package with `versionBig` is newer than the running version code. */
 export function fullIsNewer(versionCode: unknown, versionBig: unknown): boolean {

@@ -10,7 +10,7 @@ async function openAuth(t: TestApp, query = 'phoneNo=13800000002&equSn=DEV-9&equ
   return t.open<Auth>(`/pages/auth?${query}`);
 }
 
-function routes(t: TestApp, { judged = 200, authorized = { code: 200 } as unknown } = {}) {
+function routes(t: TestApp, { judged = 200, authorized = { code: 200 } }: { judged?: number; authorized?: unknown } = {}) {
   t.http.on('/app/common/getCode', { body: { code: 200, message: 'ok' } });
   t.http.on('/app/common/judgeAuthCode', { body: { code: judged, message: 'x' } });
   t.http.on('/equipment/authorizeByLoginCode', { body: authorized });

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { createCodeButton } from '@/components/code-button/codeButton';
-import { judgeAuthCode, submitChange } from '@/components/code-button/codeCheck';
+import { createCodeButton } from '@/common/codeButton';
+import { judgeAuthCode, submitChange } from '@/common/codeCheck';
 
 /** How long the success toast shows before the page steps back. */
 export const BACK_DELAY = 800;

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { createCodeButton } from '@/components/code-button/codeButton';
+import { createCodeButton } from '@/common/codeButton';
 import { hasTwoClasses, isLongEnough } from '@/common/accountRules';
 import { changeOaPassword, encodePassword } from '@/common/passwordChange';
-import { judgeAuthCode, submitChange } from '@/components/code-button/codeCheck';
+import { judgeAuthCode, submitChange } from '@/common/codeCheck';
 
 /** How long the success toast shows before the sign-in page opens. */
 export const LOGIN_DELAY = 800;

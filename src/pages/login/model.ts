@@ -3,11 +3,16 @@ import { definePage } from '@/context';
 import { asText } from '@/common/read';
 import { signIn } from './signIn';
 
-/** The sign-in page: the form, prefilled from the stored record and the remembered password. */
+/**
+ * The sign-in page: the form, prefilled from the stored record and the remembered password. Where
+ * the app is not served over HTTPS the system's cryptography is missing (no remembered password,
+ * no secure store): the page says so.
+ */
 export default definePage((ctx) => {
   const state = reactive({ username: '', password: '', isRemember: false });
   return {
     state,
+    insecure: !ctx.platform.device.secureContext,
     onLoad() {
       const info = ctx.session.userInfo();
       state.username = asText(info?.username) ?? '';

@@ -9,8 +9,8 @@ import { LANYIN_TOKEN, LANYIN_USER_ID, USER_TOKEN, USERNAME, fullUserInfo } from
 import { refreshBadge } from '@/common/badge';
 import { PortalError, isPortalOk, portalMessage } from '@/common/portal/portal';
 import { asNumber, asRecord, asText, at } from '@/common/read';
+import { appInfo } from '@/appInfo';
 
-export const APP_ID = 'com.qel.quorrel';
 export const WORKBENCH = '/pages/console/index';
 
 export interface SignInForm {
@@ -90,7 +90,7 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
   void clientId.then((pushCid) => {
     if (pushCid === undefined) return;
     ctx.portal
-      .post('/qelPushUser/add', ctx.formEncode({ appId: APP_ID, pushLoginCode: username, pushCid, mobileType: equType }))
+      .post('/qelPushUser/add', ctx.formEncode({ appId: appInfo.appid, pushLoginCode: username, pushCid, mobileType: equType }))
       .catch(() => {});
   });
 

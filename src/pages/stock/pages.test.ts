@@ -112,6 +112,7 @@ describe('generation analysis', () => {
     ]);
     expect(t.http.first('supplyHot').url).toMatch(/startTime=2024-02-29$/);
     expect(model.box.total).toBe('600');
+    expect(model.box.heading).toBe('股份公司600');
     expect(model.box.rows[0]).toMatchObject({ name: 'A厂', value: '100' });
     expect(model.box.rows[0]?.bar).toBeCloseTo(100 / 6);
     model.choose(2);

@@ -27,6 +27,8 @@ import {
   type StoredValue,
   type ToastOptions,
   type Ui,
+  type VideoContext,
+  type VideoPlayers,
   type WindowInfo,
 } from '../types';
 
@@ -290,6 +292,7 @@ export class FakeDevice implements Device {
   ) {}
   /** set to false to make the device information never arrive */
   answers = true;
+  secureContext = true;
   getDeviceInfo() {
     return this.answers ? Promise.resolve({ deviceId: this.deviceId }) : new Promise<never>(() => {});
   }
@@ -374,6 +377,14 @@ export class FakeMedia implements Media {
   }
 }
 
+/** Records every command sent to a video player, by element id. */
+export class FakeVideoPlayers implements VideoPlayers {
+  readonly commands: { id: string; command: 'pause' }[] = [];
+  context(id: string): VideoContext {
+    return { pause: () => void this.commands.push({ id, command: 'pause' }) };
+  }
+}
+
 // ---------------------------------------------------------------- navigator
 
 export interface RecordedMove {
@@ -389,11 +400,11 @@ function recordMoves(navigator: NavigatorApi, moves: RecordedMove[]): NavigatorA
       return fn(arg);
     };
   return Object.assign(Object.create(navigator) as NavigatorApi, {
-    navigateTo: wrap('navigateTo', navigator.navigateTo),
-    redirectTo: wrap('redirectTo', navigator.redirectTo),
-    reLaunch: wrap('reLaunch', navigator.reLaunch),
-    switchTab: wrap('switchTab', navigator.switchTab),
-    navigateBack: wrap('navigateBack', navigator.navigateBack),
+    navigateTo: wrap('navigateTo', (url: string) => navigator.navigateTo(url)),
+    redirectTo: wrap('redirectTo', (url: string) => navigator.redirectTo(url)),
+    reLaunch: wrap('reLaunch', (url: string) => navigator.reLaunch(url)),
+    switchTab: wrap('switchTab', (url: string) => navigator.switchTab(url)),
+    navigateBack: wrap('navigateBack', (delta: number | undefined) => navigator.navigateBack(delta)),
     backPress: wrap('backPress', () => navigator.backPress()),
   });
 }
@@ -409,6 +420,7 @@ export interface TestPlatform extends Platform {
   apps: FakeApps;
   orientation: FakeOrientation;
   media: FakeMedia;
+  video: FakeVideoPlayers;
   /** every navigation move asked for, in order */
   moves: RecordedMove[];
   /** path of the page on top of the stack */
@@ -432,6 +444,7 @@ export function createTestPlatform(options: NavigatorOptions): TestPlatform {
     apps: new FakeApps(),
     orientation: new FakeOrientation(),
     media: new FakeMedia(),
+    video: new FakeVideoPlayers(),
     moves,
     get currentPath() {
       return navigator.current?.route.path;

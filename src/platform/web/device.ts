@@ -1,16 +1,27 @@
 import { reactive } from 'vue';
+import { randomUuid } from './randomId';
 import type { Device, Orientation, OtherApps, ScreenOrientation, WindowInfo } from '../types';
 
 const DEVICE_ID_KEY = 'platform:device-id';
 
-/** The browser's device: "ios" on iPhone and iPad, "android" everywhere else; an id kept per browser. */
+/**
+ * "ios" on iPhone, iPad and iPod; iPadOS reports a desktop Mac's agent, and a Mac with a touch
+ * screen is such an iPad. "android" everywhere else.
+ */
+export function platformOf(userAgent: string, maxTouchPoints: number): 'ios' | 'android' {
+  if (/iPhone|iPad|iPod/.test(userAgent)) return 'ios';
+  return /Macintosh/.test(userAgent) && maxTouchPoints > 1 ? 'ios' : 'android';
+}
+
+/** The browser's device: its platform by the agent, and an id kept per browser. */
 export class WebDevice implements Device {
-  readonly platform: 'ios' | 'android' = /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android';
+  readonly platform = platformOf(navigator.userAgent, navigator.maxTouchPoints);
+  readonly secureContext = window.isSecureContext;
 
   async getDeviceInfo() {
     let id = localStorage.getItem(DEVICE_ID_KEY);
     if (!id) {
-      id = crypto.randomUUID().toUpperCase();
+      id = randomUuid().toUpperCase();
       localStorage.setItem(DEVICE_ID_KEY, id);
     }
     return { deviceId: id };

@@ -1,4 +1,5 @@
 import { TransportError, type DownloadTask, type Http, type HttpRequest, type HttpResponse } from '../types';
+import { isBackendFailure } from '../backendFailure';
 
 const DEFAULT_TIMEOUT = 60_000;
 
@@ -8,13 +9,26 @@ function headersOf(response: Response): Record<string, string> {
   return headers;
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/** The app's server's own 502 for a backend that gave no answer is no answer to the app either. */
+function answered(response: Response): Response {
+  if (isBackendFailure(response.status, (name) => response.headers.get(name))) {
+    throw new TransportError(`no answer from the backend (${response.headers.get('x-backend-failure')})`);
+  }
+  return response;
+}
+
+function transportError(error: unknown): TransportError {
+  return error instanceof TransportError ? error : new TransportError(error instanceof Error ? error.message : 'no answer');
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
   try {
-    return await fetch(url, { ...init, credentials: 'include', signal: controller.signal });
+    const response = answered(await fetch(url, { ...init, credentials: 'include', signal: controller.signal }));
+    return { status: response.status, headers: headersOf(response), text: await response.text() };
   } catch (error) {
-    throw new TransportError(error instanceof Error ? error.message : 'no answer');
+    throw transportError(error);
   } finally {
     clearTimeout(timer);
   }
@@ -37,64 +51,46 @@ export function onOwnOrigin(url: string, own: { host: string; origin: string } =
 /** HTTP on fetch: cookies kept by the browser, every request bounded by its time-out. */
 export class WebHttp implements Http {
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const timeout = req.timeout ?? DEFAULT_TIMEOUT;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeout);
-    try {
-      const response = await fetch(onOwnOrigin(req.url), {
-        method: req.method,
-        headers: req.headers,
-        body: req.body,
-        credentials: 'include',
-        signal: controller.signal,
-      });
-      // the time-out covers the body as well
-      const text = await response.text();
-      return { status: response.status, headers: headersOf(response), text };
-    } catch (error) {
-      throw new TransportError(error instanceof Error ? error.message : 'no answer');
-    } finally {
-      clearTimeout(timer);
-    }
+    // the time-out covers the body as well
+    return send(onOwnOrigin(req.url), { method: req.method, headers: req.headers, body: req.body }, req.timeout ?? DEFAULT_TIMEOUT);
   }
 
   async upload(options: Parameters<Http['upload']>[0]): Promise<HttpResponse> {
     const form = new FormData();
     for (const [name, value] of Object.entries(options.formData ?? {})) form.append(name, value);
     form.append(options.name, options.file, options.fileName);
-    const response = await send(options.url, { method: 'POST', headers: options.headers, body: form }, DEFAULT_TIMEOUT);
-    return { status: response.status, headers: headersOf(response), text: await response.text() };
+    return send(options.url, { method: 'POST', headers: options.headers, body: form }, DEFAULT_TIMEOUT);
   }
 
   download(options: Parameters<Http['download']>[0]): DownloadTask {
     const controller = new AbortController();
     const done = (async () => {
-      const timer = setTimeout(() => controller.abort(), DEFAULT_TIMEOUT);
-      let response: Response;
+      // the time-out covers the whole download, not only its headers: a trickled package ends too
+      const timer = setTimeout(() => controller.abort(), options.timeout ?? DEFAULT_TIMEOUT);
       try {
-        response = await fetch(onOwnOrigin(options.url), { credentials: 'include', signal: controller.signal });
+        const response = answered(await fetch(onOwnOrigin(options.url), { credentials: 'include', signal: controller.signal }));
+        const expected = Number(response.headers.get('content-length')) || 0;
+        const chunks: Uint8Array[] = [];
+        let written = 0;
+        const reader = response.body?.getReader();
+        while (reader) {
+          const { done: finished, value } = await reader.read();
+          if (finished) break;
+          chunks.push(value);
+          written += value.byteLength;
+          options.onProgress?.({
+            totalBytesWritten: written,
+            totalBytesExpected: expected,
+            progress: expected ? Math.floor((written / expected) * 100) : 0,
+          });
+        }
+        const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });
+        return { status: response.status, file: URL.createObjectURL(blob) };
       } catch (error) {
-        throw new TransportError(error instanceof Error ? error.message : 'no answer');
+        throw transportError(error);
       } finally {
         clearTimeout(timer);
       }
-      const expected = Number(response.headers.get('content-length')) || 0;
-      const chunks: Uint8Array[] = [];
-      let written = 0;
-      const reader = response.body?.getReader();
-      while (reader) {
-        const { done: finished, value } = await reader.read();
-        if (finished) break;
-        chunks.push(value);
-        written += value.byteLength;
-        options.onProgress?.({
-          totalBytesWritten: written,
-          totalBytesExpected: expected,
-          progress: expected ? Math.floor((written / expected) * 100) : 0,
-        });
-      }
-      const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });
-      return { status: response.status, file: URL.createObjectURL(blob) };
     })();
     return { done, abort: () => controller.abort() };
   }

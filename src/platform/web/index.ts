@@ -9,6 +9,7 @@ import { WebPush } from './push';
 import { WebApps, WebDevice, WebOrientation } from './device';
 import { WebMedia, WebRuntime } from './runtime';
 import { bindBackAction } from './history';
+import { WebVideoPlayers } from './video';
 
 export function createWebPlatform(options: NavigatorOptions, settings: { pushURL: string }): Platform {
   const navigator = createNavigator(options);
@@ -25,5 +26,6 @@ export function createWebPlatform(options: NavigatorOptions, settings: { pushURL
     apps: new WebApps(),
     orientation: new WebOrientation(),
     media: new WebMedia(),
+    video: new WebVideoPlayers(),
   };
 }

@@ -1,4 +1,5 @@
 import type { Push, PushMessage } from '../types';
+import { randomUuid } from './randomId';
 
 const CLIENT_ID_KEY = 'platform:push-client-id';
 
@@ -15,7 +16,7 @@ export class WebPush implements Push {
   private clientId(): string {
     let id = localStorage.getItem(CLIENT_ID_KEY);
     if (!id) {
-      id = crypto.randomUUID().replace(/-/g, '');
+      id = randomUuid().replace(/-/g, '');
       localStorage.setItem(CLIENT_ID_KEY, id);
     }
     return id;
@@ -43,7 +44,7 @@ export class WebPush implements Push {
       let message: PushMessage = {};
       try {
         const data: unknown = JSON.parse(String(event.data));
-        if (data && typeof data === 'object') message = data as PushMessage;
+        if (data && typeof data === 'object') message = data;
       } catch {
         message = { content: String(event.data) };
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptResourcePackage, runningVersion } from './resourcePackage';
+import { acceptResourcePackage, isInstallPackage, runningVersion } from './resourcePackage';
 
 const bytes = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value));
 const app = { appid: 'com.qel.quorrel', running: '10.60' };
@@ -21,6 +21,16 @@ describe('resource packages in a browser', () => {
 
   it('the force option takes an older package', () => {
     expect(acceptResourcePackage(bytes({ appid: 'com.qel.quorrel', version: '10.59' }), { ...app, force: true })).toBe('10.59');
+  });
+
+  it.each([
+    ['a zip served with a generic type', 'PK\u0003\u0004apk', 'application/octet-stream', true],
+    ['a zip served with no type', 'PK\u0003\u0004apk', '', true],
+    ['anything typed as an install package', 'MZ', 'application/vnd.android.package-archive; charset=binary', true],
+    ['a manifest served with a generic type', '{"appid":"com.qel.quorrel","version":"10.61"}', 'application/octet-stream', false],
+    ['too short to be a zip', 'PK', '', false],
+  ])('%s: told apart by its bytes', (_name, content, type, expected) => {
+    expect(isInstallPackage(bytes(content), type)).toBe(expected);
   });
 
   it('runs the installed version only while it is newer than the built-in one', () => {

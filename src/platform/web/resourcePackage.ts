@@ -4,11 +4,16 @@
  * the app's code in place — its server always serves the current build — so installing a package
  * means accepting its version as the running one, which survives reloads and sign-outs.
  */
-import { versionNameOf } from '@/common/update/versions';
-import { asRecord, asText } from '@/common/read';
+import { versionNameOf } from '../versionName';
 
 export const INSTALLED_VERSION_KEY = 'runtime:resourceVersion';
 export const FULL_PACKAGE_TYPE = 'application/vnd.android.package-archive';
+
+/** An install package (APK) is a zip archive: it starts with a zip's local file header, "PK\x03\x04". */
+export function isInstallPackage(bytes: Uint8Array, contentType: string): boolean {
+  const zip = bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
+  return zip || contentType.split(';')[0]?.trim().toLowerCase() === FULL_PACKAGE_TYPE;
+}
 
 export class PackageRefused extends Error {
   constructor(message: string) {
@@ -19,18 +24,25 @@ export class PackageRefused extends Error {
 
 /** The version a package brings; refuses one for another app, an unreadable one, or one not newer than `running` (unless forced). */
 export function acceptResourcePackage(bytes: Uint8Array, expect: { appid: string; running: string; force?: boolean }): string {
-  let manifest: Record<string, unknown> | undefined;
+  let manifest: unknown;
   try {
-    manifest = asRecord(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)));
+    manifest = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {
     manifest = undefined;
   }
-  if (!manifest) throw new PackageRefused('not a resource package');
-  if (manifest.appid !== expect.appid) throw new PackageRefused('a package of another app');
-  const version = asText(manifest.version);
+  if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) throw new PackageRefused('not a resource package');
+  const fields = manifest as Record<string, unknown>;
+  if (fields.appid !== expect.appid) throw new PackageRefused('a package of another app');
+  const version = versionText(fields.version);
   if (version === undefined || !Number.isFinite(versionNameOf(version))) throw new PackageRefused('a package without a version');
   if (!expect.force && !(versionNameOf(expect.running) < versionNameOf(version))) throw new PackageRefused('not newer than the running version');
   return version;
+}
+
+/** A version written as a text or as a number. */
+function versionText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
 }
 
 /** The running version name: the built-in one, or a newer installed package's. */

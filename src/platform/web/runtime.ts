@@ -1,6 +1,6 @@
 import type { Media, PickedImage, Runtime } from '../types';
-import { appInfo } from '@/pages';
-import { FULL_PACKAGE_TYPE, INSTALLED_VERSION_KEY, PackageRefused, acceptResourcePackage, runningVersion } from './resourcePackage';
+import { appInfo } from '@/appInfo';
+import { INSTALLED_VERSION_KEY, PackageRefused, acceptResourcePackage, isInstallPackage, runningVersion } from './resourcePackage';
 
 /** The app as a browser runs it: the app badge where the Badging API exists, a reload for a restart. */
 export class WebRuntime implements Runtime {
@@ -26,19 +26,21 @@ export class WebRuntime implements Runtime {
 
   /**
    * A resource package (see resourcePackage.ts) is taken when it is newer than the running
-   * version. A browser cannot install an install package: it hands the file to the browser's
-   * downloads, for a phone, and reports that nothing was installed.
+   * version. A browser cannot install an install package — told apart by its bytes, whatever type
+   * it was served with: it hands the file to the browser's downloads, for a phone, and reports
+   * that nothing was installed.
    */
   async install(file: string, options?: { force?: boolean }): Promise<void> {
     const blob = await (await fetch(file)).blob();
-    if (blob.type === FULL_PACKAGE_TYPE) {
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    if (isInstallPackage(bytes, blob.type)) {
       const link = document.createElement('a');
       link.href = file;
       link.download = `${this.appid}.apk`;
       link.click();
       throw new PackageRefused('an install package is saved, not installed, by a browser');
     }
-    const version = acceptResourcePackage(new Uint8Array(await blob.arrayBuffer()), { appid: this.appid, running: this.version, force: options?.force });
+    const version = acceptResourcePackage(bytes, { appid: this.appid, running: this.version, force: options?.force });
     localStorage.setItem(INSTALLED_VERSION_KEY, version);
   }
 
@@ -74,6 +76,8 @@ export class WebMedia implements Media {
 
   previewImage(options: { urls: string[]; current?: number }) {
     if (options.urls.length === 0) return;
-    void import('./vant/imagePreview').then((m) => m.showImagePreview({ images: options.urls, startPosition: options.current ?? 0 }));
+    void import('./vant/imagePreview').then((m) => {
+      m.showImagePreview({ images: options.urls, startPosition: options.current ?? 0 });
+    });
   }
 }

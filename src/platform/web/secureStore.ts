@@ -6,7 +6,7 @@ const KEY_ID = 'device-key';
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('the key store did not answer'));
   });
 }
 
@@ -26,7 +26,7 @@ export class WebSecureStore implements SecureStore {
         req.result.createObjectStore('items');
       };
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error('the key store did not answer'));
     });
     return this.db;
   }

@@ -15,7 +15,7 @@ export class WebUi implements Ui {
     void toastKit().then(({ showToast }) =>
       showToast({
         message: options.title,
-        type: options.icon === 'success' ? 'success' : 'text',
+        type: options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text',
         duration: options.duration ?? 1500,
         teleport: 'body',
       }),

@@ -34,7 +34,7 @@ describe('environmental board', () => {
   });
 
   it('below 1 is stopped: empty, 0.50 green; 1.00 and "NaN" (inf too) leave the dot; every dot is judged by its own load', () => {
-    const values = Array(23).fill('120');
+    const values = Array<string>(23).fill('120');
     values[1] = '0.5';
     values[2] = '1';
     values[3] = 'inf';

@@ -54,7 +54,7 @@ describe('OA module page', () => {
     ['any other module walks back to todo-list', '/seeyon/m3/modules.html', 'todo-list'],
   ])('%s, then the arrow closes the page', async (_name, urlAddress, marker) => {
     const t = createTestApp();
-    t.navigator.navigateTo('/pages/error');
+    void t.navigator.navigateTo('/pages/error');
     await t.settle();
     const { m, view } = await openModule(t, { ticket: 't', urlAddress });
     expect(m.state.marker).toBe(marker);
@@ -74,7 +74,7 @@ describe('OA module page', () => {
 
   it('a marker only in the query does not count; the device back key closes at once', async () => {
     const t = createTestApp();
-    t.navigator.navigateTo('/pages/error');
+    void t.navigator.navigateTo('/pages/error');
     await t.settle();
     const { m, view } = await openModule(t, { ticket: 't', urlAddress: '/seeyon/m3/modules.html' });
     view.visit(`${base}/seeyon/m3/modules.html?next=todo-list`);

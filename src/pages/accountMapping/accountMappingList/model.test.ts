@@ -50,9 +50,22 @@ describe('account mapping', () => {
     routes(t2);
     const mapping = await openMapping(t2);
     t2.http.on('/relatedApp/findRelatedAppInfoTow', { body: { code: 200, data: null } });
-    mapping.onLoad();
+    mapping.onShow();
     await t2.settle();
     expect(mapping.state.list).toHaveLength(2);
+  });
+
+  it('a list that failed for want of network loads when the page is shown again ("刷新页面")', async () => {
+    const t = createTestApp();
+    routes(t);
+    t.http.on('/relatedApp/findRelatedAppInfoTow', 'transport-failure');
+    await openMapping(t);
+    expect(t.platform.currentPath).toBe('/pages/error');
+    routes(t);
+    await t.navigator.navigateBack();
+    await t.settle();
+    expect(t.http.sent('/findRelatedAppInfoTow')).toHaveLength(2);
+    expect((t.navigator.current!.model as Mapping).state.list).toHaveLength(2);
   });
 
   it('opens the editor with the row at once, then takes the portal\'s answer', async () => {

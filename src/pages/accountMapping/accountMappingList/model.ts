@@ -45,6 +45,9 @@ export default definePage((ctx) => {
     state,
     onLoad() {
       editor.masked = true;
+    },
+    /** Every show loads the list: the first one, and the return from the error page after a failed load. */
+    onShow() {
       loadList();
     },
     open(row: SystemRow) {

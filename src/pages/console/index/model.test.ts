@@ -231,13 +231,13 @@ describe('workbench sibling apps', () => {
     expect(moves).toEqual(opened ? [opened] : []);
   });
 
-  it('a failed mail account request says "查询失败"', async () => {
+  it('a failed mail account request says "查询失败" in the error style', async () => {
     const t = createTestApp();
     routes(t);
     t.http.on('/relatedApp/selectAccountByCodeId', { status: 500, body: {} });
     const w = await openWorkbench(t);
     w.open(app('4'));
     await t.settle();
-    expect(t.ui.toasts).toEqual([{ title: '查询失败', icon: 'none' }]);
+    expect(t.ui.toasts).toEqual([{ title: '查询失败', icon: 'error' }]);
   });
 });

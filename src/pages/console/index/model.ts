@@ -5,11 +5,10 @@ import { isPortalOk, PortalError } from '@/common/portal/portal';
 import { LANYIN_TOKEN, LANYIN_USER_ID } from '@/common/cacheHelper';
 import { isUnregisteredOa, updatePendingBadge } from '@/common/oaBadge';
 import { requestLoginTicket } from '@/common/oaEntry';
-import { REQUEST_TIMEOUT } from '@/common/portal/portal';
+import { launchPartyApp } from '@/common/partyApp';
 import { sectionsOf, visibleSections, TODO_MENU_ID, type MenuNode } from './menu';
 
 export const NO_LANYIN_ACCOUNT = '您在岚音未注册账号！';
-export const NO_PARTY_ACCOUNT = '您未在党建创建账号！';
 export const NO_OA_ACCOUNT = '您在OA未注册账号！';
 export const MAIL_QUERY_FAILED = '查询失败';
 
@@ -21,13 +20,16 @@ function query(fields: Record<string, string>): string {
 }
 
 /** The workbench tab: the role-filtered grid of entries and the pending count of the to-do entry. */
+/** the code before any pending-count answer */
+const NO_CODE: unknown = 0;
+
 export default definePage((ctx) => {
   const state = reactive({
     menuList: [] as string[],
     menuTree: [] as MenuNode[],
     oa_commission_count: 0,
     /** the last code of a pending-count answer; never cleared */
-    oaCode: 0 as unknown,
+    oaCode: NO_CODE,
   });
   const grid = computed(() => visibleSections(state.menuTree, state.menuList));
 
@@ -71,29 +73,6 @@ export default definePage((ctx) => {
     void ctx.appRouse(app.packageName, app.androidDownload, app.iosDownload, `${app.scheme}://?${query({ token, userId })}`);
   }
 
-  async function launchParty() {
-    const loginName = asText(ctx.session.userInfo()?.accounts?.DJ) ?? '';
-    let exists: boolean;
-    try {
-      const response = await ctx.platform.http.request({
-        url: `${ctx.settings.partyURL}/kardj/restful/login/exitsUser?${query({ loginName })}`,
-        method: 'GET',
-        timeout: REQUEST_TIMEOUT,
-      });
-      if (response.status < 200 || response.status > 299) return;
-      exists = response.text.trim() === 'true';
-    } catch {
-      // no answer from the party-building server: nothing happens
-      return;
-    }
-    if (!exists) {
-      ctx.toast(NO_PARTY_ACCOUNT);
-      return;
-    }
-    const app = ctx.settings.apps.party;
-    void ctx.appRouse(app.packageName, app.androidDownload, app.iosDownload, `${app.scheme}://?${query({ loginName })}`);
-  }
-
   function launchFinance() {
     const app = ctx.settings.apps.finance;
     void ctx.appRouse(app.packageName, app.androidDownload, app.iosDownload, app.launchAddress);
@@ -104,7 +83,7 @@ export default definePage((ctx) => {
     try {
       body = (await ctx.portal.post('/relatedApp/selectAccountByCodeId', ctx.formEncode({ appCode: 'mail' }))).data;
     } catch (error) {
-      if (error instanceof PortalError) ctx.toast(MAIL_QUERY_FAILED);
+      if (error instanceof PortalError) ctx.platform.ui.toast({ title: MAIL_QUERY_FAILED, icon: 'error' });
       return;
     }
     if (!isPortalOk(body)) return;
@@ -129,7 +108,7 @@ export default definePage((ctx) => {
       case '1':
         return launchLanyin();
       case '2':
-        return void launchParty();
+        return void launchPartyApp(ctx);
       case '3':
         return launchFinance();
       case '4':

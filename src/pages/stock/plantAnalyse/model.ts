@@ -19,8 +19,11 @@ export default definePage((ctx) => {
     const chosen = state.chosen;
     const values = state.series[chosen] ?? empty();
     const percent = chosen === RATE_SERIES ? '%' : '';
+    const total = valueText(chosen, 0, values[0]) + percent;
     return {
-      total: valueText(chosen, 0, values[0]) + percent,
+      total,
+      // the company's line has no blank before its figure; the plant rows have one
+      heading: `股份公司${total}`,
       rows: plants.map((plant, k) => ({
         name: plant.analysisName,
         value: valueText(chosen, k + 1, values[k + 1]) + percent,

@@ -34,7 +34,7 @@ function finish(action: string) {
 export function showDrawnDialog<A extends string>(dialog: DrawnDialog<A>): Promise<A> {
   mount();
   return new Promise<A>((resolve) => {
-    hostState.dialog = dialog as DrawnDialog<string>;
+    hostState.dialog = dialog;
     pending.value = resolve as (action: string) => void;
   });
 }

@@ -3,7 +3,7 @@ import { createTestApp, type TestApp } from '@/testing/testApp';
 import { FakeWebView } from '@/components/web-view/handle';
 import type { ModelOf } from '@/context';
 import type page from './model';
-import type webViewPage from '../index/web-view/model';
+import type webViewPage from '../../index/web-view/model';
 
 type Mail = ModelOf<typeof page>;
 

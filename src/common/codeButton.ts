@@ -4,8 +4,8 @@
  */
 import { reactive } from 'vue';
 import type { PageContext } from '@/context';
-import { isMobileNumber } from '@/common/accountRules';
-import { isPortalOk, portalMessage } from '@/common/portal/portal';
+import { isMobileNumber } from './accountRules';
+import { isPortalOk, portalMessage } from './portal/portal';
 
 export const CODE_BUTTON_TEXT = '获取验证码';
 export const CODE_WAIT_TEXT = '请稍候...';

@@ -1,0 +1,33 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath, phoneContext } from './browser';
+import { currentPage, useStack } from './harness';
+
+describe('an origin that is not a secure context', () => {
+  const stack = useStack();
+  let browser: Browser | undefined;
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('the sign-in page says "请通过 https 访问" and signing in still reaches the workbench', async () => {
+    // a plain host name on plain HTTP: neither HTTPS nor loopback, so no WebCrypto and no randomUUID
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP office.test 127.0.0.1'],
+    });
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(stack.url.replace('127.0.0.1', 'office.test'));
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+    await expect.poll(() => currentPage(page)).toBe('/pages/login');
+    await page.getByText('请通过 https 访问', { exact: true }).waitFor();
+
+    await page.getByPlaceholder('用户名').fill('13800000001');
+    await page.getByPlaceholder('密码').fill('Demo@2026');
+    await page.getByRole('button', { name: '登 录' }).tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/console/index');
+    await context.close();
+  });
+});

@@ -1,0 +1,45 @@
+/**
+ * A Vite plugin that names the workbench's chunks (model, view and the modules they import) in
+ * index.html as `modulepreload` links: a returning user's launch and a
+ * sign-in find them fetched beside the main script instead of one round trip after it. They are a
+ * few KiB; every user reaches the workbench.
+ */
+import type { Plugin, Rollup } from 'vite';
+
+type OutputChunk = Rollup.OutputChunk;
+
+/** The source files whose chunks the links name, relative to the project. */
+const PAGE_FILES = ['src/pages/console/index/model.ts', 'src/pages/console/index/WorkbenchPage.vue'];
+
+export function preloadWorkbench(): Plugin {
+  return {
+    name: 'app:preload-workbench',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !ctx.filename.endsWith('/index.html') || ctx.filename.includes('/hybrid/')) return html;
+        const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+        const starts = chunks.filter((c) => c.facadeModuleId && PAGE_FILES.some((f) => c.facadeModuleId!.endsWith(f)));
+        if (starts.length !== PAGE_FILES.length) throw new Error(`the workbench's chunks are missing from the build (${starts.length} found)`);
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'));
+        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const scripts = new Set<string>();
+        const visit = (chunk: OutputChunk) => {
+          if (scripts.has(chunk.fileName) || loaded.has(chunk.fileName)) return;
+          scripts.add(chunk.fileName);
+          for (const name of chunk.imports) {
+            const next = bundle[name];
+            if (next?.type === 'chunk') visit(next);
+          }
+        };
+        starts.forEach(visit);
+        const links = [
+          ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+        ];
+        return html.replace(/\n\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}

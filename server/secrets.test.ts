@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { CookieJar, deploymentFor, demo, fakeBackend, memoryLog, RECOVERY_CODE, startApp, USERS, type FakeBackend } from './fixtures';
+
+const PHONE = '13800000001';
+const NO_QF = '13800000003';
+
+describe('secrets bound to the caller', () => {
+  let backend: FakeBackend;
+  const servers: FastifyInstance[] = [];
+  let a: string;
+  let b: string;
+  const log = memoryLog();
+
+  beforeAll(async () => {
+    backend = await fakeBackend();
+    const deployment = deploymentFor(backend.url);
+    // two instances of the same deployment: whatever one hands the browser, the other reads
+    const first = await startApp(deployment, { logger: { stream: log.stream } });
+    const second = await startApp(deployment);
+    servers.push(first.server, second.server);
+    a = first.base;
+    b = second.base;
+  });
+  afterAll(async () => {
+    await Promise.all(servers.map((s) => s.close()));
+    await backend.app.close();
+  });
+  beforeEach(() => {
+    backend.state.mode = 'normal';
+  });
+
+  async function signIn(account: string, base = a): Promise<CookieJar> {
+    const jar = new CookieJar();
+    const answer = await jar.post(base, '/portal/login', { username: account, password: USERS[account]?.password ?? '' });
+    expect(answer.status).toBe(200);
+    return jar;
+  }
+
+  const tokenRequest = (jar: CookieJar, base: string) => jar.post(base, '/seeyon/rest/token?token=', { userName: '', password: '' }, true);
+  const lanyinSignIn = (jar: CookieJar, base: string, mobile: string) =>
+    jar.post(base, '/lanyin/api.php?', { mobile, secret: '', service: 'App.Login.LoginMobile', user_id: '', token: '' });
+  const pendingCount = (jar: CookieJar, base: string, token: string, loginName: string) =>
+    jar.post(base, `/seeyon/rest/appAffair/pending/count/loginName?token=${encodeURIComponent(token)}`, { token, loginName }, true);
+
+  it('signed in through one instance, the sign-in chain goes on through the other', async () => {
+    const jar = await signIn(PHONE, a);
+    const lanyin = await lanyinSignIn(jar, b, USERS[PHONE]?.qf ?? '');
+    expect(await lanyin.json()).toEqual({ ret: 200, data: { token: 'lanyin-token', user_id: '77' } });
+    expect((backend.reached('/api.php').at(-1)?.body as Record<string, string>).secret).toBe(demo.secret);
+
+    const token = ((await (await tokenRequest(jar, b)).json()) as { id: string }).id;
+    expect(backend.reached('/seeyon/rest/token').at(-1)?.body).toEqual({ userName: demo.oaTokenUserName, password: demo.oaTokenUserPassword });
+    expect(token).not.toContain('real-oa-token');
+    expect(await (await pendingCount(jar, a, token, PHONE)).json()).toEqual({ allCount: 3 });
+    const sent = backend.reached('/seeyon/rest/appAffair/pending/count/loginName').at(-1);
+    expect(sent?.url).toContain('token=real-oa-token');
+    expect(sent?.body).toEqual({ token: 'real-oa-token', loginName: PHONE });
+  });
+
+  it('the news centre gets a token for the news viewer, and the OA news list with it', async () => {
+    const jar = await signIn(PHONE);
+    const token = ((await (await jar.post(a, '/seeyon/rest/token?token=', { userName: '', password: '', loginName: demo.oaNewsLoginName }, true)).json()) as {
+      id: string;
+    }).id;
+    const list = await jar.post(a, `/seeyon/rest/cmpNewsList/findNews4Combo?token=${token}`, { token, pageNo: '1', pageSize: '10' }, true);
+    expect(await list.json()).toEqual({ data: [] });
+  });
+
+  it('the password change: the OA login name the portal gave for the signed-in user', async () => {
+    const jar = await signIn(PHONE);
+    const des = (await (await jar.post(a, '/portal/app/common/getDes', { loginName: PHONE, password: 'New-pass-1' })).json()) as {
+      data: { loginName: string };
+    };
+    const token = ((await (await tokenRequest(jar, b)).json()) as { id: string }).id;
+    const change = await jar.post(b, `/seeyon/rest/editUserInfo/editUserPwd?token=${token}`, { token, password: 'encoded', loginName: des.data.loginName }, true);
+    expect(await change.json()).toEqual({ code: '200' });
+  });
+
+  it('password recovery: a texted code the portal accepted opens the OA change for that phone on this browser only', async () => {
+    const jar = new CookieJar();
+    expect((await jar.post(a, '/portal/app/common/judgeAuthCode', { phone: PHONE, authCode: RECOVERY_CODE })).status).toBe(200);
+    const des = (await (await jar.post(b, '/portal/app/common/getDes', { loginName: PHONE, password: 'New-pass-1' })).json()) as {
+      data: { loginName: string };
+    };
+    const token = ((await (await tokenRequest(jar, a)).json()) as { id: string }).id;
+    const change = await jar.post(a, `/seeyon/rest/editUserInfo/editUserPwd?token=${token}`, { token, password: 'encoded', loginName: des.data.loginName }, true);
+    expect(await change.json()).toEqual({ code: '200' });
+    // the same token cannot change another user's OA password
+    const other = await jar.post(a, `/seeyon/rest/editUserInfo/editUserPwd?token=${token}`, { token, password: 'encoded', loginName: 'oa.13800000009' }, true);
+    expect(other.status).toBe(403);
+    // another browser has no grant
+    expect((await tokenRequest(new CookieJar(), a)).status).toBe(403);
+  });
+
+  it.each([
+    ['an OA token with no sign-in', async () => tokenRequest(new CookieJar(), a), '/seeyon/rest/token'],
+    ['an OA token after a wrong texted code', async () => {
+      const jar = new CookieJar();
+      await jar.post(a, '/portal/app/common/judgeAuthCode', { phone: PHONE, authCode: '000000' });
+      await jar.post(a, '/portal/app/common/getDes', { loginName: PHONE, password: 'x' });
+      return tokenRequest(jar, a);
+    }, '/seeyon/rest/token'],
+    ['a lanyin sign-in with no sign-in', async () => lanyinSignIn(new CookieJar(), a, '13900000001'), '/api.php'],
+    ['a lanyin sign-in for another mobile', async () => lanyinSignIn(await signIn(PHONE), a, '13900000009'), '/api.php'],
+    ['a lanyin sign-in of a user without a lanyin account', async () => lanyinSignIn(await signIn(NO_QF), a, ''), '/api.php'],
+    ['a lanyin sign-in after sign-out', async () => {
+      const jar = await signIn(PHONE);
+      await jar.post(a, '/portal/logout', '{}');
+      return lanyinSignIn(jar, a, USERS[PHONE]?.qf ?? '');
+    }, '/api.php'],
+    ['a forged session cookie', async () => {
+      return fetch(`${a}/seeyon/rest/token?token=`, { method: 'POST', headers: { cookie: 'app_session=AAAA; S=13800000001' }, body: '{}' });
+    }, '/seeyon/rest/token'],
+    ['a sealed token for another login name', async () => {
+      const jar = await signIn(PHONE);
+      const token = ((await (await tokenRequest(jar, a)).json()) as { id: string }).id;
+      return pendingCount(jar, a, token, '13800000009');
+    }, '/seeyon/rest/appAffair/pending/count/loginName'],
+    ['an altered sealed token', async () => pendingCount(await signIn(PHONE), a, 's1.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', PHONE), '/seeyon/rest/appAffair/pending/count/loginName'],
+  ])('refuses %s with 403, reaching no backend', async (_name, send, path) => {
+    const before = backend.reached(path).length;
+    const answer = await send();
+    expect(answer.status).toBe(403);
+    expect(backend.reached(path).length).toBe(before);
+  });
+
+  it.each(['echo-json', 'echo-html-500', 'echo-text'] as const)('an echoing backend (%s) gives the browser none of the secrets', async (mode) => {
+    const jar = await signIn(PHONE);
+    backend.state.mode = mode;
+    for (const answer of [await tokenRequest(jar, a), await lanyinSignIn(jar, a, USERS[PHONE]?.qf ?? '')]) {
+      const text = await answer.text();
+      for (const secret of [demo.oaTokenUserName, demo.oaTokenUserPassword, demo.secret]) expect(text).not.toContain(secret);
+      expect(text).not.toContain('html');
+      if (mode === 'echo-html-500') expect([answer.status, text]).toEqual([500, '{}']);
+    }
+  });
+
+  it('the access log of a sign-in names requests, never the password, the tickets, the tokens or the secrets', async () => {
+    log.lines.length = 0;
+    const jar = await signIn(PHONE);
+    const token = ((await (await tokenRequest(jar, a)).json()) as { id: string }).id;
+    await pendingCount(jar, a, token, PHONE);
+    await lanyinSignIn(jar, a, USERS[PHONE]?.qf ?? '');
+    const text = log.lines.join('\n');
+    const access = log.lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.msg === 'request');
+    expect(access.map((l) => [l.method, l.path, l.status, l.backend])).toEqual([
+      ['POST', '/portal/login', 200, 'portal'],
+      ['POST', '/seeyon/rest/token', 200, 'oa'],
+      ['POST', '/seeyon/rest/appAffair/pending/count/loginName', 200, 'oa'],
+      ['POST', '/lanyin/api.php', 200, 'lanyin'],
+    ]);
+    for (const secret of [USERS[PHONE]?.password ?? '', `ticket-${PHONE}`, token, 'real-oa-token', 'lanyin-token', demo.oaTokenUserPassword, demo.secret, 'app_session']) {
+      expect(text).not.toContain(secret);
+    }
+  });
+});

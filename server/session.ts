@@ -1,0 +1,171 @@
+/**
+ * Who is calling, as far as the secret-carrying requests need to know, kept in the browser and
+ * never in a server's memory:
+ *
+ * - the session cookie is a sealed copy of the portal's cookies (the browser keeps those under
+ *   `/portal` only, so they never reach the OA or lanyin routes) together with the last answer of
+ *   the portal to "who is signed in with these cookies", reused for a short while;
+ * - the recovery grant is sealed when the portal accepted a texted code for a phone on this
+ *   browser; it names that phone and, once the portal encoded a new password for it, the OA
+ *   login name the portal gave.
+ *
+ * Both are HttpOnly cookies on the app's origin, sealed with the deployment's signing key, so any
+ * instance of the app's server reads what another wrote.
+ */
+import type { Dispatcher } from 'undici';
+import { createSealer, type Sealer } from './seal';
+import { backendCookieName } from './routes';
+
+export const SESSION_COOKIE = 'app_session';
+export const GRANT_COOKIE = 'app_grant';
+export const OWN_COOKIES = [SESSION_COOKIE, GRANT_COOKIE] as const;
+
+/** How long a portal's "this user is signed in" is trusted before it is asked again. */
+export const SESSION_CHECK_TTL = 60_000;
+/** How long the portal's sessions are carried (the portal itself decides whether they still hold). */
+const SESSION_TTL = 30 * 24 * 3600_000;
+/** How long a texted code that the portal accepted opens password recovery on this browser. */
+export const GRANT_TTL = 5 * 60_000;
+const CHECK_TIMEOUT = 10_000;
+
+export interface SignedInUser {
+  /** the portal account (the login name) */
+  account: string;
+  /** the user's lanyin account (`accounts.QF`), '' when none */
+  qf: string;
+}
+
+export interface Grant {
+  phone: string;
+  /** the OA login name the portal gave for this phone's new password */
+  oa?: string;
+}
+
+export function parseCookies(header: string | string[] | undefined): [string, string][] {
+  if (header === undefined) return [];
+  return (Array.isArray(header) ? header.join('; ') : header)
+    .split(';')
+    .map((p) => p.trim())
+    .filter((p) => p.includes('='))
+    .map((p) => [p.slice(0, p.indexOf('=')).trim(), p.slice(p.indexOf('=') + 1).trim()]);
+}
+
+export function cookieValue(header: string | string[] | undefined, name: string): string | undefined {
+  return parseCookies(header).find(([n]) => n === name)?.[1];
+}
+
+/** The portal's cookies after one of its answers: the request's, changed by the answer's Set-Cookie headers. */
+export function nextJar(requestCookies: [string, string][], setCookies: string[], now = Date.now()): [string, string][] {
+  const jar = new Map(requestCookies);
+  for (const header of setCookies) {
+    const [pair = '', ...attributes] = header.split(';').map((p) => p.trim());
+    const at = pair.indexOf('=');
+    if (at <= 0) continue;
+    const name = pair.slice(0, at).trim();
+    const value = pair.slice(at + 1).trim();
+    const maxAge = attributes.find((a) => /^max-age\s*=/i.test(a));
+    const expires = attributes.find((a) => /^expires\s*=/i.test(a));
+    const gone =
+      value === '' ||
+      (maxAge !== undefined && Number(maxAge.slice(maxAge.indexOf('=') + 1)) <= 0) ||
+      (expires !== undefined && Date.parse(expires.slice(expires.indexOf('=') + 1)) <= now);
+    if (gone) jar.delete(name);
+    else jar.set(name, value);
+  }
+  return [...jar];
+}
+
+function jarText(jar: [string, string][]): string {
+  return jar.map(([n, v]) => `${n}=${v}`).join('; ');
+}
+
+export interface SessionSettings {
+  signingKey: string;
+  secure: boolean;
+  /** the portal's pooled client and the path of its user record */
+  portal: () => Dispatcher;
+  portalBasePath: string;
+}
+
+export interface Sessions {
+  /**
+   * After an answer of the portal on the app's origin: the session cookie to set when the portal's
+   * cookies changed (or were not carried yet), else undefined.
+   */
+  afterPortalAnswer(requestCookie: string | string[] | undefined, setCookies: string[]): string | undefined;
+  /** The signed-in user of the request, asked of the portal unless asked recently, and the refreshed cookie. */
+  signedIn(requestCookie: string | string[] | undefined): Promise<{ user?: SignedInUser; cookie?: string }>;
+  grant(requestCookie: string | string[] | undefined): Grant | undefined;
+  grantCookie(grant: Grant): string;
+  /** the sealer for other short-lived values of the same key */
+  sealer(purpose: string): Sealer;
+}
+
+export function createSessions(settings: SessionSettings): Sessions {
+  const sessions = createSealer(settings.signingKey, 'portal-session');
+  const grants = createSealer(settings.signingKey, 'recovery-grant');
+  const attributes = `Path=/; HttpOnly; SameSite=Strict${settings.secure ? '; Secure' : ''}`;
+  const sessionCookie = (value: object) =>
+    `${SESSION_COOKIE}=${sessions.seal(value, SESSION_TTL)}; ${attributes}; Max-Age=${SESSION_TTL / 1000}`;
+
+  function portalCookies(header: string | string[] | undefined): [string, string][] {
+    return parseCookies(header)
+      .filter(([name]) => !(OWN_COOKIES as readonly string[]).includes(name))
+      .map(([name, value]) => [backendCookieName(name), value]);
+  }
+
+  async function askPortal(jar: string): Promise<SignedInUser | undefined> {
+    try {
+      const answer = await settings.portal().request({
+        path: `${settings.portalBasePath}/system/currentUserInfo`,
+        method: 'POST',
+        headers: { cookie: jar, 'content-type': 'application/x-www-form-urlencoded' },
+        body: '{}',
+        headersTimeout: CHECK_TIMEOUT,
+        bodyTimeout: CHECK_TIMEOUT,
+      });
+      const text = await answer.body.text();
+      if (answer.statusCode < 200 || answer.statusCode > 299 || text.length > 256 * 1024) return undefined;
+      const envelope = JSON.parse(text) as { code?: unknown; data?: { account?: unknown; accounts?: { QF?: unknown } } };
+      if (envelope.code !== 200 || typeof envelope.data?.account !== 'string' || envelope.data.account === '') return undefined;
+      const qf = envelope.data.accounts?.QF;
+      return { account: envelope.data.account, qf: typeof qf === 'string' || typeof qf === 'number' ? String(qf) : '' };
+    } catch {
+      return undefined;
+    }
+  }
+
+  return {
+    afterPortalAnswer(requestCookie, setCookies) {
+      const carried = sessions.open(cookieValue(requestCookie, SESSION_COOKIE));
+      const jar = jarText(nextJar(portalCookies(requestCookie), setCookies));
+      if (carried && carried.jar === jar) return undefined;
+      if (jar === '' && !carried) return undefined;
+      return sessionCookie({ jar });
+    },
+
+    async signedIn(requestCookie) {
+      const carried = sessions.open(cookieValue(requestCookie, SESSION_COOKIE));
+      if (!carried || typeof carried.jar !== 'string' || carried.jar === '') return {};
+      const checked = carried.checked as { at?: unknown; user?: SignedInUser } | undefined;
+      if (checked && typeof checked.at === 'number' && Date.now() - checked.at < SESSION_CHECK_TTL && checked.user) {
+        return { user: checked.user };
+      }
+      const user = await askPortal(carried.jar);
+      if (!user) return {};
+      return { user, cookie: sessionCookie({ jar: carried.jar, checked: { at: Date.now(), user } }) };
+    },
+
+    grant(requestCookie) {
+      const value = grants.open(cookieValue(requestCookie, GRANT_COOKIE));
+      if (!value || typeof value.phone !== 'string' || value.phone === '') return undefined;
+      return { phone: value.phone, ...(typeof value.oa === 'string' ? { oa: value.oa } : {}) };
+    },
+
+    grantCookie(grant) {
+      return `${GRANT_COOKIE}=${grants.seal(grant, GRANT_TTL)}; ${attributes}; Max-Age=${GRANT_TTL / 1000}`;
+    },
+
+    sealer: (purpose) => createSealer(settings.signingKey, purpose),
+  };
+}
