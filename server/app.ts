@@ -144,7 +144,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       'request',
     );
   });
-  late.health = attachHealth(app, routes, forwarder.dispatcher);
+  late.health = attachHealth(app, routes, (route) => forwarder.dispatcher(route));
   app.addHook('onClose', async () => forwarder.close());
 
   for (const route of routes) {
@@ -168,7 +168,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
         body: plan.body ?? body,
         search: plan.search,
         cookies: (backendCookies) => [...(plan.cookies ?? []), ...portalCookies(backendCookies)],
-        rewriteAnswer: plan.rewrite ? () => plan.rewrite : undefined,
+        rewriteAnswer: plan.rewrite ? () => (answer) => plan.rewrite?.(answer) ?? answer : undefined,
       });
       return reply;
     };

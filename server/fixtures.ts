@@ -48,7 +48,7 @@ export async function fakeBackend() {
 
   // the portal
   app.post('/login', async (req, reply) => {
-    const { username, password } = req.body as Record<string, string>;
+    const { username = '', password } = req.body as Record<string, string | undefined>;
     if (USERS[username]?.password !== password) return reply.code(400).send({ code: 400, message: '用户名或密码错误' });
     void reply.header('set-cookie', [`S=${username}; Path=/; HttpOnly`, '__Host-H=1; Path=/; Secure']);
     return { code: 200, data: `ticket-${username}` };
