@@ -92,7 +92,7 @@ const suite: BenchSuite = async () => {
     await buildApp(demoConfig, appDir);
     await build({ root: join(root, 'bench/blank'), configFile: false, logLevel: 'warn', build: { outDir: blankDir, emptyOutDir: true } });
 
-    const backends = await startDemoBackends(deploymentOrExit(demoConfig), { ephemeral: true });
+    const backends = await startDemoBackends(deploymentOrExit(demoConfig), { ephemeral: true, log: () => undefined });
     const app = await createAppServer({ deployment: backends.deployment, distDir: appDir });
     const appURL = `${await app.listen({ host: '127.0.0.1', port: 0 })}/`;
     const blank = Fastify();

@@ -24,7 +24,13 @@ export const deploymentSchema = z.object({
     .object({
       host: z.string().default('127.0.0.1'),
       port: z.number().int().min(0).max(65535).default(8080),
-      /** port of the second origin that serves pages which must not reach the app (the mailbox) */
+      /**
+       * host of the second origin, which serves every backend page a web view shows: a host of its
+       * own (never the app's), so that none of the app's cookies or storage reaches those pages; the
+       * server listens on it
+       */
+      isolatedHost: z.string().min(1).default('127.0.0.2'),
+      /** port of the second origin */
       isolatedPort: z.number().int().min(0).max(65535).default(8081),
       /** certificate and key files (PEM); when given, both origins are served over HTTPS (and HTTP/2) */
       tls: z.object({ cert: z.string().min(1), key: z.string().min(1) }).optional(),
@@ -34,6 +40,12 @@ export const deploymentSchema = z.object({
       signingKey: z.string().min(32, 'expected a random text of at least 32 characters'),
       /** host (and port) the browsers reach the app at, as the backends are told; by default the listening address */
       publicHost: z.string().regex(/^[^/\s?#@]+$/, 'expected a host name, optionally with ":port"').optional(),
+      /** host (and port) the browsers reach the second origin at; by default the isolated host and port */
+      isolatedPublicHost: z.string().regex(/^[^/\s?#@]+$/, 'expected a host name, optionally with ":port"').optional(),
+    })
+    .refine((s) => s.isolatedHost !== s.host || (s.publicHost !== undefined && s.isolatedPublicHost !== undefined), {
+      message: 'the isolated host must be another host than the app\'s',
+      path: ['isolatedHost'],
     }),
   baseURL: address,
   lanyin_config: z

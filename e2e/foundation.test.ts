@@ -71,15 +71,19 @@ describe('a portal that does not answer', () => {
   it('with the portal unreachable the failing requests of one outage open one error page', async () => {
     const dead = await startStack((d) => ({ ...d, baseURL: 'http://127.0.0.1:9' }));
     const { page, context } = await openPhone(dead, { USER_TOKEN: 'tok' });
+    // counted from a fresh start with the listener in place
+    let failed = 0;
+    page.on('response', (r) => void (/\/portal\/(menu\/layuiTree|qelPushUser\/menuTree)/.test(r.url()) && failed++));
+    await page.reload();
     const errorPages = page.locator('[data-page="/pages/error"]');
-    // the workbench's three portal requests all fail
+    // both portal requests of the workbench fail
+    await expect.poll(() => failed).toBe(2);
     await page.locator('.app-page:visible').getByText('无法打开网页').waitFor();
-    await page.waitForLoadState('networkidle');
     expect(await errorPages.count()).toBe(1);
     await page.getByRole('button', { name: '返回首页' }).tap();
     // the workbench asks again on show, and fails again: one error page again
+    await expect.poll(() => failed).toBe(4);
     await expect.poll(() => currentPage(page)).toBe('/pages/error');
-    await page.waitForLoadState('networkidle');
     expect(await errorPages.count()).toBe(1);
     await page.getByRole('button', { name: '刷新页面' }).tap();
     await expect.poll(() => currentPage(page)).toBe('/pages/error');

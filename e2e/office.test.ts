@@ -28,6 +28,22 @@ describe('workbench and office', () => {
     await context.close();
   });
 
+  it('after a script or a form navigation inside an OA module the back key still runs the page\'s rule: it closes the page', async () => {
+    const { page, context } = await signedIn();
+    await visible(page).getByText('公文管理', { exact: true }).tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/OA/oahtml2');
+    await webView(page).getByText('澄岳发〔2026〕15号').waitFor();
+    const frame = page.frames().find((f) => f.url().includes('edocManageList'))!;
+    // the page itself navigates, as OA pages do from their scripts
+    await frame.evaluate(() => {
+      location.href = document.querySelector('li a')!.getAttribute('href')!;
+    });
+    await webView(page).getByText('查看流程').waitFor();
+    await page.goBack().catch(() => {});
+    await expect.poll(() => currentPage(page)).toBe('/pages/console/index');
+    await context.close();
+  });
+
   it('the to-do page: no arrow on the list, one a level down; handling an item lowers the counts', async () => {
     stack.backends.oa.pending.set('13800000001', 3);
     const { page, context } = await signedIn();
@@ -81,7 +97,13 @@ describe('workbench and office', () => {
     expect(new URL(mail.url()).origin).not.toBe(new URL(stack.url).origin);
     // the app's token now (the test's own seeding writes into every origin it opens)
     await page.evaluate(() => localStorage.setItem('app:USER_TOKEN', JSON.stringify('app-only-token')));
-    expect(await mail.evaluate(() => JSON.stringify(localStorage))).not.toContain('app-only-token');
+    expect(await mail.evaluate(() => {
+      try {
+        return JSON.stringify(localStorage);
+      } catch {
+        return 'blocked';
+      }
+    })).not.toContain('app-only-token');
     expect(await mail.evaluate(() => {
       try {
         return window.parent.localStorage.getItem('app:USER_TOKEN');
@@ -90,6 +112,11 @@ describe('workbench and office', () => {
       }
     })).toBe('blocked');
     expect(await page.evaluate(() => localStorage.getItem('app:USER_TOKEN'))).not.toBeNull();
+
+    // its pages may ask before deleting, save attachments and open windows outside the app
+    page.once('dialog', (dialog) => void dialog.accept());
+    expect(await mail.evaluate(() => confirm('确定删除?'))).toBe(true);
+    expect(await visible(page).locator('iframe').getAttribute('sandbox')).toMatch(/(?=.*allow-downloads)(?=.*allow-popups-to-escape-sandbox)/);
 
     await webView(page).getByText('邮箱系统升级维护公告').tap();
     await webView(page).getByText('发件人：信息中心').waitFor();

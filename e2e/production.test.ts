@@ -65,15 +65,17 @@ describe('production data', () => {
     // the browser does not lock the orientation: the board is laid out in landscape inside the app frame
     const frame = page.frames().find((f) => f.url().includes('importantItem'))!;
     expect(await frame.evaluate(() => innerWidth > innerHeight)).toBe(true);
+    const asked = () => page.evaluate(() => document.documentElement.dataset.orientationLock);
+    expect(await asked()).toBe('landscape-secondary');
     // refreshed from the historian: another snapshot query, another value
-    const asked = historian.requests.filter((r) => r.fc === 0x05).length;
-    await expect.poll(() => historian.requests.filter((r) => r.fc === 0x05).length, { timeout: 15_000 }).toBeGreaterThan(asked);
+    const snapshots = historian.requests.filter((r) => r.fc === 0x05).length;
+    await expect.poll(() => historian.requests.filter((r) => r.fc === 0x05).length, { timeout: 15_000 }).toBeGreaterThan(snapshots);
     await expect.poll(() => load.textContent(), { timeout: 15_000 }).not.toBe(first);
 
     await page.goBack().catch(() => {});
     await expect.poll(() => currentPage(page)).toBe('/pages/stock/productInfo');
-    const menu = await page.locator('.app-page:visible .menu-list').boundingBox();
-    expect(menu!.width).toBeGreaterThan(menu!.height);
+    // the menu asks for portrait again
+    await expect.poll(asked).toBe('portrait');
     await page.locator('.app-page:visible').getByRole('button', { name: '返回' }).tap();
     await expect.poll(() => currentPage(page)).toBe('/pages/console/yieldDate');
     await context.close();

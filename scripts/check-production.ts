@@ -23,7 +23,7 @@ if (!existsSync(join(distDir, 'index.html')) || !existsSync(join(serverDir, 'ser
 
 const work = mkdtempSync(join(tmpdir(), 'production-check-'));
 const copy = join(work, 'app');
-const backends = await startDemoBackends(deploymentOrExit(demoConfig), { ephemeral: true });
+const backends = await startDemoBackends(deploymentOrExit(demoConfig), { ephemeral: true, log: () => undefined });
 let server: ReturnType<typeof spawn> | undefined;
 try {
   // the project's own files only: no node_modules, no development leftovers

@@ -65,6 +65,13 @@ const pictures: { path: string; width: number; height: number; html: string }[] 
     html: `<div style="display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;height:100%;font:600 30px 'Noto Sans CJK SC',sans-serif;color:${brand};letter-spacing:3px"><div style="width:150px;height:150px">${icon(mountain(brand))}</div>澄岳集团</div>`,
   },
   { path: 'logo.png', width: 96, height: 96, html: icon(`<rect width="48" height="48" rx="10" fill="${brand}"/>${mountain('#fff').replace('#F5A623', '#FFD166')}`) },
+  // the installed app's icons (web manifest): full-bleed, the picture inside the safe zone of a masked icon
+  ...[192, 512].map((size) => ({
+    path: `app-icon-${size}.png`,
+    width: size,
+    height: size,
+    html: icon(`<rect width="48" height="48" fill="${brand}"/><g transform="translate(9.6 9.6) scale(0.6)">${mountain('#fff').replace('#F5A623', '#FFD166')}</g>`),
+  })),
   // the user centre: avatar and the icons of its rows
   {
     path: 'image/index/icon-portrit.png',

@@ -6,6 +6,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createAppServer } from '../server/app';
+import { stopOnSignals } from '../server/shutdown';
 import { deploymentOrExit, distDir } from './deployment';
 
 const config = process.env.APP_CONFIG;
@@ -19,13 +20,10 @@ if (!existsSync(join(dir, 'index.html'))) {
   console.error(`error: no built app in ${dir}: run APP_CONFIG=${config} npm run build first`);
   process.exit(2);
 }
-const server = await createAppServer({ deployment, distDir: dir });
+// the access log (one line per request, no bodies, cookies, queries or secrets) goes to stdout
+const server = await createAppServer({ deployment, distDir: dir, logger: true });
 const port = process.env.PORT ? Number(process.env.PORT) : deployment.server.port;
 const address = await server.listen({ host: process.env.HOST ?? deployment.server.host, port });
 console.log(`app: ${address}/`);
-
-const stop = () => {
-  void server.close().then(() => process.exit(0));
-};
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+// SIGTERM: no new connections, the requests in flight finish (bounded), then the process ends
+stopOnSignals(server);

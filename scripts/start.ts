@@ -1,25 +1,71 @@
-/** Runs the app with the demo deployment: every simulator and the app's server on loopback. */
+/**
+ * Runs the app with the demo deployment: every simulator and the app's server on loopback. `PORT`
+ * moves every port of the demo together (the app's server, its second origin and the simulators
+ * keep their distances from the deployment file's `server.port`); a port in use stops the start
+ * with one line naming what could not start and the setting.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createAppServer } from '../server/app';
-import { demoAccounts, startDemoBackends } from '../sim';
+import { stopOnSignals } from '../server/shutdown';
+import { DemoPortInUse, demoAccounts, startDemoBackends } from '../sim';
+import { updateDemoChanges, defaultUpdateDemo } from '../sim/update/demo';
 import { buildApp, demoConfig, deploymentOrExit, distDir } from './common';
 
 const config = process.env.APP_CONFIG ?? demoConfig;
 const deployment = deploymentOrExit(config);
-await buildApp(config, undefined, { keepPrevious: true });
-const backends = await startDemoBackends(deployment);
-const server = await createAppServer({ deployment: backends.deployment, distDir });
 const port = process.env.PORT ? Number(process.env.PORT) : deployment.server.port;
-const address = await server.listen({ host: '127.0.0.1', port });
+const portShift = port - deployment.server.port;
+const d = deployment;
+const ports = [d.server.port, d.server.isolatedPort, ...[d.baseURL, d.oa_config, d.lanyin_config, d.sisURL, d.stationURL, d.environmentalURL, d.partyURL, d.updateURL, d.packageURL].map((u) => Number(new URL(u).port) || 80)].filter((p) => p > 0);
+const highest = Math.max(...ports);
+const lowest = Math.min(...ports);
+if (!Number.isInteger(port) || lowest + portShift < 1024 || highest + portShift > 65535) {
+  console.error(`error: PORT=${process.env.PORT} moves the demo's ports out of range: choose between ${deployment.server.port - lowest + 1024} and ${65535 - highest + deployment.server.port}`);
+  process.exit(2);
+}
 
+let backends;
+try {
+  backends = await startDemoBackends(deployment, { portShift });
+} catch (error) {
+  if (!(error instanceof DemoPortInUse)) throw error;
+  console.error(`error: ${error.message}`);
+  process.exit(1);
+}
+// the build carries the public settings of the deployment as it runs (download pages on the moved ports)
+const running = mkdtempSync(join(tmpdir(), 'demo-deployment-'));
+try {
+  const file = join(running, 'deployment.json');
+  writeFileSync(file, JSON.stringify(backends.deployment), { mode: 0o600 });
+  await buildApp(file, undefined, { keepPrevious: true });
+} finally {
+  rmSync(running, { recursive: true, force: true });
+}
+const server = await createAppServer({ deployment: backends.deployment, distDir, logger: process.env.APP_LOG === 'on' });
+let address: string;
+try {
+  address = await server.listen({ host: '127.0.0.1', port: backends.deployment.server.port });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  const isolated = backends.deployment.server.isolatedPort;
+  console.error(`error: port ${port} of the app's server${isolated ? ` or ${isolated} of its second origin` : ''} is in use: start the demo on other ports with PORT=<port> (every demo port moves with it)`);
+  await backends.close();
+  process.exit(1);
+}
+
+const update = { ...defaultUpdateDemo(), ...updateDemoChanges(process.env.DEMO_UPDATE ?? '') };
 console.log(`\n  澄岳集团移动办公 — demo deployment\n\n  open ${address}/ (a phone-sized window suits it best)\n`);
 console.log('  demo accounts:');
-for (const a of demoAccounts()) console.log(`    ${a.account.padEnd(12)} ${a.password.padEnd(11)} ${a.name}`);
-console.log('\n  stop with Ctrl+C\n');
+for (const a of demoAccounts()) {
+  console.log(`    ${a.account.padEnd(12)} ${a.password.padEnd(11)} ${a.name}`);
+  for (const note of a.notes) console.log(`    ${''.padEnd(24)} ${note}`);
+}
+console.log(
+  `\n  updates announced: full package ${update.full}, resource package ${update.resource}${update.tampered ? ' (tampered)' : ''}` +
+    `  (DEMO_UPDATE=${process.env.DEMO_UPDATE ?? ''}; e.g. DEMO_UPDATE=resource=mandatory npm start)`,
+);
+console.log(`  every demo port moves with PORT (now ${port}); stop with Ctrl+C\n`);
 
-const stop = async () => {
-  await server.close();
-  await backends.close();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+stopOnSignals(server, () => backends.close());

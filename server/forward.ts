@@ -9,6 +9,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Pool, errors as undiciErrors, type Dispatcher } from 'undici';
 import type { Readable } from 'node:stream';
+import { EventEmitter } from 'node:events';
 import { BACKEND_FAILURE_HEADER } from '../src/platform/backendFailure';
 import { basePathOf, backendCookieName, rebaseCookie, rebaseLocation, type ProxyRoute } from './routes';
 
@@ -49,6 +50,10 @@ export interface ForwardOptions {
   search?: string;
   /** Set-Cookie headers of the app's server's own to add to the answer, given the backend's own Set-Cookie headers */
   cookies?(backendCookies: string[]): string[];
+  /** the path (under the route's prefix) and query to ask the backend for, in place of the request's */
+  url?: string;
+  /** changes to the answer's headers once rebased, the body left streaming */
+  answerHeaders?(headers: Headers): void;
 }
 
 export interface ForwarderOptions {
@@ -67,7 +72,7 @@ export interface ForwarderOptions {
 export interface Forwarder {
   forward(req: FastifyRequest, reply: FastifyReply, route: ProxyRoute, options?: ForwardOptions): Promise<void>;
   /** the pooled client of a backend, for the server's own requests to it */
-  dispatcher(route: ProxyRoute): Dispatcher;
+  dispatcher: (route: ProxyRoute) => Dispatcher;
   close(): Promise<void>;
 }
 
@@ -78,22 +83,33 @@ export class BadTarget extends Error {}
  * base path and the request's path, never from the raw request target. A target in absolute
  * form, or a path that leaves the base path once decoded, is refused.
  */
+const parsedTargets = new WeakMap<ProxyRoute, { base: URL; basePath: string }>();
+function parsedTarget(route: ProxyRoute) {
+  let parsed = parsedTargets.get(route);
+  if (!parsed) {
+    parsed = { base: new URL(route.target), basePath: basePathOf(route) };
+    parsedTargets.set(route, parsed);
+  }
+  return parsed;
+}
+
 export function targetOf(rawUrl: string, route: ProxyRoute): URL {
   if (!rawUrl.startsWith(route.prefix) || rawUrl.startsWith('//')) throw new BadTarget('not a path under the route');
   const rest = rawUrl.slice(route.prefix.length);
   if (rest !== '' && !/^[/?]/.test(rest)) throw new BadTarget('not a path under the route');
   const query = rest.indexOf('?');
   const path = query < 0 ? rest : rest.slice(0, query);
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(path);
-  } catch {
-    throw new BadTarget('bad escape in the path');
+  let decoded = path;
+  if (path.includes('%')) {
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      throw new BadTarget('bad escape in the path');
+    }
   }
-  if (decoded.split(/[/\\]/).some((segment) => segment === '..' || segment === '.')) throw new BadTarget('a dot segment in the path');
+  if (decoded.includes('.') && decoded.split(/[/\\]/).some((segment) => segment === '..' || segment === '.')) throw new BadTarget('a dot segment in the path');
   if (/[\\\0]/.test(decoded)) throw new BadTarget('a backslash or NUL in the path');
-  const base = new URL(route.target);
-  const basePath = basePathOf(route);
+  const { base, basePath } = parsedTarget(route);
   const url = new URL(`${basePath}${path.startsWith('/') || path === '' ? path : `/${path}`}${query < 0 ? '' : rest.slice(query)}`, base.origin);
   if (url.origin !== base.origin || (basePath !== '' && url.pathname !== basePath && !url.pathname.startsWith(`${basePath}/`))) {
     throw new BadTarget('the path leaves the backend');
@@ -131,6 +147,9 @@ function backendCookies(header: string | string[] | undefined, own: readonly str
 }
 
 function hasBody(req: FastifyRequest): boolean {
+  // an HTTP/2 request has a body unless its headers ended the stream
+  const stream = (req.raw as { stream?: { endAfterHeaders?: boolean } }).stream;
+  if (req.raw.httpVersionMajor === 2) return stream?.endAfterHeaders === false;
   return req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
 }
 
@@ -158,7 +177,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
   const pools = new Map<string, Pool>();
 
   function dispatcher(route: ProxyRoute): Dispatcher {
-    const origin = new URL(route.target).origin;
+    const origin = parsedTarget(route).base.origin;
     const key = `${origin}${route.streaming ? ' streaming' : ''}`;
     let pool = pools.get(key);
     if (!pool) {
@@ -177,7 +196,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
   async function forward(req: FastifyRequest, reply: FastifyReply, route: ProxyRoute, options: ForwardOptions = {}) {
     let target: URL;
     try {
-      target = targetOf(req.raw.url ?? '/', route);
+      target = targetOf(options.url ?? req.raw.url ?? '/', route);
     } catch {
       await reply.code(400).type('text/plain; charset=utf-8').send('bad request target');
       return;
@@ -213,9 +232,12 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     }
     if (options.rewriteAnswer) delete headers['accept-encoding'];
 
-    const abort = new AbortController();
-    reply.raw.on('close', () => {
-      if (!reply.raw.writableFinished) abort.abort();
+    // a browser that leaves ends the backend's request too (an emitter is the cheapest signal undici takes)
+    const abort = Object.assign(new EventEmitter(), { aborted: false });
+    reply.raw.once('close', () => {
+      if (reply.raw.writableFinished) return;
+      abort.aborted = true;
+      abort.emit('abort');
     });
 
     let answer: Dispatcher.ResponseData;
@@ -225,10 +247,10 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
         method: req.method as Dispatcher.HttpMethod,
         headers,
         body,
-        signal: abort.signal,
+        signal: abort,
       });
     } catch (error) {
-      if (abort.signal.aborted) return;
+      if (abort.aborted) return;
       const failure = failureOf(error);
       req.log.warn({ backend: route.name, failure, error: errorCode(error) }, 'backend failed');
       await sendFailure(reply, failure);
@@ -245,10 +267,17 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
       else if (name === 'location') out[name] = rebaseLocation(String(value), route, target);
       else out[name] = value;
     }
+    options.answerHeaders?.(out);
     const withOwn = (headers: Headers): Headers =>
       own.length ? { ...headers, 'set-cookie': [...((headers['set-cookie'] as string[] | undefined) ?? []), ...own] } : headers;
 
     const rewrite = options.rewriteAnswer?.({ status: answer.statusCode, headers: out });
+    if (!rewrite && (req.method === 'HEAD' || answer.statusCode === 204 || answer.statusCode === 304)) {
+      // an answer without a body: the pooled connection is freed at once
+      await answer.body.dump();
+      await reply.code(answer.statusCode).headers(withOwn(out)).send();
+      return;
+    }
     if (!rewrite) {
       answer.body.on('error', (error) => {
         req.log.warn({ backend: route.name, error: errorCode(error) }, 'backend answer broke off');
@@ -260,7 +289,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     try {
       whole = await readAll(answer.body, REWRITE_LIMIT);
     } catch (error) {
-      if (abort.signal.aborted) return;
+      if (abort.aborted) return;
       const failure = failureOf(error);
       req.log.warn({ backend: route.name, failure, error: errorCode(error) }, 'backend failed');
       await sendFailure(reply, failure);

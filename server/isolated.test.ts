@@ -1,71 +1,248 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { createAppServer } from './app';
 import { parseDeployment, type Deployment } from '../config/deployment';
+import { createHandoffSealer, HANDOFF_LIFETIME } from './handoff';
+import { isolatedCookie } from './isolated';
 
 const demo = JSON.parse(readFileSync(new URL('../config/demo.json', import.meta.url), 'utf8')) as Deployment;
 
-describe('isolated origin', () => {
-  let portal: FastifyInstance;
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A request as any client may send it (a browser cannot set fetch metadata or Host itself). */
+function raw(url: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: options.method ?? 'GET', headers: options.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+const json = (a: Answer) => JSON.parse(a.body.toString('utf8')) as Record<string, unknown>;
+// "收件箱" in GBK, as an OA or mail system may still send it
+const GBK_TITLE = Buffer.from([0xca, 0xd5, 0xbc, 0xfe, 0xcf, 0xe4]);
+
+/** One fake backend for the portal and the OA server; it records what reaches it. */
+async function fakeBackend() {
+  const seen: { url: string; cookie?: string; body?: unknown }[] = [];
+  let logouts = 0;
+  const app = Fastify();
+  await app.register(formbody);
+  app.addHook('preHandler', async (req) => {
+    seen.push({ url: req.url, cookie: req.headers.cookie, body: req.body });
+  });
+  app.get('/mail/login', async (_req, reply) => {
+    void reply.header('set-cookie', ['M=1; Path=/mail; HttpOnly; SameSite=Lax']);
+    return reply.redirect('/mail/inbox');
+  });
+  app.get('/mail/inbox', async (_req, reply) =>
+    reply.type('text/html; charset=gbk').send(Buffer.concat([Buffer.from('<html><body><h1>'), GBK_TITLE, Buffer.from('</h1><a href="read">x</a></BODY></html>')])),
+  );
+  app.get('/mail/data', async () => ({ ok: true }));
+  app.get('/web/page', async (_req, reply) => reply.type('text/html').send('<p>page</p>'));
+  app.post('/logout', async () => {
+    logouts++;
+    return { code: 200 };
+  });
+  app.post('/seeyon/rest/token', async (req) => ({ id: 'tok', got: req.body }));
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { app, seen, logouts: () => logouts, url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
+}
+
+describe('the isolated origin', () => {
+  let backend: Awaited<ReturnType<typeof fakeBackend>>;
   let server: FastifyInstance;
   let base: string;
-  const cookies: (string | undefined)[] = [];
+  let isolated: string;
 
   beforeAll(async () => {
-    portal = Fastify();
-    portal.get('/mail/login', async (req, reply) => {
-      cookies.push(req.headers.cookie);
-      void reply.header('set-cookie', ['M=1; Path=/mail; HttpOnly']);
-      return reply.redirect('/mail/inbox');
+    backend = await fakeBackend();
+    const deployment = parseDeployment({ ...demo, server: { ...demo.server, port: 0, isolatedPort: 0 }, baseURL: backend.url, oa_config: backend.url });
+    server = await createAppServer({ deployment });
+    base = await server.listen({ host: '127.0.0.1', port: 0 });
+    isolated = json(await raw(`${base}/isolated-origin`)).origin as string;
+  });
+  afterAll(async () => {
+    await server.close();
+    await backend.app.close();
+  });
+
+  const open = (path: string, headers: Record<string, string> = {}) =>
+    raw(`${base}${path}`, { headers: { 'x-web-view': 'open', 'sec-fetch-site': 'same-origin', ...headers } });
+
+  it('is told by the configured host and the port it listens on, whatever host a request names', async () => {
+    expect(isolated).toMatch(/^http:\/\/127\.0\.0\.2:\d+$/);
+    const asked = await raw(`${base}/isolated-origin`, { headers: { host: 'evil.example' } });
+    expect(json(asked).origin).toBe(isolated);
+  });
+
+  it('gives a web view a backend page\'s address on the isolated origin, query as sent', async () => {
+    const answer = await open('/seeyon/m3/list.html?ticket=a+b&c=%2B');
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(json(answer)).toEqual({ url: `${isolated}/seeyon/m3/list.html?ticket=a+b&c=%2B` });
+  });
+
+  it.each([
+    ['a path of the app itself', '/assets/index.js', {}, 404],
+    ['a request from another origin', '/portal/web/page', { 'sec-fetch-site': 'cross-site' }, 403],
+    ['a request from another site of the same domain', '/portal/web/page', { 'sec-fetch-site': 'same-site' }, 403],
+  ])('gives no address for %s', async (_name, path, headers, status) => {
+    expect((await open(path, headers)).status).toBe(status);
+  });
+
+  it('hands the mail sign-in\'s session over once: the backend gets the cookies, the pages never', async () => {
+    const answer = await open('/portal/mail/login', { cookie: 'PORTAL_SESSION=s1' });
+    const url = json(answer).url as string;
+    expect(url.startsWith(`${isolated}/web-view/handoff?t=`)).toBe(true);
+    expect(url).not.toContain('s1');
+
+    const first = await raw(url, { headers: { cookie: 'FROM_THE_FRAME=1' } });
+    expect(first.status).toBe(302);
+    expect(first.headers.location).toBe('/portal/mail/inbox');
+    expect(first.headers['set-cookie']).toEqual(['M=1; HttpOnly; Path=/portal/mail; SameSite=None; Secure; Partitioned']);
+    expect(backend.seen.at(-1)).toMatchObject({ url: '/mail/login', cookie: 'PORTAL_SESSION=s1' });
+
+    const again = await raw(url);
+    expect(again.status).toBe(403);
+    expect(backend.seen.at(-1)?.url).toBe('/mail/login');
+    expect(backend.seen.filter((s) => s.url === '/mail/login')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a spoilt token', 'x'.repeat(60)],
+    ['no token', ''],
+  ])('refuses a handoff with %s', async (_name, token) => {
+    const before = backend.seen.length;
+    expect((await raw(`${isolated}/web-view/handoff?t=${token}`)).status).toBe(403);
+    expect(backend.seen.length).toBe(before);
+  });
+
+  it('hands nothing over for other pages: their open address is plain', async () => {
+    expect(json(await open('/portal/mail/data', { cookie: 'PORTAL_SESSION=s1' })).url).toBe(`${isolated}/portal/mail/data`);
+  });
+
+  it('puts the web view\'s script into pages, byte for byte around it, under a policy naming the app only as its parent', async () => {
+    const page = await raw(`${isolated}/portal/mail/inbox`);
+    const tag = Buffer.from('<script src="/web-view/frame.js"></script>');
+    expect(page.body).toEqual(Buffer.concat([Buffer.from('<html><body><h1>'), GBK_TITLE, Buffer.from('</h1><a href="read">x</a>'), tag, Buffer.from('</BODY></html>')]));
+    expect(page.headers['content-security-policy']).toBe(`frame-ancestors ${base}; connect-src 'self'; form-action 'self'; frame-src 'self'; worker-src 'self'`);
+    const data = await raw(`${isolated}/portal/mail/data`);
+    expect(json(data)).toEqual({ ok: true });
+    expect(data.headers['content-security-policy']).toContain(`frame-ancestors ${base}`);
+  });
+
+  it('serves the script with the app\'s origin as the only one it talks to', async () => {
+    const script = await raw(`${isolated}/web-view/frame.js`);
+    expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(script.body.toString()).toContain(JSON.stringify(base));
+  });
+
+  it('fills no secret into what its pages send', async () => {
+    const answer = await raw(`${isolated}/seeyon/rest/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'userName=&password=',
     });
-    portal.get('/mail/inbox', async (_req, reply) => reply.type('text/html').send('<html><body><a href="read">x</a></body></html>'));
-    portal.get('/mail/data', async () => ({ ok: true }));
-    portal.post('/login', async () => ({ code: 200 }));
-    await portal.listen({ host: '127.0.0.1', port: 0 });
-    const b = `http://127.0.0.1:${(portal.server.address() as AddressInfo).port}`;
-    server = await createAppServer({ deployment: parseDeployment({ ...demo, server: { ...demo.server, isolatedPort: 0 }, baseURL: b }) });
+    expect(json(answer).got).toEqual({ userName: '', password: '' });
+  });
+
+  it('serves nothing of the app', async () => {
+    expect((await raw(`${isolated}/`)).status).toBe(404);
+    expect((await raw(`${isolated}/isolated-origin`)).status).toBe(404);
+  });
+});
+
+describe('the app\'s origin, asked by other origins', () => {
+  let backend: Awaited<ReturnType<typeof fakeBackend>>;
+  let server: FastifyInstance;
+  let base: string;
+
+  beforeAll(async () => {
+    backend = await fakeBackend();
+    const deployment = parseDeployment({ ...demo, server: { ...demo.server, port: 0, isolatedPort: 0 }, baseURL: backend.url, oa_config: backend.url });
+    server = await createAppServer({ deployment });
     base = await server.listen({ host: '127.0.0.1', port: 0 });
   });
   afterAll(async () => {
     await server.close();
-    await portal.close();
+    await backend.app.close();
   });
 
-  async function isolatedOrigin(): Promise<string> {
-    const answer = (await (await fetch(`${base}/isolated-origin`)).json()) as { origin: string };
-    return answer.origin;
-  }
+  const frame = { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate' };
+  const navigation = { 'sec-fetch-dest': 'document', 'sec-fetch-mode': 'navigate' };
+  const fetched = { 'sec-fetch-dest': 'empty', 'sec-fetch-mode': 'cors' };
 
-  it('is told on the app\'s origin, on a port of its own', async () => {
-    const origin = await isolatedOrigin();
-    expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-    expect(origin).not.toBe(base);
+  it.each([
+    ['a frame from another site', 'GET', '/', { ...frame, 'sec-fetch-site': 'cross-site' }, 403],
+    ['a frame from another host of the same site', 'GET', '/', { ...frame, 'sec-fetch-site': 'same-site' }, 403],
+    ['a frame without its site', 'GET', '/', frame, 403],
+    ['a frame of the app itself', 'GET', '/hybrid/html/importantItem.html', { ...frame, 'sec-fetch-site': 'same-origin' }, 404],
+    ['a backend page framed by the app itself', 'GET', '/portal/web/page', { ...frame, 'sec-fetch-site': 'same-origin' }, 403],
+    ['a backend page opened in a window', 'GET', '/portal/web/page', { ...navigation, 'sec-fetch-site': 'none' }, 403],
+    ['a letter\'s window opened on a backend page', 'GET', '/portal/mail/inbox', { ...navigation, 'sec-fetch-site': 'cross-site' }, 403],
+    ['a sign-out posted by another site', 'POST', '/portal/logout', { ...fetched, 'sec-fetch-site': 'cross-site' }, 403],
+    ['a sign-out posted by a form of another host of the site', 'POST', '/portal/logout', { ...navigation, 'sec-fetch-site': 'same-site' }, 403],
+    ['the app\'s own sign-out', 'POST', '/portal/logout', { ...fetched, 'sec-fetch-site': 'same-origin' }, 200],
+    ['a sign-out from a client without fetch metadata', 'POST', '/portal/logout', {}, 200],
+    ['the app reading a backend\'s page as text', 'GET', '/portal/web/page', { ...fetched, 'sec-fetch-site': 'same-origin' }, 200],
+  ])('%s: %s %s → %i', async (_name, method, path, headers, status) => {
+    const before = backend.seen.length;
+    const answer = await raw(`${base}${path}`, { method, headers });
+    expect(answer.status).toBe(status);
+    if (status === 403) {
+      expect(answer.body.length).toBe(0);
+      expect(backend.seen.length).toBe(before);
+    }
   });
 
-  it('serves the portal\'s mail pages under the portal prefix, cookies and redirects kept there', async () => {
-    const origin = await isolatedOrigin();
-    const login = await fetch(`${origin}/portal/mail/login`, { redirect: 'manual', headers: { cookie: 'PORTAL_SESSION=s1' } });
-    expect(login.status).toBe(302);
-    expect(login.headers.get('location')).toBe('/portal/mail/inbox');
-    expect(login.headers.get('set-cookie')).toBe('M=1; HttpOnly; Path=/portal/mail');
-    expect(cookies.at(-1)).toBe('PORTAL_SESSION=s1');
-    expect(await (await fetch(`${origin}/portal/mail/data`)).json()).toEqual({ ok: true });
+  it('sandboxes a backend\'s page it passes to a client that tells no fetch metadata, and leaves other answers be', async () => {
+    expect((await raw(`${base}/portal/web/page`)).headers['content-security-policy']).toBe('sandbox');
+    expect((await raw(`${base}/portal/mail/data`)).headers['content-security-policy']).not.toContain('sandbox');
   });
+});
 
-  it('puts the web-view script into pages, talking to the app\'s origin only', async () => {
-    const origin = await isolatedOrigin();
-    const page = await (await fetch(`${origin}/portal/mail/inbox`)).text();
-    expect(page).toMatch(/<a href="read">x<\/a><script>/);
-    expect(page).toContain(`var appOrigin=${JSON.stringify(base)};`);
-    expect(page).toMatch(/<\/script><\/body><\/html>$/);
+describe('handoff tokens', () => {
+  it('open once, within their lifetime, under the key they were sealed with', () => {
+    let now = 1_000_000;
+    const sealer = createHandoffSealer('k'.repeat(32), () => now);
+    const handoff = { page: '/portal/mail/login', cookie: 'S=1' };
+    expect(sealer.open(sealer.seal(handoff))).toEqual(handoff);
+
+    const late = sealer.seal(handoff);
+    now += HANDOFF_LIFETIME;
+    expect(sealer.open(late)).toBeUndefined();
+
+    const other = createHandoffSealer('o'.repeat(32), () => now).seal(handoff);
+    expect(sealer.open(other)).toBeUndefined();
+    // another instance with the same key opens what this one sealed
+    expect(createHandoffSealer('k'.repeat(32), () => now).open(sealer.seal(handoff))).toEqual(handoff);
   });
+});
 
-  it('serves nothing else of the portal, and nothing of the app', async () => {
-    const origin = await isolatedOrigin();
-    expect((await fetch(`${origin}/portal/login`, { method: 'POST' })).status).toBe(404);
-    expect((await fetch(`${origin}/`)).status).toBe(404);
-    expect((await fetch(`${origin}/seeyon/rest/token`, { method: 'POST' })).status).toBe(404);
+describe('cookies of the isolated origin', () => {
+  it.each([
+    ['S=1; Path=/portal', 'S=1; Path=/portal; SameSite=None; Secure; Partitioned'],
+    ['S=1; Path=/; SameSite=Strict; Secure; HttpOnly', 'S=1; Path=/; HttpOnly; SameSite=None; Secure; Partitioned'],
+    ['S=1;samesite=lax;partitioned', 'S=1; SameSite=None; Secure; Partitioned'],
+  ])('%s → %s', (cookie, kept) => {
+    expect(isolatedCookie(cookie)).toBe(kept);
+  });
+});
+
+describe('the deployment', () => {
+  it('refuses an isolated host that is the app\'s own', () => {
+    expect(() => parseDeployment({ ...demo, server: { ...demo.server, isolatedHost: demo.server.host } })).toThrow(/server\.isolatedHost/);
   });
 });

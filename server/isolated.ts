@@ -1,131 +1,166 @@
 /**
- * The second origin of the app's server: it serves the pages that must not reach the app (the
- * portal's mail pages) on another port, so that they get none of the app's storage, scripts or
- * functions. Its pages keep a web-view history of their own and tell the app, by a message to
- * the embedding app's origin only, whether they can go back; the app asks them to go back the
- * same way. The app learns this origin at run time from `GET /isolated-origin` on its own origin.
+ * The isolated origin: a second server of the app's, on a host of its own (`server.isolatedHost`),
+ * that serves every backend page a web view shows — OA pages, portal web pages, report pages, mail
+ * — under the same paths as the app's origin, so that those pages get none of the app's cookies,
+ * storage, scripts or functions. Its pages get the web view's script (the web view's own history
+ * and its messages to the app); its policy keeps them from framing or reaching the app's origin;
+ * its answers' cookies are kept for it inside the app's frame only (partitioned).
+ *
+ * On the app's origin it adds: `GET /isolated-origin` (`{ origin }`), the answer to a web view's
+ * open request (the page's address on the isolated origin; for the mail sign-in, an address that
+ * hands the session over once), and the fetch-metadata refusals of fetchPolicy.ts.
  */
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { AddressInfo } from 'node:net';
-import { proxyPrefixes, type Deployment } from '../config/deployment';
-import type { ProxyRoute } from './routes';
-import type { Forwarder } from './forward';
 import { readFileSync } from 'node:fs';
-import { BACK_MESSAGE, ISOLATED_ORIGIN_PATH, STATE_MESSAGE } from '../src/components/web-view/handle';
+import { proxyPrefixes, type Deployment } from '../config/deployment';
+import { proxyRoutes, type ProxyRoute } from './routes';
+import type { Forwarder, Headers } from './forward';
+import { createHandoffSealer, type HandoffSealer } from './handoff';
+import { fetchMetadata, refusalOf, routeOf } from './fetchPolicy';
+import { frameScript, withFrameScript } from './webViewScript';
+import { deploymentOrigins, type Origins } from './origins';
+import { FRAME_SCRIPT_PATH, HANDOFF_PATH, ISOLATED_ORIGIN_PATH, OPEN_HEADER, OPEN_VALUE } from '../src/platform/web/webView/protocol';
 
-/** The portal paths served on the isolated origin (under the portal's prefix, as on the app's origin). */
-export const ISOLATED_PORTAL_PATHS = ['/mail'];
-
-/** The script put into every isolated HTML page: its own history, and the messages to and from the app. */
-export function webViewScript(appOrigin: string): string {
-  return `<script>(function(){
-var appOrigin=${JSON.stringify(appOrigin)};
-if(window.parent===window)return;
-var key="web-view-history:"+window.name,entries=[];
-try{entries=JSON.parse(sessionStorage.getItem(key)||"[]");}catch(e){}
-if(!Array.isArray(entries))entries=[];
-if(entries[entries.length-1]!==location.href)entries.push(location.href);
-function save(){try{sessionStorage.setItem(key,JSON.stringify(entries));}catch(e){}}
-save();
-function report(){window.parent.postMessage({type:${JSON.stringify(STATE_MESSAGE)},canGoBack:entries.length>1,address:location.href},appOrigin);}
-if(document.readyState==="complete")report();else window.addEventListener("load",report);
-window.addEventListener("message",function(e){
-if(e.source!==window.parent||e.origin!==appOrigin||!e.data||e.data.type!==${JSON.stringify(BACK_MESSAGE)}||entries.length<2)return;
-entries.pop();save();location.replace(entries[entries.length-1]);
-});
-document.addEventListener("click",function(e){
-if(e.defaultPrevented||e.button!==0||e.metaKey||e.ctrlKey||e.shiftKey||e.altKey)return;
-var a=e.target&&e.target.closest?e.target.closest("a[href]"):null;
-if(!a||(a.target&&a.target!=="_self")||a.hasAttribute("download"))return;
-var url=new URL(a.href,location.href);
-if(url.protocol!=="http:"&&url.protocol!=="https:")return;
-if(url.hash&&url.href.split("#")[0]===location.href.split("#")[0])return;
-e.preventDefault();location.replace(url.href);
-});
-})();</script>`;
+/** Pages that need the user's session with their backend: it is handed over once, at their opening. */
+export function handoffPages(): string[] {
+  return [`${proxyPrefixes.baseURL}/mail/login`];
 }
 
-/** The host name browsers reach the app at: the configured one, else the address the app's server listens on. */
-function configuredHostname(deployment: Deployment, app: FastifyInstance): string {
-  if (deployment.server.publicHost) return new URL(`http://${deployment.server.publicHost}`).hostname;
-  const address = app.server.address() as AddressInfo | string | null;
-  const host = address && typeof address === 'object' ? address.address : deployment.server.host;
-  return host.includes(':') ? `[${host}]` : host;
+/** The policy of every answer of the isolated origin. */
+export function isolatedPolicy(appOrigin: string): string {
+  return [`frame-ancestors ${appOrigin}`, "connect-src 'self'", "form-action 'self'", "frame-src 'self'", "worker-src 'self'"].join('; ');
 }
 
-function originWithPort(scheme: string, host: string, port: number): string {
-  return `${scheme}://${host}:${port}`;
+/**
+ * A backend's cookie as the isolated origin keeps it: sent inside the app's frame (a site of its
+ * own there), and kept apart from the same host shown anywhere else.
+ */
+export function isolatedCookie(cookie: string): string {
+  const [pair = '', ...attributes] = cookie.split(';').map((part) => part.trim());
+  const kept = attributes.filter((a) => a && !/^(samesite|secure|partitioned)\b/i.test(a));
+  return [pair, ...kept, 'SameSite=None', 'Secure', 'Partitioned'].join('; ');
 }
+
+const isPage = (headers: Headers) => /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(String(headers['content-type'] ?? ''));
 
 function portOf(server: FastifyInstance): number | undefined {
   const address = server.server.address();
   return address && typeof address === 'object' ? address.port : undefined;
 }
 
-function injectScript(page: Buffer, script: string): Buffer {
-  const text = page.toString('utf8');
-  const at = text.toLowerCase().lastIndexOf('</body>');
-  return Buffer.from(at < 0 ? text + script : text.slice(0, at) + script + text.slice(at), 'utf8');
-}
+/** Kept-alive connections of the frames do not hold a closing server open. */
+const OPTIONS = { logger: false, forceCloseConnections: 'idle' as const, return503OnClosing: true };
 
-/** Builds the isolated server: the portal's mail pages under the portal prefix, with the script put in. */
-export function createIsolatedServer(deployment: Deployment, appOrigin: () => string | undefined, forwarder: Forwarder): FastifyInstance {
+/** Builds the isolated server: the deployment's backends under their prefixes, pages with the web view's script. */
+export function createIsolatedServer(deployment: Deployment, origins: Origins, sealer: HandoffSealer, forwarder: Forwarder): FastifyInstance {
   const { tls } = deployment.server;
   const server = (
-    tls ? Fastify({ logger: false, http2: true, https: { allowHTTP1: true, cert: readFileSync(tls.cert), key: readFileSync(tls.key) } }) : Fastify({ logger: false })
+    tls
+      ? Fastify({ ...OPTIONS, http2: true, https: { allowHTTP1: true, cert: readFileSync(tls.cert), key: readFileSync(tls.key) } })
+      : Fastify(OPTIONS)
   ) as unknown as FastifyInstance;
   server.removeAllContentTypeParsers();
   server.addContentTypeParser('*', (_req, _payload, done) => done(null));
-  const route: ProxyRoute = { prefix: proxyPrefixes.baseURL, target: deployment.baseURL, name: 'portal' };
+  const routes = proxyRoutes(deployment);
 
-  const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+  const policy = () => isolatedPolicy(origins.app() ?? "'none'");
+  server.addHook('onSend', async (_req, reply) => {
+    void reply.header('content-security-policy', policy());
+  });
+
+  /** Passes a request to its backend; a handoff's page is asked for with the cookies it carries in place of the frame's. */
+  async function pass(req: FastifyRequest, reply: FastifyReply, route: ProxyRoute, handoff?: { url: string; cookie: string }) {
+    if (handoff) req.headers.cookie = handoff.cookie;
     await forwarder.forward(req, reply, route, {
-      // pages get the script put in
-      rewriteAnswer: (answer) => {
-        const origin = appOrigin();
-        if (!String(answer.headers['content-type'] ?? '').includes('text/html') || origin === undefined) return undefined;
-        return (page) => ({ ...page, body: injectScript(page.body, webViewScript(origin)) });
+      url: handoff?.url,
+      answerHeaders: (headers) => {
+        const cookies = headers['set-cookie'];
+        if (cookies !== undefined) headers['set-cookie'] = (Array.isArray(cookies) ? cookies : [cookies]).map(isolatedCookie);
+        headers['content-security-policy'] = policy();
       },
+      rewriteAnswer: (head) => (isPage(head.headers) ? (answer) => ({ ...answer, body: withFrameScript(answer.body) }) : undefined),
     });
-  };
-  for (const path of ISOLATED_PORTAL_PATHS) {
-    server.all(`${route.prefix}${path}`, handler);
-    server.all(`${route.prefix}${path}/*`, handler);
+  }
+
+  server.get(FRAME_SCRIPT_PATH, async (_req, reply) => {
+    const appOrigin = origins.app();
+    if (!appOrigin) return reply.code(503).send();
+    return reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('x-content-type-options', 'nosniff')
+      .send(frameScript(appOrigin));
+  });
+
+  server.get(HANDOFF_PATH, async (req, reply) => {
+    const token = (req.query as Record<string, unknown>).t;
+    const handoff = typeof token === 'string' ? sealer.open(token) : undefined;
+    const route = handoff && handoffPages().includes(handoff.page.split('?')[0] ?? '') ? routeOf(routes, handoff.page) : undefined;
+    if (!handoff || !route) return reply.code(403).header('cache-control', 'no-store').send();
+    await pass(req, reply, route, { url: handoff.page, cookie: handoff.cookie });
+    return reply;
+  });
+
+  for (const route of routes) {
+    const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+      await pass(req, reply, route);
+      return reply;
+    };
+    server.all(route.prefix, handler);
+    server.all(`${route.prefix}/*`, handler);
   }
   return server;
 }
 
 /**
- * Starts the isolated origin beside the app's server, on the host the app's server listens on
- * and the deployment's `server.isolatedPort` (0 = a free port), and stops it with the app's server.
+ * Starts the isolated origin beside the app's server (on `server.isolatedHost` and
+ * `server.isolatedPort`, 0 = a free port), stops it with the app's server, and adds the app
+ * origin's side of it.
  */
 export function attachIsolatedOrigin(app: FastifyInstance, deployment: Deployment, forwarder: Forwarder): { origin(): string | undefined } {
-  const scheme = deployment.server.tls || deployment.server.tlsInFront ? 'https' : 'http';
-  const appOrigin = () => {
-    if (deployment.server.publicHost) return `${scheme}://${deployment.server.publicHost}`;
-    const port = portOf(app);
-    return port === undefined ? undefined : originWithPort(scheme, configuredHostname(deployment, app), port);
-  };
-  const isolated = createIsolatedServer(deployment, appOrigin, forwarder);
+  const sealer = createHandoffSealer(deployment.server.signingKey);
   let started = false;
-  const origin = () => {
-    const port = portOf(isolated);
-    return started && port !== undefined ? originWithPort(scheme, configuredHostname(deployment, app), port) : undefined;
-  };
+  const origins = deploymentOrigins(deployment, { app: () => portOf(app), isolated: () => (started ? portOf(isolated) : undefined) });
+  const isolated = createIsolatedServer(deployment, origins, sealer, forwarder);
+  const routes = proxyRoutes(deployment);
+
+  app.addHook('onRequest', async (req, reply) => {
+    const request = fetchMetadata(req.method, req.raw.url ?? '/', req.headers);
+    if (req.headers[OPEN_HEADER] === OPEN_VALUE) return answerOpen(req, reply, request.site);
+    const refusal = refusalOf(request, routes);
+    if (refusal) return reply.code(403).header('cache-control', 'no-store').send();
+    return undefined;
+  });
+
+  /** A web view asks for a backend page: its address on the isolated origin. */
+  function answerOpen(req: FastifyRequest, reply: FastifyReply, site: string | undefined) {
+    const origin = origins.isolated();
+    const url = req.raw.url ?? '/';
+    const path = url.split('?')[0] ?? '/';
+    void reply.header('cache-control', 'no-store');
+    if (req.method !== 'GET' || (site !== undefined && site !== 'same-origin')) return reply.code(403).send();
+    if (!routeOf(routes, path)) return reply.code(404).send({ url: null });
+    if (!origin) return reply.code(503).send({ url: null });
+    if (!handoffPages().includes(path)) return reply.send({ url: `${origin}${url}` });
+    const token = sealer.seal({ page: url, cookie: req.headers.cookie ?? '' });
+    return reply.send({ url: `${origin}${HANDOFF_PATH}?t=${token}` });
+  }
 
   app.get(ISOLATED_ORIGIN_PATH, async (_req, reply) => {
+    const origin = origins.isolated();
     void reply.header('cache-control', 'no-store');
-    const known = origin();
-    if (known === undefined) return reply.code(503).send({ origin: null });
-    return { origin: known };
+    if (!origin) return reply.code(503).send({ origin: null });
+    return { origin };
   });
   app.addHook('onListen', async () => {
-    const address = app.server.address() as AddressInfo | null;
-    await isolated.listen({ host: address?.address ?? deployment.server.host, port: deployment.server.isolatedPort });
+    await isolated.listen({ host: deployment.server.isolatedHost, port: deployment.server.isolatedPort });
     started = true;
+    if (new URL(origins.isolated() ?? '').hostname === new URL(origins.app() ?? 'http://x').hostname) {
+      throw new Error('the isolated origin must be served on another host than the app\'s (server.isolatedHost)');
+    }
   });
   app.addHook('onClose', async () => {
     if (started) await isolated.close();
   });
-  return { origin };
+  return { origin: () => origins.isolated() };
 }

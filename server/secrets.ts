@@ -31,7 +31,7 @@ export type Plan =
       search?: string;
       /** cookies of the app's own to set with the answer */
       cookies?: string[];
-      rewrite?(answer: Answer): Answer;
+      rewrite?: (answer: Answer) => Answer;
     };
 
 export interface GuardedRequest {

@@ -8,6 +8,7 @@ import { createPortalSim } from './portal';
 import { createOaSim } from './oa';
 import { createLanyinSim } from './lanyin';
 import { demoUsers } from './portal/data';
+import { shopAccounts, type ShopAccount } from './portal/shopData';
 import { createPackageSim, createUpdateSim } from './update';
 import { updateDemoChanges, updateDemoOf } from './update/demo';
 import { createSisSim } from './reports/sis';
@@ -37,55 +38,103 @@ function portOf(address: string): number {
   return Number(new URL(address).port) || 80;
 }
 
+/** A simulator's port is taken: the start stops with this one line. */
+export class DemoPortInUse extends Error {
+  constructor(
+    readonly simulator: string,
+    readonly address: string,
+  ) {
+    super(
+      simulator === 'historian'
+        ? `the historian simulator's address ${address} is in use (the boards always reach port 1089): stop what holds it, or name another loopback host in the deployment file's "historian"`
+        : `port ${new URL(address).port} of the ${simulator} simulator (${address}) is in use: start the demo on other ports with PORT=<port> (every demo port moves with it)`,
+    );
+  }
+}
+
+const inUse = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE';
+
 /**
- * Starts the simulators; with `ephemeral` each takes a free port instead of its configured one.
+ * Starts the simulators; with `ephemeral` each takes a free port instead of its configured one,
+ * and with `portShift` every configured port (the app's server and its second origin included)
+ * moves by that much. A port in use stops the start with a `DemoPortInUse`. `log` receives the
+ * simulators' messages to the person trying the demo (text-message codes); the console unless given.
  * Historians listen on port 1089 of their hosts (the boards always connect there): one per distinct
  * configured host, or with `historianHost` one on that address for both boards (tests: each file its
  * own 127.0.0.x), which the returned deployment then names; with `ephemeral` alone none is started.
  */
 export async function startDemoBackends(
   deployment: Deployment,
-  options: { ephemeral?: boolean; host?: string; historianHost?: string } = {},
+  options: { ephemeral?: boolean; host?: string; historianHost?: string; portShift?: number; log?: (line: string) => void } = {},
 ): Promise<DemoBackends> {
   const host = options.host ?? '127.0.0.1';
-  const port = (address: string) => (options.ephemeral ? 0 : portOf(address));
+  const shift = options.portShift ?? 0;
+  const port = (address: string) => (options.ephemeral ? 0 : portOf(address) + shift);
   const running: Running[] = [];
   const d: Deployment = structuredClone(deployment);
   // the app's server in front of ephemeral simulators takes free ports too (its second origin included)
   if (options.ephemeral) d.server = { ...d.server, port: 0, isolatedPort: 0 };
+  else if (shift) d.server = { ...d.server, port: d.server.port + shift, isolatedPort: d.server.isolatedPort ? d.server.isolatedPort + shift : 0 };
 
   /** Starts a simulator on the port of `address` (or a free one) and gives back its address. */
-  async function serve(sim: { listen(host: string, port: number): Promise<Running> }, address: string) {
-    const r = await sim.listen(host, port(address));
+  async function serve(name: string, sim: { listen(host: string, port: number): Promise<Running> }, address: string) {
+    let r: Running;
+    try {
+      r = await sim.listen(host, port(address));
+    } catch (error) {
+      if (!inUse(error)) throw error;
+      await Promise.all(running.map((x) => x.close()));
+      throw new DemoPortInUse(name, `http://${host}:${port(address)}`);
+    }
     running.push(r);
     return r.url;
   }
 
-  const portal = await createPortalSim({ uploadLimitMB: deployment.uploadLimitMB });
-  d.baseURL = await serve(portal, deployment.baseURL);
+  const portal = await createPortalSim({ uploadLimitMB: deployment.uploadLimitMB, log: options.log ?? ((line) => console.log(line)) });
+  d.baseURL = await serve('portal', portal, deployment.baseURL);
   d.pushURL = `${d.baseURL}/push`;
   const oa = await createOaSim({ serviceAccount: { userName: deployment.oaTokenUserName, password: deployment.oaTokenUserPassword } });
-  d.oa_config = await serve(oa, deployment.oa_config);
+  d.oa_config = await serve('OA', oa, deployment.oa_config);
   const lanyin = await createLanyinSim({ secret: deployment.secret });
-  d.lanyin_config = `${await serve(lanyin, deployment.lanyin_config)}/api.php?`;
+  d.lanyin_config = `${await serve('lanyin', lanyin, deployment.lanyin_config)}/api.php?`;
   // the updates announced: DEMO_UPDATE at start (e.g. "resource=mandatory"), POST /__sim/update later
   const updateDemo = Object.assign(updateDemoOf(portal.state), updateDemoChanges(process.env.DEMO_UPDATE ?? ''));
   const update = await createUpdateSim(updateDemo);
-  d.updateURL = await serve(update, deployment.updateURL);
+  d.updateURL = await serve('update', update, deployment.updateURL);
   const packages = await createPackageSim(updateDemo);
-  d.packageURL = await serve(packages, deployment.packageURL);
+  d.packageURL = await serve('package', packages, deployment.packageURL);
   updateDemo.packageHost = new URL(d.packageURL).host;
   const sis = await createSisSim({ tables: deployment.tables });
-  d.sisURL = await serve(sis, deployment.sisURL);
+  d.sisURL = await serve('SIS report', sis, deployment.sisURL);
   const station = await createStationSim();
-  d.stationURL = await serve(station, deployment.stationURL);
+  d.stationURL = await serve('station report', station, deployment.stationURL);
   const environmental = await createEnvironmentalSim();
-  d.environmentalURL = await serve(environmental, deployment.environmentalURL);
+  d.environmentalURL = await serve('environmental portal', environmental, deployment.environmentalURL);
   const party = await createPartySim();
-  d.partyURL = await serve(party, deployment.partyURL);
+  d.partyURL = await serve('party building', party, deployment.partyURL);
+  // the sibling apps' download pages are on the package simulator
+  const packageOrigin = new URL(deployment.packageURL).origin;
+  for (const app of Object.values(d.apps)) {
+    for (const key of ['androidDownload', 'iosDownload'] as const) {
+      if (app[key].startsWith(`${packageOrigin}/`)) app[key] = new URL(d.packageURL).origin + app[key].slice(packageOrigin.length);
+    }
+  }
+  // the demonstration video lives on the party-building simulator, wherever it now listens
+  if (deployment.demoVideoURL.startsWith(`${deployment.partyURL}/`)) {
+    d.demoVideoURL = d.partyURL + deployment.demoVideoURL.slice(deployment.partyURL.length);
+  }
   if (options.historianHost) d.historian = { shares: options.historianHost, environmental: options.historianHost };
   const historianHosts = options.historianHost ? [options.historianHost] : options.ephemeral ? [] : [...new Set(Object.values(deployment.historian))];
-  const historians = await Promise.all(historianHosts.map((h) => startHistorianSim({ host: h, port: 1089 })));
+  const historians: HistorianSim[] = [];
+  for (const h of historianHosts) {
+    try {
+      historians.push(await startHistorianSim({ host: h, port: 1089 }));
+    } catch (error) {
+      if (!inUse(error)) throw error;
+      await Promise.all([...running.map((x) => x.close()), ...historians.map((x) => x.close())]);
+      throw new DemoPortInUse('historian', `ws://${h}:1089/`);
+    }
+  }
   for (const h of historians) running.push({ url: h.url, port: h.port, close: () => h.close() });
 
   return {
@@ -106,7 +155,23 @@ export async function startDemoBackends(
   };
 }
 
-/** The demo accounts, for the start-up banner. */
+/** The demo accounts, for the start-up banner, each with what it shows. */
+/** What a demo user meets at the shop's checkout. */
+function shopNote(a: ShopAccount): string {
+  if (a.card === '') return 'shop: no staff card bound, checkout refuses';
+  if (!a.payPassword) return 'shop: a staff card bound, sets a payment password at the first checkout';
+  return `shop: a staff card bound, payment password ${a.payPassword}`;
+}
+
 export function demoAccounts() {
-  return demoUsers.map((u) => ({ account: u.account, password: u.password, name: u.name }));
+  return demoUsers.map((u) => {
+    const notes: string[] = [];
+    if (u.devices.length === 0) notes.push('signs in from a new device: asks for device authorization; its text-message code is printed in this terminal');
+    if (!u.oa) notes.push('has no OA account: no pending count, no OA pages');
+    if (u.account === 'admin') notes.push('the administrator: sees all feedback and the shop\'s administration');
+    if (notes.length === 0) notes.push('staff member, signs in at once');
+    const shop = shopAccounts[u.account];
+    if (shop) notes.push(shopNote(shop));
+    return { account: u.account, password: u.password, name: u.name, notes };
+  });
 }

@@ -14,6 +14,7 @@ import { formEncode } from './common/formEncode';
 import { refreshBadge } from './common/badge';
 import { createCheckUpdate } from './common/checkUpdate';
 import { createAppRouse } from './common/appRouse';
+import { faultsOf } from './platform/faults';
 
 export const SPLASH_DELAY = 400;
 export const ENTRY_PAGE = '/pages/index/index';
@@ -72,7 +73,7 @@ export function createApplication(options: ApplicationOptions) {
 
   /** Refreshes the pending-item badge for the user of the stored record; reports nothing. */
   function settingCount(): void {
-    refreshBadge(platform, requests, session.loginName()).catch(() => {});
+    refreshBadge(platform, requests, session.loginName()).catch(faultsOf('badge'));
   }
 
   const ctx: PageContext = {
@@ -110,7 +111,7 @@ export function createApplication(options: ApplicationOptions) {
     /** The launch sequence: splash, push client and messages, silent update check, badge. */
     launch(): void {
       setTimeout(() => platform.runtime.closeSplashscreen(), SPLASH_DELAY);
-      platform.push.getClientInfo().catch(() => {});
+      platform.push.getClientInfo().catch(faultsOf('push client'));
       platform.push.onMessage(() => settingCount());
       checkUpdate(false);
       settingCount();

@@ -3,8 +3,19 @@ import { createApp } from 'vue';
 import { createApplication } from './App';
 import { builtInSettings } from './settings';
 import { createWebPlatform } from './platform/web';
+import { registerOfflineShell, reloadOnStaleBuild } from './platform/web/offline';
+import { watchLayerNames } from './platform/web/vant/layerNames';
 import AppShell from './shell/AppShell.vue';
 import './styles/app.css';
+
+reloadOnStaleBuild({
+  build: import.meta.url,
+  target: window,
+  store: sessionStorage,
+  online: () => navigator.onLine,
+  reload: () => location.reload(),
+});
+if (import.meta.env.PROD) registerOfflineShell();
 
 const settings = builtInSettings(location.origin);
 const app = createApplication({
@@ -13,5 +24,6 @@ const app = createApplication({
 });
 
 createApp(AppShell, { navigator: app.platform.navigator }).mount('#app');
+watchLayerNames(document.body);
 void app.start();
 app.launch();

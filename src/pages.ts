@@ -5,11 +5,14 @@
 import type { Component } from 'vue';
 import type { TitleButton } from './platform/navigator';
 import type { PageFactory } from './context';
-// The first screen (entry page, then sign-in) is part of the main bundle: no round trip before it shows.
+// The first screen (entry page, then sign-in) is part of the main bundle: no round trip before it
+// shows. So is the error page: it must open when the network is gone.
 import * as entryModel from './pages/index/index/model';
 import EntryPage from './pages/index/index/EntryPage.vue';
 import * as loginModel from './pages/login/model';
 import LoginPage from './pages/login/LoginPage.vue';
+import * as errorModel from './pages/error/model';
+import ErrorPage from './pages/error/ErrorPage.vue';
 
 export interface PageEntry {
   path: string;
@@ -54,7 +57,7 @@ const titleImage = 'static/images/icon1.png';
 export const pages: PageEntry[] = [
   page('/pages/index/index', root, eager(entryModel), eager({ default: EntryPage })),
   page('/pages/login', {}, eager(loginModel), eager({ default: LoginPage })),
-  page('/pages/error', { title: '网络异常' }, () => import('./pages/error/model'), () => import('./pages/error/ErrorPage.vue')),
+  page('/pages/error', { title: '网络异常' }, eager(errorModel), eager({ default: ErrorPage })),
   page('/pages/forgetpassword', { title: '忘记密码' }, () => import('./pages/forgetpassword/model'), () => import('./pages/forgetpassword/ForgetPasswordPage.vue')),
   page('/pages/auth', { title: '设备授权' }, () => import('./pages/auth/model'), () => import('./pages/auth/AuthPage.vue')),
   page('/pages/mail/mail', { title: '澄岳邮箱', backButton: true }, () => import('./pages/mail/mail/model'), () => import('./pages/mail/mail/MailPage.vue')),

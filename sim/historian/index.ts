@@ -69,7 +69,8 @@ export async function startHistorianSim(options: HistorianSimOptions = {}): Prom
     socket.on('error', () => {});
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
-      const request = parseRequest((Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data)).toString());
+      const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+      const request = parseRequest(bytes.toString());
       if (request) {
         requests.push(request);
         if (requests.length > KEPT_REQUESTS) requests.shift();

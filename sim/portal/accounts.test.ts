@@ -85,3 +85,12 @@ describe('OA simulator: password change', () => {
     expect((await change('13800000001', 'ENC2', 'bad')).statusCode).toBe(401);
   });
 });
+
+describe('portal simulator: the session cookie', () => {
+  it('outlives a browser restart: it carries a lifetime of 30 days', async () => {
+    const { post } = await portal();
+    const cookie = String((await post('/login', { username: '13800000001', password: 'Demo@2026' })).cookie);
+    expect(cookie).toMatch(/^PORTAL_SESSION=[^;]+;/);
+    expect(cookie).toMatch(/Max-Age=2592000(;|$)/);
+  });
+});

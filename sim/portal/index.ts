@@ -10,11 +10,13 @@ import { productionRoutes } from './routes/production';
 import { officeRoutes } from './routes/office';
 import { feedbackRoutes } from './routes/feedback';
 import multipart from '@fastify/multipart';
+import { newsRoutes } from './routes/news';
 import { shopRoutes } from './routes/shop';
 
 export { SESSION_COOKIE } from './state';
 
-export async function createPortalSim(options: { state?: PortalState; uploadLimitMB?: number } = {}) {
+/** `log` receives what the portal "sends" (text-message codes); nothing is printed unless given. */
+export async function createPortalSim(options: { state?: PortalState; log?: (line: string) => void; uploadLimitMB?: number } = {}) {
   const state = options.state ?? createPortalState();
   const app = await createSimServer();
   // multipart uploads (feedback screenshots, shop pictures): each route sets its own limits
@@ -30,7 +32,9 @@ export async function createPortalSim(options: { state?: PortalState; uploadLimi
       req.raw.socket.destroy();
     }
   });
-  for (const routes of [signInRoutes, menuRoutes, pushRoutes, accountRoutes, versionRoutes, officeRoutes, productionRoutes, shopRoutes]) routes(app, state);
+  const areas = [signInRoutes, menuRoutes, pushRoutes, versionRoutes, officeRoutes, productionRoutes, shopRoutes, newsRoutes];
+  for (const routes of areas) routes(app, state);
+  accountRoutes(app, state, { log: options.log ?? (() => undefined) });
   const feedback = feedbackRoutes(app, state, { uploadLimitMB: options.uploadLimitMB ?? 10 });
 
   // controls for tests and demonstrations
@@ -57,5 +61,6 @@ export async function createPortalSim(options: { state?: PortalState; uploadLimi
     },
     /** how many requests got no answer so far */
     dropped: () => dropped,
-    listen: (host: string, port: number) => listen(app, host, port) };
+    listen: (host: string, port: number) => listen(app, host, port),
+  };
 }

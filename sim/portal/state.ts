@@ -6,6 +6,8 @@ import { demoUsers, type DemoUser } from './data';
 import { createShopState } from './shopState';
 
 export const SESSION_COOKIE = 'PORTAL_SESSION';
+/** The session cookie outlives a browser restart, as a phone app's sign-in does: 30 days, in seconds. */
+export const SESSION_COOKIE_MAX_AGE = 30 * 24 * 60 * 60;
 
 export interface PushSubscriber {
   cid: string;

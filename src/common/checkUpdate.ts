@@ -1,4 +1,5 @@
 import type { PageContext } from '@/context';
+import { faultsOf } from '@/platform/faults';
 
 /**
  * The update check of the page context; `manual` is true when the user asked for it. The checker
@@ -6,6 +7,7 @@ import type { PageContext } from '@/context';
  */
 export function createCheckUpdate(ctx: () => PageContext) {
   return (manual: boolean): void => {
-    import('./update/check').then((m) => m.runCheck(ctx(), manual)).catch(() => {});
+    // the check's own failures end it without a word; a checker that did not load is a fault
+    import('./update/check').then((m) => m.runCheck(ctx(), manual)).catch(faultsOf('update check'));
   };
 }

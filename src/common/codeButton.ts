@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/context';
 import { isMobileNumber } from './accountRules';
 import { isPortalOk, portalMessage } from './portal/portal';
+import { faultsOf } from '@/platform/faults';
 
 export const CODE_BUTTON_TEXT = '获取验证码';
 export const CODE_WAIT_TEXT = '请稍候...';
@@ -69,7 +70,7 @@ export function createCodeButton(ctx: PageContext, phone: () => string): CodeBut
           const message = portalMessage(response.data);
           if (message !== undefined) ctx.toast(message);
         })
-        .catch(() => {});
+        .catch(faultsOf('code request'));
     },
     dispose: stop,
   };

@@ -7,6 +7,7 @@ import type { PageContext } from '@/context';
 import { USERNAME } from './cacheHelper';
 import { applyBadges, pendingCount } from './badge';
 import { asText, isRecord } from './read';
+import { faultsOf } from '@/platform/faults';
 
 export interface PendingBadge {
   /** the pending count the workbench shows on the to-do entry */
@@ -39,7 +40,7 @@ export async function updatePendingBadge(ctx: Pick<PageContext, 'platform' | 're
 
 /** The badge update for pages that keep nothing of it; failures stay silent. */
 export function refreshPendingBadge(ctx: Pick<PageContext, 'platform' | 'requests' | 'storage'>): void {
-  updatePendingBadge(ctx).catch(() => {});
+  updatePendingBadge(ctx).catch(faultsOf('pending-count badge'));
 }
 
 /** The OA status code that blocks the OA module entries: 1, as a number or a text. */

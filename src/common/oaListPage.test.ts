@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
-import { FakeWebView } from '@/components/web-view/handle';
+import { FakeWebView } from '@/platform/testing';
 import type { ModelOf } from '@/context';
 import type backlogPage from '@/pages/views/backlog/model';
 import type addressBookPage from '@/pages/views/address-book/model';

@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue';
 import type { PageContext } from '@/context';
-import type { WebViewHandle, WebViewLoad } from '@/components/web-view/handle';
+import type { WebViewHandle, WebViewLoad } from '@/platform/types';
 import { oaEntryAddress, requestLoginTicket } from './oaEntry';
 import { refreshPendingBadge } from './oaBadge';
 

@@ -4,7 +4,7 @@
  */
 import type { PageContext } from '@/context';
 import { asText } from './read';
-import { REQUEST_TIMEOUT } from './portal/portal';
+import { quietRequest } from './quietRequest';
 
 export const NO_PARTY_ACCOUNT = '您未在党建创建账号！';
 
@@ -24,18 +24,10 @@ export function partyAccount(ctx: Pick<PageContext, 'session'>): string {
 
 /** Whether the party-building server knows the account; undefined when it gave no usable answer. */
 export async function hasPartyAccount(ctx: Pick<PageContext, 'platform' | 'settings'>, loginName: string): Promise<boolean | undefined> {
-  try {
-    const response = await ctx.platform.http.request({
-      url: `${ctx.settings.partyURL}/kardj/restful/login/exitsUser?${query({ loginName })}`,
-      method: 'GET',
-      timeout: REQUEST_TIMEOUT,
-    });
-    if (response.status < 200 || response.status > 299) return undefined;
-    return response.text.trim() === 'true';
-  } catch {
-    // no answer from the party-building server: nothing happens
-    return undefined;
-  }
+  const url = `${ctx.settings.partyURL}/kardj/restful/login/exitsUser?${query({ loginName })}`;
+  // no answer from the party-building server: nothing happens
+  const response = await quietRequest(ctx.platform.http, { url, method: 'GET' });
+  return response && response.text.trim() === 'true';
 }
 
 /**

@@ -5,12 +5,12 @@
  * nothing, and no one is told.
  */
 import type { Http } from '@/platform/types';
-import { REQUEST_TIMEOUT } from './portal/portal';
+import { quietRequest } from './quietRequest';
 
 export async function reportRequest(http: Http, url: string, method: 'GET' | 'POST' = 'GET'): Promise<unknown> {
+  const response = await quietRequest(http, { url, method });
+  if (!response) return undefined;
   try {
-    const response = await http.request({ url, method, timeout: REQUEST_TIMEOUT });
-    if (response.status < 200 || response.status > 299) return undefined;
     return JSON.parse(response.text) as unknown;
   } catch {
     return undefined;

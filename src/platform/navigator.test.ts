@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNavigator, parseUrl, type PageModel } from './navigator';
 import { settle } from '@/testing/testApp';
+import { TransportError } from './types';
 
 const routes = [
   { path: '/root', isQuit: true, isTabBar: false },
@@ -135,6 +136,26 @@ describe('navigator', () => {
     await settle();
     expect(nav.stack).toHaveLength(1);
     expect(errors).toEqual(['/root onLoad', '/root onShow']);
+  });
+
+  it('reports a fault once, wherever it surfaces, and no expected failure at all', async () => {
+    const errors: string[] = [];
+    const fault = new TypeError('x is not a function');
+    const nav = createNavigator({
+      routes,
+      onHookError: (path, hook, error) => errors.push(`${path} ${hook} ${String(error)}`),
+      createModel: async () => ({
+        onLoad: () => Promise.reject(new TransportError('no answer')),
+        onShow: () => Promise.reject(fault),
+        onHide() {
+          throw fault;
+        },
+      }),
+    });
+    await nav.reLaunch('/root');
+    await nav.navigateTo('/p1');
+    await settle();
+    expect(errors).toEqual(['/root onShow TypeError: x is not a function']);
   });
 
   it('on a page with a back button, title-bar button 0 is the back button', async () => {

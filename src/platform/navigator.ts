@@ -4,6 +4,7 @@
  */
 import { computed, reactive, shallowReactive, markRaw } from 'vue';
 import type { Query } from './types';
+import { faultsOf, reportFault } from './faults';
 
 export interface BackPressEvent {
   from: 'backbutton' | 'navigateBack';
@@ -82,7 +83,7 @@ export interface NavigatorOptions {
   createModel(path: string): Promise<PageModel>;
   /** The back key on a root page: the app goes to the background and is never closed. */
   onExitRequest?(): void;
-  /** Where a failing page hook is reported. */
+  /** Where a fault of a page hook is reported (once; expected failures are not reported); the console by default. */
   onHookError?: (path: string, hook: string, error: unknown) => void;
 }
 
@@ -128,11 +129,10 @@ export function createNavigator(options: NavigatorOptions): NavigatorApi {
   let nextId = 1;
   let queue: Promise<void> = Promise.resolve();
 
-  const reportError =
-    options.onHookError ??
-    ((path: string, hook: string, error: unknown) => {
-      console.error(`page ${path}: ${hook} failed:`, error instanceof Error ? error.message : String(error));
-    });
+  const onHookError = options.onHookError;
+  function reportError(path: string, hook: string, error: unknown) {
+    reportFault(`page ${path}: ${hook}`, error, onHookError && (() => onHookError(path, hook, error)));
+  }
 
   function call<K extends keyof PageHooks>(page: PageInstance, hook: K, ...args: Parameters<NonNullable<PageHooks[K]>>) {
     const fn = page.model[hook] as ((...a: unknown[]) => unknown) | undefined;
@@ -153,9 +153,7 @@ export function createNavigator(options: NavigatorOptions): NavigatorApi {
   /** Runs navigation moves one after another, in the order they were asked for. */
   function enqueue(move: () => Promise<void> | void): Promise<void> {
     const run = queue.then(move);
-    queue = run.catch((error: unknown) => {
-      console.error('navigation failed:', error instanceof Error ? error.message : String(error));
-    });
+    queue = run.catch(faultsOf('navigation'));
     return run;
   }
 

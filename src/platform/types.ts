@@ -4,6 +4,7 @@
  * through these interfaces.
  */
 import type { NavigatorApi } from './navigator';
+import { ExpectedFailure } from './faults';
 
 export type Query = Record<string, string>;
 
@@ -19,7 +20,7 @@ export interface Storage {
   keys(): string[];
 }
 
-/** Encrypted storage for credentials (the remembered password). */
+/** Encrypted storage for credentials (the remembered password); outside a secure context it refuses with SecureContextRequired. */
 export interface SecureStore {
   get(name: string): Promise<string | null>;
   set(name: string, value: string): Promise<void>;
@@ -105,9 +106,12 @@ export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   headers?: Record<string, string>;
   body?: string | FormData | Blob;
-  /** milliseconds; every request of the app uses 60000 */
+  /** milliseconds; every request of the app uses REQUEST_TIMEOUT */
   timeout?: number;
 }
+
+/** The time-out of every request of the app, in milliseconds. */
+export const REQUEST_TIMEOUT = 60_000;
 
 export interface HttpResponse {
   status: number;
@@ -116,8 +120,16 @@ export interface HttpResponse {
   text: string;
 }
 
+/** The secure store's refusal where the browser offers no secure context (and so no WebCrypto): nothing is kept. */
+export class SecureContextRequired extends ExpectedFailure {
+  constructor() {
+    super('credentials are kept only in a secure context (HTTPS or this device)');
+    this.name = 'SecureContextRequired';
+  }
+}
+
 /** No answer at all: unreachable host, reset connection or time-out. */
-export class TransportError extends Error {
+export class TransportError extends ExpectedFailure {
   constructor(message: string) {
     super(message);
     this.name = 'TransportError';
@@ -229,6 +241,29 @@ export interface Media {
   previewImage(options: { urls: string[]; current?: number }): void;
 }
 
+/** A page finished loading in an embedded web view. */
+export interface WebViewLoad {
+  /** the address of the page that finished loading ('' when the web view cannot tell) */
+  address: string;
+  /** whether the web view can go back in its own history now */
+  canGoBack: boolean;
+}
+
+/** What a page model holds of an embedded web view once it exists: its address and its own history. */
+export interface WebViewHandle {
+  /** the address of the page shown now; '' before the first load */
+  address(): string;
+  canGoBack(): boolean;
+  /** one step back in the web view's own history; nothing when there is none */
+  goBack(): void;
+}
+
+/** Embedded web views before one exists. */
+export interface WebViews {
+  /** The app's own origin: addresses a page gives its web views are read against it. */
+  readonly appOrigin: string;
+}
+
 /** Commands to one video player of a page. */
 export interface VideoContext {
   pause(): void;
@@ -255,5 +290,6 @@ export interface Platform {
   apps: OtherApps;
   orientation: ScreenOrientation;
   media: Media;
+  webViews: WebViews;
   video: VideoPlayers;
 }

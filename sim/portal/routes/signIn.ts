@@ -1,7 +1,7 @@
 /** Sign-in: device permission, the portal sign-in with its session cookie, the user record, push registration, sign-out. */
 import type { FastifyInstance } from 'fastify';
 import { field, ok, refused } from '../../common/server';
-import { SESSION_COOKIE, signedIn, type PortalState } from '../state';
+import { SESSION_COOKIE, SESSION_COOKIE_MAX_AGE, signedIn, type PortalState } from '../state';
 
 export function signInRoutes(app: FastifyInstance, state: PortalState) {
   app.post('/equipment/isPermission', async (req) => {
@@ -18,7 +18,7 @@ export function signInRoutes(app: FastifyInstance, state: PortalState) {
       return reply.code(400).send(refused(400, '用户名或密码错误'));
     }
     const session = state.openSession(user.account);
-    void reply.setCookie(SESSION_COOKIE, session, { path: '/', httpOnly: true, sameSite: 'lax' });
+    void reply.setCookie(SESSION_COOKIE, session, { path: '/', httpOnly: true, sameSite: 'lax', maxAge: SESSION_COOKIE_MAX_AGE });
     return ok(`tk-${session.slice(0, 8)}`);
   });
 

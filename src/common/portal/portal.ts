@@ -4,12 +4,13 @@
  */
 import type { Http, Ui } from '@/platform/types';
 import type { NavigatorApi } from '@/platform/navigator';
-import { TransportError } from '@/platform/types';
+import { REQUEST_TIMEOUT, TransportError } from '@/platform/types';
+import { ExpectedFailure, faultsOf } from '@/platform/faults';
 import { parseBody, isRecord } from '../read';
 
 export const SIGN_IN_EXPIRED = 1502;
 export const SIGN_IN_EXPIRED_MESSAGE = '登录过期请重新登录';
-export const REQUEST_TIMEOUT = 60_000;
+export { REQUEST_TIMEOUT };
 
 export interface PortalResponse {
   status: number;
@@ -19,7 +20,7 @@ export interface PortalResponse {
 }
 
 /** A failed portal request: with the response after an HTTP error status, without one when no answer came. */
-export class PortalError extends Error {
+export class PortalError extends ExpectedFailure {
   constructor(readonly response?: PortalResponse) {
     super(response ? `portal answered HTTP ${response.status}` : 'portal did not answer');
     this.name = 'PortalError';
@@ -46,8 +47,8 @@ export function createPortal(deps: PortalDeps) {
   function showErrorPage() {
     if (openingErrorPage || deps.navigator.current?.route.path === ERROR_PAGE) return;
     openingErrorPage = deps.navigator.navigateTo(ERROR_PAGE).finally(() => (openingErrorPage = undefined));
-    // a failed move is reported by the navigator itself
-    openingErrorPage.catch(() => {});
+    // a failed move is reported by the navigator itself, once
+    openingErrorPage.catch(faultsOf('error page'));
   }
 
   async function send(method: 'GET' | 'POST', path: string, body?: PortalBody): Promise<PortalResponse> {

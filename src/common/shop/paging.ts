@@ -19,6 +19,8 @@ export interface PagedList<T> {
   readonly state: {
     /** the entries shown; appended to in place, so a new page costs what the page holds */
     items: T[];
+    /** the same entries page by page, for views that draw a page as one block */
+    pages: T[][];
     nextPage: number;
     /** the footer shows from the first bottom-reach that asks for more until the page is opened anew */
     footerShown: boolean;
@@ -38,6 +40,7 @@ export interface PagedList<T> {
 export function createPagedList<T extends object>(fetch: PageFetch<T>): PagedList<T> {
   const state = reactive({
     items: [] as T[],
+    pages: [] as T[][],
     nextPage: 1,
     footerShown: false,
     loading: false,
@@ -67,7 +70,8 @@ export function createPagedList<T extends object>(fetch: PageFetch<T>): PagedLis
       generation++;
       state.nextPage = 1;
       return ask(1, (rows) => {
-        state.items = rows;
+        state.items = [...rows];
+        state.pages = rows.length ? [rows] : [];
         if (rows.length > 0) state.nextPage = 2;
       });
     },
@@ -75,6 +79,7 @@ export function createPagedList<T extends object>(fetch: PageFetch<T>): PagedLis
       generation++;
       state.loading = false;
       state.items = [];
+      state.pages = [];
       state.nextPage = 1;
     },
     more() {
@@ -85,6 +90,7 @@ export function createPagedList<T extends object>(fetch: PageFetch<T>): PagedLis
       return ask(state.nextPage, (rows) => {
         if (rows.length === 0) return;
         state.items.push(...rows);
+        state.pages.push(rows);
         state.nextPage++;
       });
     },

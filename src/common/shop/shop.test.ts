@@ -186,6 +186,8 @@ describe('paged list', () => {
     expect(paged.state.items.map((r) => r.id).slice(8, 12)).toEqual(['8', '9', '10', '11']);
     expect(paged.state.nextPage).toBe(3);
     expect(paged.footer()).toBe('轻轻上拉');
+    // the same rows page by page, the first page not grown by the appends
+    expect(paged.state.pages.map((p) => p.length)).toEqual([10, 10]);
   });
 
   it('a first load replaces the list, empties it when empty, and an answer without records changes nothing', async () => {

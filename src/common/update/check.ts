@@ -7,6 +7,7 @@
 import type { PageContext } from '@/context';
 import { WIDGET_INFO, declinedVersionKey } from '../cacheHelper';
 import { asRecord, asText, parseBody } from '../read';
+import { quietRequest } from '../quietRequest';
 import { appInfo } from '@/appInfo';
 import { dialogFor, fullIsNewer, resourceDecision, type DialogKind, type DialogType } from './versions';
 import { BANNER_PATH, updateDialogLayout } from './dialogLayout';
@@ -17,12 +18,7 @@ export const VERSION_RECORDS_PATH = `/releaseApp/getAppVer?appId=${encodeURIComp
 
 /** GET or POST without a body; the answer's text when the status is 2xx, else undefined. */
 async function fetchText(ctx: PageContext, method: 'GET' | 'POST', url: string): Promise<string | undefined> {
-  try {
-    const answer = await ctx.platform.http.request({ url, method, timeout: 60_000 });
-    return answer.status >= 200 && answer.status < 300 ? answer.text : undefined;
-  } catch {
-    return undefined;
-  }
+  return (await quietRequest(ctx.platform.http, { url, method }))?.text;
 }
 
 function isDeclined(ctx: PageContext, version: unknown): boolean {

@@ -3,7 +3,7 @@
  * download and install), the resource package with its waiting dialog and progress, and the
  * silent resource update. A package of either kind is installed only when its signature checks.
  */
-import type { Platform } from '@/platform/types';
+import { REQUEST_TIMEOUT, type Platform } from '@/platform/types';
 import type { Settings } from '@/settings';
 import { asText } from '../read';
 import { progressText } from './size';
@@ -36,7 +36,7 @@ export async function packageIsSigned(env: UpdateEnv, url: string, file: string)
   const key = env.settings.updatePublicKey;
   if (!key) return false;
   try {
-    const answer = await env.http.request({ url: `${url}.sig`, method: 'GET', timeout: 60_000 });
+    const answer = await env.http.request({ url: `${url}.sig`, method: 'GET', timeout: REQUEST_TIMEOUT });
     if (answer.status !== 200) return false;
     return await verifyPackage(await env.http.readFile(file), answer.text, key);
   } catch {

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/context';
 import { asText } from '@/common/read';
 import { signIn } from './signIn';
+import { faultsOf } from '@/platform/faults';
 
 /**
  * The sign-in page: the form, prefilled from the stored record and the remembered password. Where
@@ -24,7 +25,7 @@ export default definePage((ctx) => {
           // what the user typed meanwhile wins
           if (password !== null && state.password === '') state.password = password;
         })
-        .catch(() => {});
+        .catch(faultsOf('page /pages/login: remembered password'));
     },
     toggleRemember() {
       state.isRemember = !state.isRemember;

@@ -10,8 +10,10 @@ import { refreshBadge } from '@/common/badge';
 import { PortalError, isPortalOk, portalMessage } from '@/common/portal/portal';
 import { asNumber, asRecord, asText, at } from '@/common/read';
 import { appInfo } from '@/appInfo';
+import { faultsOf } from '@/platform/faults';
 
 export const WORKBENCH = '/pages/console/index';
+const PAGE = 'page /pages/login';
 
 export interface SignInForm {
   username: string;
@@ -53,7 +55,7 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
   const equType = platform.device.platform;
 
   ctx.session.setUserInfo({ username, isRemember });
-  ctx.session.updateRememberedPassword(password, isRemember).catch(() => {});
+  ctx.session.updateRememberedPassword(password, isRemember).catch(faultsOf(`${PAGE}: remembered password`));
 
   let permission: unknown;
   try {
@@ -91,7 +93,7 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
     if (pushCid === undefined) return;
     ctx.portal
       .post('/qelPushUser/add', ctx.formEncode({ appId: appInfo.appid, pushLoginCode: username, pushCid, mobileType: equType }))
-      .catch(() => {});
+      .catch(faultsOf(`${PAGE}: push registration`));
   });
 
   let data;
@@ -116,11 +118,11 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
         ctx.storage.set(LANYIN_TOKEN, token);
         ctx.storage.set(LANYIN_USER_ID, userId as string | number);
       })
-      .catch(() => {});
+      .catch(faultsOf(`${PAGE}: lanyin sign-in`));
   }
 
   ctx.storage.set(USERNAME, username);
-  refreshBadge(platform, ctx.requests, username).catch(() => {});
+  refreshBadge(platform, ctx.requests, username).catch(faultsOf(`${PAGE}: badge`));
 
   // tab pages still alive were built for an earlier sign-in (the portal's expiry keeps them): start them afresh
   if (ctx.navigator.alive.some((page) => page.route.isTabBar)) void ctx.navigator.reLaunch(WORKBENCH);

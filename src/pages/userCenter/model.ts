@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/context';
 import { WIDGET_INFO } from '@/common/cacheHelper';
 import { asRecord, asText } from '@/common/read';
+import { faultsOf } from '@/platform/faults';
 
 export const ADMIN_LOGIN_NAME = 'admin';
 
@@ -23,7 +24,7 @@ export default definePage((ctx) => {
     ctx.portal
       .post('/logout', {})
       .then(() => ctx.navigator.reLaunch('/pages/login'))
-      .catch(() => {});
+      .catch(faultsOf('page /pages/userCenter: sign-out'));
   }
 
   return {

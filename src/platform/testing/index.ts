@@ -27,6 +27,8 @@ import {
   type StoredValue,
   type ToastOptions,
   type Ui,
+  type WebViewHandle,
+  type WebViewLoad,
   type VideoContext,
   type VideoPlayers,
   type WindowInfo,
@@ -341,8 +343,11 @@ export class FakeApps implements OtherApps {
   async isInstalled(packageName: string) {
     return this.installed === null ? null : this.installed.has(packageName);
   }
+  /** set to make launches wait for the test to answer them */
+  pendingLaunch?: Promise<boolean>;
   async launch(address: string) {
     this.launched.push(address);
+    if (this.pendingLaunch) return this.pendingLaunch;
     return this.launchable.has(address) || [...this.launchable].some((a) => address.startsWith(a));
   }
   openURL(url: string) {
@@ -361,6 +366,34 @@ export class FakeOrientation implements ScreenOrientation {
     this.locks.push('unlocked');
   }
 }
+
+/** A web view for page-model tests: `visit` is a page finishing loading, `goBack` steps back like the real one. */
+export class FakeWebView implements WebViewHandle {
+  readonly history: string[] = [];
+  backs = 0;
+  address() {
+    return this.history.at(-1) ?? '';
+  }
+  canGoBack() {
+    return this.history.length > 1;
+  }
+  goBack() {
+    this.backs++;
+    if (this.history.length > 1) this.history.pop();
+  }
+  /** a page finished loading at `address`; gives the load event the view forwards */
+  visit(address: string): WebViewLoad {
+    this.history.push(address);
+    return this.loaded();
+  }
+  /** the load event of the page shown now (after a step back) */
+  loaded(): WebViewLoad {
+    return { address: this.address(), canGoBack: this.canGoBack() };
+  }
+}
+
+/** The app's origin of the test platform. */
+export const TEST_APP_ORIGIN = 'http://app.test';
 
 export class FakeMedia implements Media {
   /** images the next pick returns */
@@ -420,6 +453,7 @@ export interface TestPlatform extends Platform {
   apps: FakeApps;
   orientation: FakeOrientation;
   media: FakeMedia;
+  webViews: { appOrigin: string };
   video: FakeVideoPlayers;
   /** every navigation move asked for, in order */
   moves: RecordedMove[];
@@ -444,6 +478,7 @@ export function createTestPlatform(options: NavigatorOptions): TestPlatform {
     apps: new FakeApps(),
     orientation: new FakeOrientation(),
     media: new FakeMedia(),
+    webViews: { appOrigin: TEST_APP_ORIGIN },
     video: new FakeVideoPlayers(),
     moves,
     get currentPath() {

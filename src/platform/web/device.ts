@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { randomUuid } from './randomId';
 import type { Device, Orientation, OtherApps, ScreenOrientation, WindowInfo } from '../types';
+import { refusalsOf } from '../faults';
 
 const DEVICE_ID_KEY = 'platform:device-id';
 
@@ -76,7 +77,10 @@ export class WebApps implements OtherApps {
   }
 }
 
-/** Orientation locks work where the browser allows them; the wanted orientation is kept for the shell. */
+/**
+ * Orientation locks work where the browser allows them; the wanted orientation is kept for the shell
+ * and shown on the document element (`data-orientation-lock`), where a stylesheet or a check can read it.
+ */
 export class WebOrientation implements ScreenOrientation {
   readonly state = reactive({ locked: null as Orientation | null });
 
@@ -86,13 +90,16 @@ export class WebOrientation implements ScreenOrientation {
 
   lock(orientation: Orientation) {
     this.state.locked = orientation;
+    document.documentElement.dataset.orientationLock = orientation;
     const api = screen.orientation as unknown as { lock?: (o: string) => Promise<void> } | undefined;
     const name = orientation === 'portrait' ? 'portrait-primary' : orientation === 'landscape' ? 'landscape-primary' : 'landscape-secondary';
-    api?.lock?.(name).catch(() => {});
+    // most browsers refuse a lock outside full-screen: the app's frame turns the page instead
+    api?.lock?.(name).catch(refusalsOf('orientation lock'));
   }
 
   unlock() {
     this.state.locked = null;
+    delete document.documentElement.dataset.orientationLock;
     screen.orientation?.unlock?.();
   }
 }

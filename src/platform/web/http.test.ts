@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebHttp } from './http';
-import { TransportError } from '../types';
+import { REQUEST_TIMEOUT, TransportError } from '../types';
 import { BACKEND_FAILURE_HEADER } from '../backendFailure';
 
 describe('web HTTP', () => {
@@ -18,6 +18,12 @@ describe('web HTTP', () => {
         res.writeHead(200, { 'content-length': '1000000' });
         const timer = setInterval(() => res.write('x'), 20);
         res.on('close', () => clearInterval(timer));
+      } else if (req.url === '/silent') {
+        // headers, then a body that never ends
+        res.writeHead(200, { 'content-length': '10' });
+        res.write('x');
+      } else if (req.url === '/never') {
+        // no answer at all
       } else res.end('ok');
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -34,6 +40,26 @@ describe('web HTTP', () => {
     await expect(http.request({ url: `${base}/no-answer`, method: 'POST' })).rejects.toBeInstanceOf(TransportError);
     await expect(http.request({ url: `${base}/own-502`, method: 'POST' })).resolves.toMatchObject({ status: 502, text: '{"code":502}' });
     await expect(http.download({ url: `${base}/no-answer` }).done).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it.each([
+    ['no answer within the time-out', '/never'],
+    ['a body that stops coming (the time-out covers the body)', '/silent'],
+  ])('%s is a transport failure', async (_name, path) => {
+    await expect(http.request({ url: `${base}${path}`, method: 'GET', timeout: 200 })).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it('a refused connection is a transport failure; an answer is an answer', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    await expect(http.request({ url: `http://127.0.0.1:${port}/`, method: 'GET' })).rejects.toBeInstanceOf(TransportError);
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    await expect(http.request({ url: `${base}/`, method: 'GET' })).resolves.toMatchObject({ status: 200, text: 'ok' });
+    // without a time-out of its own, a request has the app's
+    expect(timers.mock.calls.map(([, ms]) => ms)).toContain(REQUEST_TIMEOUT);
+    timers.mockRestore();
   });
 
   it('ends a download that trickles past its time-out', async () => {

@@ -1,7 +1,5 @@
-import { TransportError, type DownloadTask, type Http, type HttpRequest, type HttpResponse } from '../types';
+import { REQUEST_TIMEOUT, TransportError, type DownloadTask, type Http, type HttpRequest, type HttpResponse } from '../types';
 import { isBackendFailure } from '../backendFailure';
-
-const DEFAULT_TIMEOUT = 60_000;
 
 function headersOf(response: Response): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -52,21 +50,21 @@ export function onOwnOrigin(url: string, own: { host: string; origin: string } =
 export class WebHttp implements Http {
   async request(req: HttpRequest): Promise<HttpResponse> {
     // the time-out covers the body as well
-    return send(onOwnOrigin(req.url), { method: req.method, headers: req.headers, body: req.body }, req.timeout ?? DEFAULT_TIMEOUT);
+    return send(onOwnOrigin(req.url), { method: req.method, headers: req.headers, body: req.body }, req.timeout ?? REQUEST_TIMEOUT);
   }
 
   async upload(options: Parameters<Http['upload']>[0]): Promise<HttpResponse> {
     const form = new FormData();
     for (const [name, value] of Object.entries(options.formData ?? {})) form.append(name, value);
     form.append(options.name, options.file, options.fileName);
-    return send(options.url, { method: 'POST', headers: options.headers, body: form }, DEFAULT_TIMEOUT);
+    return send(options.url, { method: 'POST', headers: options.headers, body: form }, REQUEST_TIMEOUT);
   }
 
   download(options: Parameters<Http['download']>[0]): DownloadTask {
     const controller = new AbortController();
     const done = (async () => {
       // the time-out covers the whole download, not only its headers: a trickled package ends too
-      const timer = setTimeout(() => controller.abort(), options.timeout ?? DEFAULT_TIMEOUT);
+      const timer = setTimeout(() => controller.abort(), options.timeout ?? REQUEST_TIMEOUT);
       try {
         const response = answered(await fetch(onOwnOrigin(options.url), { credentials: 'include', signal: controller.signal }));
         const expected = Number(response.headers.get('content-length')) || 0;

@@ -26,6 +26,7 @@ export function createWebPlatform(options: NavigatorOptions, settings: { pushURL
     apps: new WebApps(),
     orientation: new WebOrientation(),
     media: new WebMedia(),
+    webViews: { appOrigin: location.origin },
     video: new WebVideoPlayers(),
   };
 }

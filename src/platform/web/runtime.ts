@@ -1,6 +1,7 @@
 import type { Media, PickedImage, Runtime } from '../types';
 import { appInfo } from '@/appInfo';
-import { INSTALLED_VERSION_KEY, PackageRefused, acceptResourcePackage, isInstallPackage, runningVersion } from './resourcePackage';
+import { INSTALLED_VERSION_KEY, runningVersion } from './installedVersion';
+import { faultsOf, refusalsOf } from '../faults';
 
 /** The app as a browser runs it: the app badge where the Badging API exists, a reload for a restart. */
 export class WebRuntime implements Runtime {
@@ -12,8 +13,9 @@ export class WebRuntime implements Runtime {
 
   setBadgeNumber(count: number) {
     const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
-    if (count > 0) nav.setAppBadge?.(count).catch(() => {});
-    else nav.clearAppBadge?.().catch(() => {});
+    // a browser may refuse the badge (no installed app, no permission): it then shows none
+    if (count > 0) nav.setAppBadge?.(count).catch(refusalsOf('app badge'));
+    else nav.clearAppBadge?.().catch(refusalsOf('app badge'));
   }
 
   closeSplashscreen() {
@@ -31,6 +33,7 @@ export class WebRuntime implements Runtime {
    * that nothing was installed.
    */
   async install(file: string, options?: { force?: boolean }): Promise<void> {
+    const { PackageRefused, acceptResourcePackage, isInstallPackage } = await import('./resourcePackage');
     const blob = await (await fetch(file)).blob();
     const bytes = new Uint8Array(await blob.arrayBuffer());
     if (isInstallPackage(bytes, blob.type)) {
@@ -76,8 +79,10 @@ export class WebMedia implements Media {
 
   previewImage(options: { urls: string[]; current?: number }) {
     if (options.urls.length === 0) return;
-    void import('./vant/imagePreview').then((m) => {
-      m.showImagePreview({ images: options.urls, startPosition: options.current ?? 0 });
-    });
+    import('./vant/imagePreview')
+      .then((m) => {
+        m.showImagePreview({ images: options.urls, startPosition: options.current ?? 0 });
+      })
+      .catch(faultsOf('image preview'));
   }
 }

@@ -1,4 +1,4 @@
-import type { SecureStore } from '../types';
+import { SecureContextRequired, type SecureStore } from '../types';
 
 const DB_NAME = 'platform-secure-store';
 const KEY_ID = 'device-key';
@@ -19,6 +19,8 @@ export class WebSecureStore implements SecureStore {
   private key?: Promise<CryptoKey>;
 
   private open(): Promise<IDBDatabase> {
+    // without a secure context there is no WebCrypto: refuse before anything is stored
+    if (!globalThis.isSecureContext || !globalThis.crypto?.subtle) return Promise.reject(new SecureContextRequired());
     this.db ??= new Promise((resolve, reject) => {
       const req = indexedDB.open(DB_NAME, 1);
       req.onupgradeneeded = () => {
@@ -60,8 +62,9 @@ export class WebSecureStore implements SecureStore {
   }
 
   async set(name: string, value: string): Promise<void> {
+    const key = await this.cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.cryptoKey(), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
     await request((await this.store('items', 'readwrite')).put({ iv, data }, name));
   }
 

@@ -1,29 +1,26 @@
 import { reactive } from 'vue';
 import type { DrawnDialog, ModalOptions, ModalResult, ToastOptions, Ui } from '../types';
+// Toasts and dialogs ship with the first screen: they must work when the network is gone.
+import { showToast } from './vant/toast';
+import { showDialog } from './vant/dialog';
 
 /** What the shell draws besides the pages: the blocking loading indicator and the bar spinner. */
 export const overlay = reactive({ loading: null as string | null, navigationBarLoading: false });
 
-// Vant's toast and dialog are loaded on first use, so the first screen does not carry them.
-const toastKit = () => import('./vant/toast');
-const dialogKit = () => import('./vant/dialog');
 // the drawn update dialog and the waiting dialog, also loaded on first use
 const updateKit = () => import('./updateDialog/state');
 
 export class WebUi implements Ui {
   toast(options: ToastOptions) {
-    void toastKit().then(({ showToast }) =>
-      showToast({
-        message: options.title,
-        type: options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text',
-        duration: options.duration ?? 1500,
-        teleport: 'body',
-      }),
-    );
+    showToast({
+      message: options.title,
+      type: options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text',
+      duration: options.duration ?? 1500,
+      teleport: 'body',
+    });
   }
 
   async modal(options: ModalOptions): Promise<ModalResult> {
-    const { showDialog } = await dialogKit();
     try {
       await showDialog({
         title: options.title,
@@ -31,7 +28,6 @@ export class WebUi implements Ui {
         showCancelButton: options.showCancel ?? true,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#007AFF',
         closeOnClickOverlay: options.maskClosable ?? false,
       });
       return { confirm: true, cancel: false };

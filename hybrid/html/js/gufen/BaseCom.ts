@@ -121,7 +121,8 @@ export function findFrame(b: Uint8Array, direction: number = CONTROL_ANSWER): Fo
   for (let i = 0; i + 3 < n; i++) {
     const first = b[i];
     if (first === START_FIXED && i + 8 < n && b[i + 8] === END_BYTE) {
-      return { kind: 'fixed', start: i, control: byteAt(b, i + 1), fc: byteAt(b, i + 2), cot: byteAt(b, i + 3), comCode: int32At(b, i + 4) };
+      const control = byteAt(b, i + 1);
+      return { kind: 'fixed', start: i, control, fc: byteAt(b, i + 2), cot: byteAt(b, i + 3), comCode: int32At(b, i + 4) };
     }
     if (first === START_VARIABLE && i + 10 < n && b[i + 10] === START_VARIABLE) {
       const length = byteAt(b, i + 1) | (byteAt(b, i + 2) << 8);

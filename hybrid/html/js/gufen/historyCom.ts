@@ -67,16 +67,39 @@ export type FormulaHandler = (ret: number, retValue: string | undefined) => void
 /** Result form of a history query: 0 text, 1 point list, 2 two lists of texts. */
 export type HistoryRetType = 0 | 1 | 2;
 
+/** An answer of numbered frames being put together: how many it has, and the one expected next. */
+interface FrameOrder {
+  total: number;
+  next: number;
+}
+
+/**
+ * The order rule of an answer of numbered frames (1 to total): frame 1 starts a new result; every
+ * later frame must be the next one of the same answer, else the result is abandoned (null). The
+ * result the frame belongs to is given back, expecting the frame after it.
+ */
+function orderFrame<A extends FrameOrder>(
+  current: A | null,
+  total: number,
+  frameNo: number,
+  start: () => A,
+  same: (a: A) => boolean = () => true,
+): A | null {
+  if (total < 1 || frameNo < 1 || frameNo > total) return null;
+  const assembly = frameNo === 1 ? start() : current;
+  if (!assembly) return null;
+  if (frameNo !== 1 && (assembly.next !== frameNo || assembly.total !== total || !same(assembly))) return null;
+  assembly.next = frameNo + 1;
+  return assembly;
+}
+
 /** A history result being assembled, with the frame it expects next. */
 type HistoryAssembly =
   | { form: 0; tagId: number; total: number; next: number; text: AsciiText; records: number }
   | { form: 1; tagId: number; total: number; next: number; list: HistoryPointList; sum: number }
   | { form: 2; tagId: number; total: number; next: number; dates: string[]; values: string[]; max: number; min: number };
 
-interface LogAssembly {
-  total: number;
-  next: number;
-}
+type LogAssembly = FrameOrder;
 
 const INITIAL_MAX = -99999999;
 const INITIAL_MIN = 99999999;
@@ -417,19 +440,9 @@ export class HistoryCom extends BaseCom {
     const total = r.i32();
     const frameNo = r.i32();
     r.skip(4);
-    if (total < 1 || frameNo < 1 || frameNo > total) {
-      this.queryHistoryRetObj = null;
-      return;
-    }
-    let result = this.queryHistoryRetObj;
-    if (frameNo === 1) {
-      result = this.startHistory(tagId, total);
-    } else if (!result || result.next !== frameNo || result.total !== total || result.tagId !== tagId) {
-      this.queryHistoryRetObj = null;
-      return;
-    }
+    const result = orderFrame(this.queryHistoryRetObj, total, frameNo, () => this.startHistory(tagId, total), (a) => a.tagId === tagId);
     this.queryHistoryRetObj = result;
-    result.next = frameNo + 1;
+    if (!result) return;
 
     const points = Math.floor(r.remaining / POINT_SIZE);
     for (let k = 0; k < points; k++) {
@@ -564,19 +577,11 @@ export class HistoryCom extends BaseCom {
     const total = r.i32();
     const frameNo = r.i32();
     r.skip(1);
-    if (total < 1 || frameNo < 1 || frameNo > total) {
-      this.logAssembly = null;
-      return;
-    }
-    if (frameNo === 1) {
-      this.logAssembly = { total, next: 1 };
+    this.logAssembly = orderFrame(this.logAssembly, total, frameNo, () => {
       this.queryLogJson = '[';
-    } else if (!this.logAssembly || this.logAssembly.next !== frameNo || this.logAssembly.total !== total) {
-      this.logAssembly = null;
-      return;
-    }
-    const assembly = this.logAssembly;
-    assembly.next = frameNo + 1;
+      return { total, next: 1 };
+    });
+    if (!this.logAssembly) return;
 
     let text = this.queryLogJson;
     while (r.remaining > 0) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
-import { FakeWebView } from '@/components/web-view/handle';
+import { FakeWebView } from '@/platform/testing';
 import type { ModelOf } from '@/context';
 import type page from './model';
 import type oaPage from '../oahtml/model';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import type { WebViewHandle } from '@/components/web-view/handle';
+import type { WebViewHandle } from '@/platform/types';
 import { oaEntryAddress, withoutQuery } from '@/common/oaEntry';
 import { refreshPendingBadge } from '@/common/oaBadge';
 

@@ -7,6 +7,7 @@ import { isUnregisteredOa, updatePendingBadge } from '@/common/oaBadge';
 import { requestLoginTicket } from '@/common/oaEntry';
 import { launchPartyApp } from '@/common/partyApp';
 import { sectionsOf, visibleSections, TODO_MENU_ID, type MenuNode } from './menu';
+import { faultsOf } from '@/platform/faults';
 
 export const NO_LANYIN_ACCOUNT = '您在岚音未注册账号！';
 export const NO_OA_ACCOUNT = '您在OA未注册账号！';
@@ -22,6 +23,7 @@ function query(fields: Record<string, string>): string {
 /** The workbench tab: the role-filtered grid of entries and the pending count of the to-do entry. */
 /** the code before any pending-count answer */
 const NO_CODE: unknown = 0;
+const PAGE = 'page /pages/console/index';
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -40,7 +42,7 @@ export default definePage((ctx) => {
         const ids = at(r.data, 'data');
         if (Array.isArray(ids)) state.menuList = asArray(ids).map((id) => asText(id)).filter((id): id is string => id !== undefined);
       })
-      .catch(() => {});
+      .catch(faultsOf(`${PAGE}: menu ids`));
   }
 
   function loadBadge() {
@@ -49,7 +51,7 @@ export default definePage((ctx) => {
         if (badge.code !== undefined) state.oaCode = badge.code;
         state.oa_commission_count = badge.count;
       })
-      .catch(() => {});
+      .catch(faultsOf(`${PAGE}: pending count`));
   }
 
   function loadMenuTree() {
@@ -59,7 +61,7 @@ export default definePage((ctx) => {
         const sections = sectionsOf(r.data);
         if (sections) state.menuTree = sections;
       })
-      .catch(() => {});
+      .catch(faultsOf(`${PAGE}: menu tree`));
   }
 
   function launchLanyin() {

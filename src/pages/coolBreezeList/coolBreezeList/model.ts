@@ -1,19 +1,13 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
 import { asText, at, isRecord, parseBody } from '@/common/read';
-import { REQUEST_TIMEOUT } from '@/common/portal/portal';
-import { backendAddress } from '@/common/backendAddress';
+import { quietRequest } from '@/common/quietRequest';
+import { mediaAddress } from '@/common/backendAddress';
 import { launchPartyApp, partyAccount } from '@/common/partyApp';
 import { createPreviewLimit } from './previewLimit';
 
 /** The element id of the preview's video player. */
 export const VIDEO_ID = '1111';
-
-/** Where the player loads a course video: through the app's way to a backend, or as it came. */
-function videoSource(address: string, ctx: Parameters<typeof backendAddress>[1]): string {
-  if (address === '') return '';
-  return backendAddress(address, ctx) ?? (/^https?:\/\//i.test(address) ? address : '');
-}
 
 /**
  * A course video preview: the course detail from the party-building server and five seconds of
@@ -33,25 +27,18 @@ export default definePage((ctx) => {
 
   async function loadCourse() {
     const query = new URLSearchParams({ loginName: partyAccount(ctx), courseId: state.courseId });
-    let body: unknown;
-    try {
-      const response = await ctx.platform.http.request({
-        url: `${ctx.settings.partyURL}/kardj/restful/course/api/getCourseDetail?${query.toString().replace(/\+/g, '%20')}`,
-        method: 'GET',
-        timeout: REQUEST_TIMEOUT,
-      });
-      if (response.status < 200 || response.status > 299) return;
-      body = parseBody(response.text);
-    } catch {
-      // the party-building server's failures are silent: no video, empty fields
-      return;
-    }
+    const response = await quietRequest(ctx.platform.http, {
+      url: `${ctx.settings.partyURL}/kardj/restful/course/api/getCourseDetail?${query.toString().replace(/\+/g, '%20')}`,
+      method: 'GET',
+    });
+    // the party-building server's failures are silent: no video, empty fields
+    const body = response && parseBody(response.text);
     if (!isRecord(body)) return;
     state.courseName = asText(body.courseName) ?? '';
     state.categoryName = asText(body.categoryName) ?? '';
     state.courseIntegral = asText(body.courseIntegral) ?? '';
     state.rateSchedule = asText(at(body, 'learningRecord', 'rateSchedule')) ?? '';
-    state.src = videoSource(asText(body.attachUrl) ?? '', ctx.settings);
+    state.src = mediaAddress(asText(body.attachUrl) ?? '', ctx.settings);
   }
 
   return {

@@ -1,9 +1,22 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
 
-/** Only web addresses are shown: a menu entry can never run script in the app's own page. */
-export function isWebAddress(address: string): boolean {
-  return /^https?:\/\//i.test(address) || (address.startsWith('/') && !address.startsWith('//'));
+/**
+ * The address a web-page entry may show, read against the app's origin: a web address of any site,
+ * or a path that stays on the app's origin; '' for anything else (another scheme, or a text that
+ * looks like a path but leads to another site, such as `//host/` or `/\host/`).
+ */
+export function webPageAddress(text: string, appOrigin: string): string {
+  let url: URL;
+  try {
+    url = new URL(text, appOrigin);
+  } catch {
+    return '';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
+  const absolute = /^[a-z][a-z\d+.-]*:/i.test(text.trim());
+  if (!absolute && url.origin !== new URL(appOrigin).origin) return '';
+  return url.href;
 }
 
 /** A web page full-size under a caption (query `weburl`, `title`), for the workbench's web-page entries. */
@@ -12,8 +25,7 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad(query: Record<string, string>) {
-      const address = query.weburl ?? '';
-      state.url = isWebAddress(address) ? address : '';
+      state.url = webPageAddress(query.weburl ?? '', ctx.platform.webViews.appOrigin);
       state.title = query.title ?? '';
     },
     onShow() {

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
-import { FakeWebView } from '@/components/web-view/handle';
+import { FakeWebView } from '@/platform/testing';
 import type { ModelOf } from '@/context';
 import type page from './model';
-import type webViewPage from '../../index/web-view/model';
 
 type Mail = ModelOf<typeof page>;
 
-async function openMail(t: TestApp, origin: unknown = { body: { origin: 'http://portal.test:9001' } }) {
-  t.http.on('http://portal.test/isolated-origin', origin as never);
+async function openMail(t: TestApp) {
   void t.navigator.navigateTo('/pages/error');
   await t.settle();
   const m = await t.open<Mail>('/pages/mail/mail');
@@ -18,23 +16,11 @@ async function openMail(t: TestApp, origin: unknown = { body: { origin: 'http://
 }
 
 describe('mailbox', () => {
-  it('loads the portal\'s mail sign-in on the isolated origin, under "澄岳邮箱"', async () => {
+  it('loads the portal\'s mail sign-in under "澄岳邮箱"', async () => {
     const t = createTestApp();
     const { m } = await openMail(t);
-    expect(t.http.first('/isolated-origin').method).toBe('GET');
-    expect(m.state.url).toBe('http://portal.test:9001/mail/login');
+    expect(m.state.url).toBe('http://portal.test/mail/login');
     expect(t.navigator.current!.window.title).toBe('澄岳邮箱');
-  });
-
-  it.each([
-    ['no isolated origin', { status: 503, body: { origin: null } }],
-    ['the app\'s own origin', { body: { origin: 'http://portal.test' } }],
-    ['an address that is not an origin', { body: { origin: 'javascript:alert(1)' } }],
-    ['no answer', 'transport-failure'],
-  ])('with %s the web view stays empty', async (_name, reply) => {
-    const t = createTestApp();
-    const { m } = await openMail(t, reply);
-    expect(m.state.url).toBe('');
   });
 
   it('before the first load the back key closes the mailbox', async () => {
@@ -70,19 +56,5 @@ describe('mailbox', () => {
     void t2.navigator.backPress();
     await t2.settle();
     expect(t2.navigator.current!.route.path).toBe('/pages/error');
-  });
-});
-
-describe('web page', () => {
-  it.each([
-    ['https://news.example/a?b=1', 'https://news.example/a?b=1'],
-    ['/portal/web/about', '/portal/web/about'],
-    ['javascript:alert(1)', ''],
-    ['//evil.example/x', ''],
-  ])('shows %s as %j under the caption', async (weburl, shown) => {
-    const t = createTestApp();
-    const m = await t.open<ModelOf<typeof webViewPage>>(`/pages/index/web-view?weburl=${encodeURIComponent(weburl)}&title=${encodeURIComponent('集团 & 简介')}`);
-    expect(m.state.url).toBe(shown);
-    expect(t.navigator.current!.window.title).toBe('集团 & 简介');
   });
 });

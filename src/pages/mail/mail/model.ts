@@ -1,14 +1,13 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import type { WebViewHandle, WebViewLoad } from '@/components/web-view/handle';
-import { isolatedPortalBase } from '@/common/isolatedOrigin';
+import type { WebViewHandle, WebViewLoad } from '@/platform/types';
 
 export const MAIL_TITLE = '澄岳邮箱';
 export const MAIL_PATH = '/mail/login';
 
 /**
- * The group mailbox: the portal's mail sign-in in a web view of another origin (no access to the
- * app), whose own history decides the back action once a page has finished loading.
+ * The group mailbox: the portal's mail sign-in in a web view (which shows it apart from the app),
+ * whose own history decides the back action once a page has finished loading.
  */
 export default definePage((ctx) => {
   const state = reactive({ url: '' });
@@ -18,9 +17,7 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad() {
-      void isolatedPortalBase(ctx).then((base) => {
-        if (base) state.url = `${base}${MAIL_PATH}`;
-      });
+      state.url = `${ctx.settings.baseURL}${MAIL_PATH}`;
     },
     onShow() {
       ctx.navigator.setNavigationBarTitle(MAIL_TITLE);

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { REQUEST_TIMEOUT } from '@/common/portal/portal';
+import { quietRequest } from '@/common/quietRequest';
 import { backendAddress } from '@/common/backendAddress';
 
 /** Kinds of answer shown as a notice; anything else (a picture, a download) leaves the page empty. */
@@ -16,22 +16,13 @@ export default definePage((ctx) => {
       console.warn('notice page not fetched: not on a server of the deployment', address);
       return;
     }
-    try {
-      const response = await ctx.platform.http.request({
-        url,
-        method: 'GET',
-        headers: { 'content-type': 'application/json' },
-        timeout: REQUEST_TIMEOUT,
-      });
-      const type = response.headers['content-type'] ?? '';
-      if (response.status < 200 || response.status > 299 || (type !== '' && !READABLE.test(type))) {
-        console.warn('notice page not shown', response.status, type);
-        return;
-      }
-      state.content = response.text;
-    } catch (error) {
-      console.warn('notice page fetch failed', error);
+    const response = await quietRequest(ctx.platform.http, { url, method: 'GET', headers: { 'content-type': 'application/json' } });
+    const type = response?.headers['content-type'] ?? '';
+    if (!response || (type !== '' && !READABLE.test(type))) {
+      console.warn('notice page not shown', type);
+      return;
     }
+    state.content = response.text;
   }
 
   return {

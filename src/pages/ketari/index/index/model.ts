@@ -16,13 +16,6 @@ import {
 export const WORKBENCH = '/pages/console/index';
 export const MEASURE_RETRY_MS = 10;
 
-/** The popup menu's entries, in order. */
-export const POPUP_MENU = [
-  { text: '我的订单', icon: '/static/image/icon-order.png', url: '/pages/ketari/order/index' },
-  { text: '支付密码', icon: '/static/image/icon-password.png', url: '/pages/ketari/accountSafe/paymentPassword' },
-  { text: '交易记录', icon: '/static/image/icon-money.png', url: '/pages/ketari/record/index' },
-] as const;
-
 /** What the view can tell about the category menu's layout: heights in pixels, 0 when not laid out yet. */
 export interface MenuLayout {
   menuHeight(): number;
@@ -56,6 +49,8 @@ export default definePage((ctx) => {
       state.categories = list;
       const first = list[0];
       state.currentId = first ? first.id : '';
+      // the first entry is the current one again: the menu shows it
+      state.menuScroll = 0;
       if (first) void products.reload();
       else products.clear();
     });

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browser, currentPage, openPhone, seedSignedIn, useStack } from './harness';
+import { phoneContext } from './browser';
+import { expectAccessible } from './axe';
+
+/** Waits until the service worker holds the build and controls the page. */
+async function offlineReady(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+  });
+}
+
+describe('offline', () => {
+  const stack = useStack();
+
+  it('a sign-in without network shows the error page; a page not opened before opens; a reload starts the app', async () => {
+    const { page, context } = await openPhone(stack);
+    await expect.poll(() => currentPage(page)).toBe('/pages/login');
+    await offlineReady(page);
+    await context.setOffline(true);
+
+    await page.getByPlaceholder('用户名').fill('13800000001');
+    await page.getByPlaceholder('密码').fill('Demo@2026');
+    await page.getByRole('button', { name: '登 录' }).tap();
+    await page.getByText('无法打开网页').waitFor();
+    expect(await currentPage(page)).toBe('/pages/error');
+    await expectAccessible(page, 'the error page');
+
+    await page.getByRole('button', { name: '刷新页面' }).tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/login');
+    await page.getByText('忘记密码?').tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/forgetpassword');
+    await page.getByPlaceholder('请输入您的手机号').waitFor();
+
+    await page.reload();
+    await expect.poll(() => currentPage(page)).toBe('/pages/login');
+    await context.close();
+  });
+
+  it('keeps only the build: no answer of the app\'s server is cached', async () => {
+    const { page, context } = await openPhone(stack, (c) => seedSignedIn(c, stack));
+    await expect.poll(() => currentPage(page)).toBe('/pages/console/index');
+    await offlineReady(page);
+    // the workbench asks the portal and OA again, now through the worker
+    await page.reload();
+    await page.getByText('待办事项', { exact: true }).waitFor();
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      return urls;
+    });
+    expect(cached).toContain('/index.html');
+    expect(cached.filter((path) => !/^\/(assets|static|hybrid)\/|^\/index\.html$|^\/manifest\.webmanifest$/.test(path))).toEqual([]);
+    await context.close();
+  });
+
+  it('a chunk that a rebuild removed reloads the app once onto the current build', async () => {
+    // no worker here: the chunk comes from the server, which no longer has it the first time
+    const isolated = await phoneContext(await browser(), { serviceWorkers: 'block' });
+    const page = await isolated.newPage();
+    let loads = 0;
+    page.on('load', () => loads++);
+    // the build the page started with is gone from the server until the page reloads
+    let refused = 0;
+    await isolated.route(/\/assets\/ForgetPasswordPage-[^/]*\.js$/, (route) => (loads < 2 ? (refused++, route.fulfill({ status: 404 })) : route.continue()));
+    await page.goto(stack.url);
+    await expect.poll(() => currentPage(page)).toBe('/pages/login');
+    await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+    await page.getByText('忘记密码?').tap();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { before?: boolean }).before ?? false)).toBe(false);
+    await expect.poll(() => currentPage(page)).toBe('/pages/login');
+    await page.getByText('忘记密码?').tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/forgetpassword');
+    expect(refused).toBeGreaterThan(0);
+    expect(loads).toBe(2);
+    await isolated.close();
+  });
+});

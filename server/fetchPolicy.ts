@@ -1,0 +1,59 @@
+/**
+ * What the app's origin refuses, read from the browser's fetch metadata: it serves the app and the
+ * backends' answers to the app's own requests, and never a backend page.
+ *
+ * - a frame of another origin or site may not load anything of the app's origin;
+ * - a request that changes something (anything but GET, HEAD, OPTIONS) from another origin or site
+ *   is refused, whatever cookies it would carry;
+ * - a backend page is never shown on the app's origin: a navigation or an embedding to a backend
+ *   path is refused, and a backend's page that a browser without fetch metadata might show anyway
+ *   is sandboxed (no script, an origin of its own).
+ */
+import type http from 'node:http';
+import type { ProxyRoute } from './routes';
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+const FRAMES = new Set(['iframe', 'frame']);
+const DOCUMENTS = new Set(['document', 'iframe', 'frame', 'embed', 'object', 'fencedframe']);
+/** Answer types a browser shows as a document that can run script. */
+const PAGE_TYPES = /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\b/i;
+
+export interface FetchMetadata {
+  method: string;
+  path: string;
+  dest?: string;
+  site?: string;
+  mode?: string;
+}
+
+const header = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)?.toLowerCase();
+
+export function fetchMetadata(method: string, url: string, headers: http.IncomingHttpHeaders): FetchMetadata {
+  return {
+    method: method.toUpperCase(),
+    path: url.split('?')[0] ?? '/',
+    dest: header(headers['sec-fetch-dest']),
+    site: header(headers['sec-fetch-site']),
+    mode: header(headers['sec-fetch-mode']),
+  };
+}
+
+/** The route a path of the app's origin reaches, if any. */
+export function routeOf(routes: readonly ProxyRoute[], path: string): ProxyRoute | undefined {
+  return routes.find((r) => path === r.prefix || path.startsWith(`${r.prefix}/`));
+}
+
+/** Why the app's origin refuses this request, or undefined when it takes it. */
+export function refusalOf(request: FetchMetadata, routes: readonly ProxyRoute[]): string | undefined {
+  const foreign = request.site !== undefined && request.site !== 'same-origin';
+  if (request.dest !== undefined && FRAMES.has(request.dest) && (foreign || request.site === undefined)) return 'a frame of another origin';
+  if (!SAFE_METHODS.has(request.method) && foreign && request.site !== 'none') return 'a change asked from another origin';
+  const page = request.mode === 'navigate' || (request.dest !== undefined && DOCUMENTS.has(request.dest));
+  if (page && routeOf(routes, request.path)) return 'a backend page';
+  return undefined;
+}
+
+/** Headers added to a backend's answer on the app's origin. */
+export function guardBackendAnswer(headers: Record<string, string | string[] | undefined>) {
+  if (PAGE_TYPES.test(String(headers['content-type'] ?? ''))) headers['content-security-policy'] = 'sandbox';
+}

@@ -1,0 +1,35 @@
+/**
+ * The offline shell in the browser: the service worker that holds the build, and the way out of a
+ * stale build. A page chunk that fails to load while the network is there means the server now
+ * serves another build (a rebuild removed the chunk): the app reloads once onto it. Offline, or
+ * after that one reload, the failure is left to the page move that asked for the chunk.
+ */
+import { Workbox } from 'workbox-window';
+
+export const STALE_RELOAD_KEY = 'platform:stale-build-reload';
+
+export function registerOfflineShell(url = '/sw.js') {
+  if (!('serviceWorker' in navigator)) return;
+  new Workbox(url).register().catch((error: unknown) => {
+    console.warn('offline shell not installed:', error instanceof Error ? error.message : String(error));
+  });
+}
+
+export interface StaleBuildOptions {
+  /** names the running build (the entry script's address changes with every build) */
+  build: string;
+  target: Pick<EventTarget, 'addEventListener'>;
+  store: Pick<globalThis.Storage, 'getItem' | 'setItem'>;
+  online: () => boolean;
+  reload: () => void;
+}
+
+/** Reloads once per build when a chunk fails to load (Vite's `vite:preloadError`). */
+export function reloadOnStaleBuild(options: StaleBuildOptions) {
+  options.target.addEventListener('vite:preloadError', (event) => {
+    if (!options.online() || options.store.getItem(STALE_RELOAD_KEY) === options.build) return;
+    event.preventDefault();
+    options.store.setItem(STALE_RELOAD_KEY, options.build);
+    options.reload();
+  });
+}
