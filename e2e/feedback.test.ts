@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deflateSync, crc32 } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { currentPage, openPhone, seedSignedIn, useStack } from './harness';
+import { cspViolations, currentPage, openPhone, seedSignedIn, useStack } from './harness';
 
 /** An 8x8 PNG of one colour. */
 function png(rgb: [number, number, number]): Buffer {
@@ -55,7 +55,8 @@ describe('feedback', () => {
       { name: 'second.png', mimeType: 'image/png', buffer: png([228, 61, 51]) },
     ]);
     await form.getByText('2/3').waitFor();
-    await expect.poll(() => form.locator('.van-uploader__preview').count()).toBe(2);
+    const tiles = form.locator('.van-uploader__preview img');
+    await expect.poll(() => tiles.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([8, 8]);
 
     await form.getByRole('button', { name: '提交' }).tap();
     await reporter.page.getByText('提交成功', { exact: true }).waitFor();
@@ -78,5 +79,6 @@ describe('feedback', () => {
     await expect.poll(() => pictures.count()).toBe(2);
     await expect.poll(() => pictures.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([8, 8]);
     await admin.context.close();
+    expect(cspViolations()).toEqual([]);
   });
 });
