@@ -1,7 +1,7 @@
-import type { Media, PickedImage, Runtime } from '../types';
+import type { Runtime } from '../types';
 import { appInfo } from '@/appInfo';
 import { INSTALLED_VERSION_KEY, runningVersion } from './installedVersion';
-import { faultsOf, refusalsOf } from '../faults';
+import { refusalsOf } from '../faults';
 
 /** The app as a browser runs it: the app badge where the Badging API exists, a reload for a restart. */
 export class WebRuntime implements Runtime {
@@ -49,40 +49,4 @@ export class WebRuntime implements Runtime {
 
   /** A browser tab cannot be sent to the background: the page simply stays. */
   moveToBackground() {}
-}
-
-/**
- * Pictures in a browser: a file input for images (a phone offers its camera or its album), the
- * choice cut to the allowed count; each picture is kept as a file for upload and as an object
- * address for showing it.
- */
-export class WebMedia implements Media {
-  chooseImage(options: { count: number }): Promise<PickedImage[]> {
-    if (options.count < 1) return Promise.resolve([]);
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.multiple = options.count > 1;
-      input.hidden = true;
-      const finish = (files: File[]) => {
-        input.remove();
-        resolve(files.slice(0, options.count).map((file) => ({ file, name: file.name, url: URL.createObjectURL(file) })));
-      };
-      input.addEventListener('change', () => finish([...(input.files ?? [])]));
-      // closing the chooser without a choice picks nothing
-      input.addEventListener('cancel', () => finish([]));
-      document.body.append(input);
-      input.click();
-    });
-  }
-
-  previewImage(options: { urls: string[]; current?: number }) {
-    if (options.urls.length === 0) return;
-    import('./vant/imagePreview')
-      .then((m) => {
-        m.showImagePreview({ images: options.urls, startPosition: options.current ?? 0 });
-      })
-      .catch(faultsOf('image preview'));
-  }
 }
