@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { checkTls } from './checks/deployment';
+import { checkDeploymentFile, checkTls, tlsFilesOf } from './checks/deployment';
 
 let dir: string;
 const file = (name: string) => join(dir, name);
@@ -43,8 +43,17 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const DAY = 86_400_000;
 
 describe('doctor: TLS files', () => {
-  it('none given: no line', () => {
+  it('none given: no line; given in the deployment file: read from there', () => {
     expect(checkTls(undefined)).toEqual([]);
+    const demo = JSON.parse(readFileSync(new URL('../../config/demo.json', import.meta.url), 'utf8')) as { server: object };
+    writeFileSync(
+      file('site.json'),
+      JSON.stringify({ ...demo, server: { ...demo.server, tls: { cert: file('a.crt'), key: file('b.key') } } }),
+    );
+    const { deployment } = checkDeploymentFile(file('site.json'));
+    expect(checkTls(tlsFilesOf(deployment!))).toEqual([
+      expect.objectContaining({ ok: false, detail: expect.stringContaining('does not belong') }),
+    ]);
   });
 
   it('a valid pair: ok, naming the host and the end, warning when it ends soon', () => {
