@@ -1,5 +1,6 @@
 import type { Media, PickedImage, Runtime } from '../types';
 import { appInfo } from '@/appInfo';
+import { downloadedFile } from './downloads';
 import { INSTALLED_VERSION_KEY, PackageRefused, acceptResourcePackage, isInstallPackage, runningVersion } from './resourcePackage';
 import { faultsOf, refusalsOf } from '../faults';
 
@@ -33,7 +34,7 @@ export class WebRuntime implements Runtime {
    * that nothing was installed.
    */
   async install(file: string, options?: { force?: boolean }): Promise<void> {
-    const blob = await (await fetch(file)).blob();
+    const blob = downloadedFile(file);
     const bytes = new Uint8Array(await blob.arrayBuffer());
     if (isInstallPackage(bytes, blob.type)) {
       const link = document.createElement('a');
