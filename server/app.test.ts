@@ -79,6 +79,7 @@ describe('app server', () => {
     expect(csp).toContain("frame-ancestors 'self'");
     expect(csp).toContain("default-src 'self'");
     expect(csp).toMatch(/connect-src 'self' ws:\/\/127\.0\.0\.1:1089/);
+    expect(csp).toMatch(/connect-src [^;]* blob:(;|$)/);
     expect(csp).toMatch(/frame-src 'self' http:\/\/127\.0\.0\.2:\d+/);
   });
 

@@ -25,7 +25,8 @@ export function contentSecurityPolicy(d: Deployment, isolatedOrigin: string | un
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "font-src 'self' data:",
-    `connect-src 'self' ${historians.join(' ')}`,
+    // blob: an update package is downloaded with progress, then read back from its blob to install it
+    `connect-src 'self' ${historians.join(' ')} blob:`,
     `frame-src 'self'${isolatedOrigin ? ` ${isolatedOrigin}` : ''}`,
     "worker-src 'self'",
     "manifest-src 'self'",
