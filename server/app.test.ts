@@ -39,6 +39,16 @@ describe('app server', () => {
     expect([refused.status, refused.headers.get(FAILURE_HEADER), await refused.json()]).toEqual([502, null, { code: 1502 }]);
   });
 
+  it('passes a 304 and a HEAD on without a body, and the pooled connection serves the next request', async () => {
+    for (let i = 0; i < 3; i++) {
+      const unchanged = await fetch(`${base}/portal/etag`, { headers: { 'if-none-match': '"v1"' } });
+      expect(unchanged.status).toBe(304);
+      const head = await fetch(`${base}/portal/etag`, { method: 'HEAD' });
+      expect([head.status, head.headers.get('etag')]).toEqual([200, '"v1"']);
+    }
+    expect(await (await fetch(`${base}/portal/etag`)).text()).toBe('body');
+  });
+
   it.each([
     ['an unreachable backend', '/sis/anything', 'no-answer'],
     ['a reset connection', '/portal/reset', 'no-answer'],
@@ -48,6 +58,14 @@ describe('app server', () => {
     expect([answer.status, answer.headers.get(FAILURE_HEADER)]).toEqual([502, failure]);
     const line = log.lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.msg === 'backend failed').at(-1);
     expect(line).toMatchObject({ backend: path.startsWith('/sis') ? 'sis' : 'portal', failure });
+  });
+
+  it('logs requests that fail or are refused by path alone, never their query', async () => {
+    for (const path of ['/portal/%zz?token=QUERY-SECRET', '/portal/reset?token=QUERY-SECRET', '/portal/%2e%2e/x?token=QUERY-SECRET', '/nothing?token=QUERY-SECRET']) {
+      await fetch(`${base}${path}`).catch(() => undefined);
+    }
+    expect(log.lines.join('\n')).not.toContain('QUERY-SECRET');
+    expect(log.lines.some((l) => l.includes('"path":"/portal/reset"'))).toBe(true);
   });
 
   it('keeps Origin and Referer, tells the backend the configured host and keeps the app\'s own cookies to itself', async () => {
@@ -78,8 +96,7 @@ describe('app server', () => {
     const csp = page.headers.get('content-security-policy') ?? '';
     expect(csp).toContain("frame-ancestors 'self'");
     expect(csp).toContain("default-src 'self'");
-    expect(csp).toMatch(/connect-src 'self' ws:\/\/127\.0\.0\.1:1089/);
-    expect(csp).toMatch(/connect-src [^;]* blob:(;|$)/);
+    expect(csp).toMatch(/connect-src 'self' blob: ws:\/\/127\.0\.0\.1:1089/);
     expect(csp).toMatch(/frame-src 'self' http:\/\/127\.0\.0\.2:\d+/);
   });
 

@@ -31,7 +31,7 @@ export interface Seen {
 
 export async function fakeBackend() {
   const seen: Seen[] = [];
-  const state = { mode: 'normal' as AnswerMode };
+  const state = { mode: 'normal' as AnswerMode, portalSilent: false };
   const app = Fastify();
   await app.register(formbody);
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
@@ -49,7 +49,7 @@ export async function fakeBackend() {
   // the portal
   app.post('/login', async (req, reply) => {
     const { username = '', password } = req.body as Record<string, string | undefined>;
-    if (USERS[username]?.password !== password) return reply.code(400).send({ code: 400, message: '用户名或密码错误' });
+    if (!USERS[username] || USERS[username].password !== password) return reply.code(400).send({ code: 400, message: '用户名或密码错误' });
     void reply.header('set-cookie', [`S=${username}; Path=/; HttpOnly`, '__Host-H=1; Path=/; Secure']);
     return { code: 200, data: `ticket-${username}` };
   });
@@ -58,6 +58,7 @@ export async function fakeBackend() {
     return { code: 200 };
   });
   app.post('/system/currentUserInfo', async (req) => {
+    if (state.portalSilent) return req.raw.socket.destroy();
     const account = cookieUser(req.headers.cookie);
     if (!account || !USERS[account]) return { code: 1502, message: 'expired' };
     const qf = USERS[account].qf;
@@ -78,6 +79,7 @@ export async function fakeBackend() {
     req.raw.socket.destroy();
   });
   app.get('/slow', async () => new Promise((resolve) => setTimeout(() => resolve({ late: true }), 2_000)));
+  app.get('/etag', async (req, reply) => (req.headers['if-none-match'] === '"v1"' ? reply.code(304).send() : reply.header('etag', '"v1"').send('body')));
   app.all('/echo-headers', async (req) => ({ headers: req.headers, body: req.body ?? null }));
 
   // the OA server

@@ -8,6 +8,7 @@ import { createPortalSim } from './portal';
 import { createOaSim } from './oa';
 import { createLanyinSim } from './lanyin';
 import { demoUsers } from './portal/data';
+import { shopAccounts, type ShopAccount } from './portal/shopData';
 import { createPackageSim, createUpdateSim } from './update';
 import { updateDemoChanges, updateDemoOf } from './update/demo';
 import { createSisSim } from './reports/sis';
@@ -89,7 +90,7 @@ export async function startDemoBackends(
     return r.url;
   }
 
-  const portal = await createPortalSim({ log: options.log ?? ((line) => console.log(line)) });
+  const portal = await createPortalSim({ uploadLimitMB: deployment.uploadLimitMB, log: options.log ?? ((line) => console.log(line)) });
   d.baseURL = await serve('portal', portal, deployment.baseURL);
   d.pushURL = `${d.baseURL}/push`;
   const oa = await createOaSim({ serviceAccount: { userName: deployment.oaTokenUserName, password: deployment.oaTokenUserPassword } });
@@ -117,6 +118,10 @@ export async function startDemoBackends(
     for (const key of ['androidDownload', 'iosDownload'] as const) {
       if (app[key].startsWith(`${packageOrigin}/`)) app[key] = new URL(d.packageURL).origin + app[key].slice(packageOrigin.length);
     }
+  }
+  // the demonstration video lives on the party-building simulator, wherever it now listens
+  if (deployment.demoVideoURL.startsWith(`${deployment.partyURL}/`)) {
+    d.demoVideoURL = d.partyURL + deployment.demoVideoURL.slice(deployment.partyURL.length);
   }
   if (options.historianHost) d.historian = { shares: options.historianHost, environmental: options.historianHost };
   const historianHosts = options.historianHost ? [options.historianHost] : options.ephemeral ? [] : [...new Set(Object.values(deployment.historian))];
@@ -151,6 +156,13 @@ export async function startDemoBackends(
 }
 
 /** The demo accounts, for the start-up banner, each with what it shows. */
+/** What a demo user meets at the shop's checkout. */
+function shopNote(a: ShopAccount): string {
+  if (a.card === '') return 'shop: no staff card bound, checkout refuses';
+  if (!a.payPassword) return 'shop: a staff card bound, sets a payment password at the first checkout';
+  return `shop: a staff card bound, payment password ${a.payPassword}`;
+}
+
 export function demoAccounts() {
   return demoUsers.map((u) => {
     const notes: string[] = [];
@@ -158,6 +170,8 @@ export function demoAccounts() {
     if (!u.oa) notes.push('has no OA account: no pending count, no OA pages');
     if (u.account === 'admin') notes.push('the administrator: sees all feedback and the shop\'s administration');
     if (notes.length === 0) notes.push('staff member, signs in at once');
+    const shop = shopAccounts[u.account];
+    if (shop) notes.push(shopNote(shop));
     return { account: u.account, password: u.password, name: u.name, notes };
   });
 }
