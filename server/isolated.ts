@@ -10,8 +10,10 @@
  * open request (the page's address on the isolated origin; for the mail sign-in, an address that
  * hands the session over once), and the fetch-metadata refusals of fetchPolicy.ts.
  */
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { readFileSync } from 'node:fs';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { Server } from 'node:net';
+import { listeningOptions } from './limits';
+import { trackConnections } from './connections';
 import { proxyPrefixes, type Deployment } from '../config/deployment';
 import { proxyRoutes, type ProxyRoute } from './routes';
 import type { Forwarder, Headers } from './forward';
@@ -53,12 +55,8 @@ const OPTIONS = { logger: false, forceCloseConnections: 'idle' as const, return5
 
 /** Builds the isolated server: the deployment's backends under their prefixes, pages with the web view's script. */
 export function createIsolatedServer(deployment: Deployment, origins: Origins, sealer: HandoffSealer, forwarder: Forwarder): FastifyInstance {
-  const { tls } = deployment.server;
-  const server = (
-    tls
-      ? Fastify({ ...OPTIONS, http2: true, https: { allowHTTP1: true, cert: readFileSync(tls.cert), key: readFileSync(tls.key) } })
-      : Fastify(OPTIONS)
-  ) as unknown as FastifyInstance;
+  const server = Fastify({ ...OPTIONS, ...listeningOptions(deployment) } as FastifyServerOptions) as unknown as FastifyInstance;
+  server.decorate('connections', trackConnections(server.server as unknown as Server, 128));
   server.removeAllContentTypeParsers();
   server.addContentTypeParser('*', (_req, _payload, done) => done(null));
   const routes = proxyRoutes(deployment);
