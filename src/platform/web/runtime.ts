@@ -1,7 +1,8 @@
-import type { Media, PickedImage, Runtime } from '../types';
+import type { Runtime } from '../types';
 import { appInfo } from '@/appInfo';
+import { downloadedFile } from './downloads';
 import { INSTALLED_VERSION_KEY, runningVersion } from './installedVersion';
-import { faultsOf, refusalsOf } from '../faults';
+import { refusalsOf } from '../faults';
 
 /** The app as a browser runs it: the app badge where the Badging API exists, a reload for a restart. */
 export class WebRuntime implements Runtime {
@@ -34,7 +35,7 @@ export class WebRuntime implements Runtime {
    */
   async install(file: string, options?: { force?: boolean }): Promise<void> {
     const { PackageRefused, acceptResourcePackage, isInstallPackage } = await import('./resourcePackage');
-    const blob = await (await fetch(file)).blob();
+    const blob = downloadedFile(file);
     const bytes = new Uint8Array(await blob.arrayBuffer());
     if (isInstallPackage(bytes, blob.type)) {
       const link = document.createElement('a');
@@ -49,28 +50,4 @@ export class WebRuntime implements Runtime {
 
   /** A browser tab cannot be sent to the background: the page simply stays. */
   moveToBackground() {}
-}
-
-export class WebMedia implements Media {
-  chooseImage(options: { count: number }): Promise<PickedImage[]> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.multiple = options.count > 1;
-      input.onchange = () => {
-        const files = [...(input.files ?? [])].slice(0, options.count);
-        resolve(files.map((file) => ({ file, name: file.name, url: URL.createObjectURL(file) })));
-      };
-      input.click();
-    });
-  }
-
-  previewImage(options: { urls: string[]; current?: number }) {
-    import('./vant/imagePreview')
-      .then((m) => {
-        m.showImagePreview({ images: options.urls, startPosition: options.current ?? 0 });
-      })
-      .catch(faultsOf('image preview'));
-  }
 }
