@@ -22,6 +22,6 @@ const app = createApplication({
   settings,
 });
 
-createApp(AppShell, { navigator: app.platform.navigator }).mount('#app');
+createApp(AppShell, { navigator: app.platform.navigator, orientation: app.platform.orientation }).mount('#app');
 void app.start();
 app.launch();

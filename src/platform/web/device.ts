@@ -85,6 +85,10 @@ export class WebOrientation implements ScreenOrientation {
     return window.matchMedia('(orientation: landscape)').matches ? 'landscape' : 'portrait';
   }
 
+  get wanted(): Orientation | null {
+    return this.state.locked;
+  }
+
   lock(orientation: Orientation) {
     this.state.locked = orientation;
     const api = screen.orientation as unknown as { lock?: (o: string) => Promise<void> } | undefined;
