@@ -34,6 +34,13 @@ const platformRooms = [
     message: 'the platform layer imports nothing above it',
   },
 ];
+const above = (rooms) => [
+  { group: rooms.flatMap((r) => [`@/${r}`, `@/${r}/**`]), message: 'imports run downwards: this room imports nothing above it' },
+  { group: rooms.flatMap((r) => [`**/../${r}`, `**/../${r}/**`]), message: 'imports run downwards: this room imports nothing above it' },
+];
+// the shared models and services sit beneath the shared pieces of view, which sit beneath the pages
+const commonRooms = [...browserRooms, ...above(['components', 'pages', 'shell', 'App'])];
+const componentRooms = [...browserRooms, ...above(['pages', 'shell', 'App'])];
 const tests = ['**/*.test.ts', 'src/testing/**'];
 
 export default tseslint.config(
@@ -76,6 +83,16 @@ export default tseslint.config(
     files: ['src/platform/**/*.{ts,vue}'],
     ignores: tests,
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: platformRooms }] },
+  },
+  {
+    files: ['src/common/**/*.{ts,vue}'],
+    ignores: tests,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: commonRooms }] },
+  },
+  {
+    files: ['src/components/**/*.{ts,vue}'],
+    ignores: tests,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: componentRooms }] },
   },
   {
     // the test runner's asymmetric matchers (`expect.any`, `expect.objectContaining`) are typed `any`

@@ -2,13 +2,20 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { clientSettings, loadDeployment, proxyPrefixes } from './config/deployment.ts';
+import { emptyTables } from './config/tables.ts';
 import { vantIcons } from './scripts/vite/vantIcons.ts';
 import { offlineShell } from './scripts/vite/offline.ts';
 import { preloadWorkbench } from './scripts/vite/preloadWorkbench.ts';
+import { startAfterPaint } from './scripts/vite/startAfterPaint.ts';
 
 /** The deployment whose public settings are built into the app (APP_CONFIG, demo by default). */
 export function deploymentPath() {
   return process.env.APP_CONFIG ?? fileURLToPath(new URL('./config/demo.json', import.meta.url));
+}
+
+function withoutBoardTables(settings: ReturnType<typeof clientSettings>) {
+  const empty = emptyTables();
+  return { ...settings, tables: { ...settings.tables, sharesBoard: empty.sharesBoard, environmentalBoard: empty.environmentalBoard } };
 }
 
 export default defineConfig(() => {
@@ -17,10 +24,12 @@ export default defineConfig(() => {
   const appServer = process.env.APP_SERVER_URL ?? `http://${deployment.server.host}:${deployment.server.port}`;
   const proxied = [...Object.values(proxyPrefixes), '/seeyon'];
   return {
-    plugins: [vue(), vantIcons(), preloadWorkbench(), offlineShell()],
+    plugins: [vue(), vantIcons(), preloadWorkbench(), startAfterPaint(), offlineShell()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
-      __APP_SETTINGS__: JSON.stringify(clientSettings(deployment)),
+      // the app's settings; the two boards' tables (all their tag codes) only in the board pages
+      __APP_SETTINGS__: JSON.stringify(withoutBoardTables(clientSettings(deployment))),
+      __BOARD_TABLES__: JSON.stringify({ sharesBoard: deployment.tables.sharesBoard, environmentalBoard: deployment.tables.environmentalBoard }),
       // every component is written with setup(): the options API stays out of the bundle
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',

@@ -1,8 +1,9 @@
 /**
  * Two journeys on a phone as it meets the app (CPU ×4, 150 ms latency on every request), each the
  * median of `RUNS` fresh phones, beside a floor measured the same way in the same run:
- * - a returning signed-in user's launch to the drawn workbench (splash gone, menu cells shown),
- *   beside a blank Vite page's launch to its text;
+ * - a returning signed-in user's launch to the drawn workbench (splash gone, menu cells shown):
+ *   the phone has launched the app once before (its cache holds what that launch fetched), beside
+ *   a blank Vite page's second launch to its text;
  * - the sign-in tap to the drawn workbench, beside four requests in a row from the page (the
  *   sign-in chain's portal round trips before the workbench's menu), which no app can beat.
  */
@@ -51,6 +52,11 @@ async function throttledPhone(browser: Browser, drawn: () => void): Promise<{ co
   const context = await phoneContext(browser);
   await context.addInitScript(drawn);
   await context.addInitScript(installProbe);
+  return throttledPage(context);
+}
+
+/** A new page of the phone, its CPU and network throttled. */
+async function throttledPage(context: BrowserContext): Promise<{ context: BrowserContext; page: Page }> {
   const page = await context.newPage();
   if (process.env.BENCH_VERBOSE) {
     const t0 = Date.now();
@@ -67,7 +73,17 @@ async function throttledPhone(browser: Browser, drawn: () => void): Promise<{ co
 const drawnAt = (page: Page) =>
   page.waitForFunction(() => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt, undefined, { timeout: 30_000 }).then((h) => h.jsonValue() as Promise<number>);
 
-/** A returning user: the session a sign-in stored is in the phone's storage before the launch. */
+/** Launches `url` once, then again in a new page of the same phone, and times the second launch. */
+async function secondLaunch(context: BrowserContext, first: Page, url: string): Promise<number> {
+  await first.goto(url);
+  await drawnAt(first);
+  await first.close();
+  const { page } = await throttledPage(context);
+  await page.goto(url);
+  return drawnAt(page);
+}
+
+/** A returning user: the session a sign-in stored is in the phone's storage, and its cache is warm. */
 async function launch(browser: Browser, url: string): Promise<number> {
   const { context, page } = await throttledPhone(browser, workbenchDrawn);
   try {
@@ -77,8 +93,7 @@ async function launch(browser: Browser, url: string): Promise<number> {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(`app:${key}`, JSON.stringify(value));
     }, stored);
-    await page.goto(url);
-    return await drawnAt(page);
+    return await secondLaunch(context, page, url);
   } finally {
     await context.close();
   }
@@ -87,8 +102,7 @@ async function launch(browser: Browser, url: string): Promise<number> {
 async function blankLaunch(browser: Browser, url: string): Promise<number> {
   const { context, page } = await throttledPhone(browser, blankDrawn);
   try {
-    await page.goto(url);
-    return await drawnAt(page);
+    return await secondLaunch(context, page, url);
   } finally {
     await context.close();
   }

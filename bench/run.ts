@@ -8,6 +8,7 @@ const suites: [string, () => Promise<{ default: BenchSuite }>][] = [
   ['boards', () => import('./boards')],
   ['shop', () => import('./shop')],
   ['proxy', () => import('./proxy')],
+  ['security', () => import('./security')],
 ];
 if (existsSync(new URL('./historian.ts', import.meta.url))) suites.push(['historian (in Chromium)', () => import('./historian')]);
 
@@ -32,8 +33,11 @@ function line(r: BenchResult): string {
   return `  ${r.name.padEnd(46)} ${`${fmt(r.value)} ${r.unit}`.padEnd(12)} baseline ${`${fmt(r.baseline)} ${r.unit}`.padEnd(12)} ratio ${ratio.padEnd(6)} ${goal} ${verdict(r)}${r.note ? `\n      ${r.note}` : ''}`;
 }
 
+// `npm run bench -- security` runs the named suites only
+const only = process.argv.slice(2).filter((a) => !a.startsWith('-'));
 let missed = 0;
 for (const [name, load] of suites) {
+  if (only.length && !only.some((o) => name.startsWith(o))) continue;
   console.log(`\n${name}`);
   const results = await (await load()).default();
   for (const r of results) {

@@ -30,6 +30,18 @@ describe('the built app', () => {
     expect(matching(scripts, /ZodError|\$ZodType|_zod\b/)).toEqual([]);
   });
 
+  it("paints its splash before the app's script: no stylesheet to wait for, the entry started by the boot script", () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    expect(html.match(/<script\b[^>]*>/g)).toEqual([expect.stringMatching(/^<script type="module" src="\/assets\/boot-[\w-]+\.js">$/)]);
+    const meta = (name: string) => new RegExp(`<meta name="${name}" content="([^"]*)">`).exec(html)?.[1] ?? '';
+    // the entry and every preloaded chunk exist in the build
+    const named = [meta('app-entry'), ...meta('app-preload').split(' ')].map((href) => href.replace(/^\/assets\//, ''));
+    expect(named.length).toBeGreaterThan(2);
+    expect(named.filter((n) => !assets.includes(n))).toEqual([]);
+    expect(html).toMatch(/<div id="splash">/);
+  });
+
   it('inlines no font and names no foreign host in its styles', () => {
     expect(matching(styles, /@font-face|font\/woff/)).toEqual([]);
     expect(matching(styles, /url\(\s*['"]?(?:[a-z][a-z0-9+.-]*:)?\/\//i)).toEqual([]);

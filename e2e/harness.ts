@@ -45,6 +45,8 @@ export function useStack(patch?: (d: Deployment) => Deployment): Stack {
   afterAll(async () => {
     await current?.close();
     await closeBrowser();
+    const seen = violations.splice(0);
+    if (seen.length) throw new Error(`content policy violations:\n${seen.join('\n')}`);
   });
   const get = () => {
     if (!current) throw new Error('the demo deployment is not started');
@@ -75,6 +77,12 @@ export async function closeBrowser() {
   shared = undefined;
 }
 
+/** Content-policy violations the pages of this file reported (the app runs under its server's policy). */
+const violations: string[] = [];
+export function cspViolations(): string[] {
+  return violations;
+}
+
 /** A fresh phone with its own storage; `storage` is put in the app's storage before it starts. */
 export async function openPhone(
   stack: Stack,
@@ -89,7 +97,15 @@ export async function openPhone(
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(`app:${key}`, JSON.stringify(value));
     }, storage);
   }
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`content policy violation: ${e.violatedDirective} ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
   const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /content policy violation|Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
   await page.goto(stack.url);
   return { context, page };
 }

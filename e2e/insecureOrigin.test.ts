@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, phoneContext } from './browser';
 import { currentPage, useStack } from './harness';
+import { expectAccessible } from './axe';
 
 describe('an origin that is not a secure context', () => {
   const stack = useStack();
@@ -23,6 +24,7 @@ describe('an origin that is not a secure context', () => {
     expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
     await expect.poll(() => currentPage(page)).toBe('/pages/login');
     await page.getByText('请通过 https 访问', { exact: true }).waitFor();
+    await expectAccessible(page, 'the sign-in page on a non-secure origin');
 
     await page.getByPlaceholder('用户名').fill('13800000001');
     await page.getByPlaceholder('密码').fill('Demo@2026');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browser, currentPage, openPhone, seedSignedIn, useStack } from './harness';
 import { phoneContext } from './browser';
+import { expectAccessible } from './axe';
 
 /** Waits until the service worker holds the build and controls the page. */
 async function offlineReady(page: Page) {
@@ -27,6 +28,7 @@ describe('offline', () => {
     await page.getByRole('button', { name: '登 录' }).tap();
     await page.getByText('无法打开网页').waitFor();
     expect(await currentPage(page)).toBe('/pages/error');
+    await expectAccessible(page, 'the error page');
 
     await page.getByRole('button', { name: '刷新页面' }).tap();
     await expect.poll(() => currentPage(page)).toBe('/pages/login');

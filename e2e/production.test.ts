@@ -68,15 +68,17 @@ describe('production data', () => {
     // the title bar turns with the board: anticlockwise, along the left-hand edge of the phone
     const bar = (await page.locator('.app-page:visible .app-bar').boundingBox())!;
     expect([bar.height > bar.width, bar.x < 100]).toEqual([true, true]);
+    const asked = () => page.evaluate(() => document.documentElement.dataset.orientationLock);
+    expect(await asked()).toBe('landscape-secondary');
     // refreshed from the historian: another snapshot query, another value
-    const asked = historian.requests.filter((r) => r.fc === 0x05).length;
-    await expect.poll(() => historian.requests.filter((r) => r.fc === 0x05).length, { timeout: 15_000 }).toBeGreaterThan(asked);
+    const snapshots = historian.requests.filter((r) => r.fc === 0x05).length;
+    await expect.poll(() => historian.requests.filter((r) => r.fc === 0x05).length, { timeout: 15_000 }).toBeGreaterThan(snapshots);
     await expect.poll(() => load.textContent(), { timeout: 15_000 }).not.toBe(first);
 
     await page.goBack().catch(() => {});
     await expect.poll(() => currentPage(page)).toBe('/pages/stock/productInfo');
-    const menu = await page.locator('.app-page:visible .menu-list').boundingBox();
-    expect(menu!.width).toBeGreaterThan(menu!.height);
+    // the menu asks for portrait again
+    await expect.poll(asked).toBe('portrait');
     await page.locator('.app-page:visible').getByRole('button', { name: '返回' }).tap();
     await expect.poll(() => currentPage(page)).toBe('/pages/console/yieldDate');
     await context.close();

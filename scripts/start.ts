@@ -43,7 +43,7 @@ try {
 } finally {
   rmSync(running, { recursive: true, force: true });
 }
-const server = await createAppServer({ deployment: backends.deployment, distDir });
+const server = await createAppServer({ deployment: backends.deployment, distDir, logger: process.env.APP_LOG === 'on' });
 let address: string;
 try {
   address = await server.listen({ host: '127.0.0.1', port: backends.deployment.server.port });

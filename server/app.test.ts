@@ -39,6 +39,16 @@ describe('app server', () => {
     expect([refused.status, refused.headers.get(FAILURE_HEADER), await refused.json()]).toEqual([502, null, { code: 1502 }]);
   });
 
+  it('passes a 304 and a HEAD on without a body, and the pooled connection serves the next request', async () => {
+    for (let i = 0; i < 3; i++) {
+      const unchanged = await fetch(`${base}/portal/etag`, { headers: { 'if-none-match': '"v1"' } });
+      expect(unchanged.status).toBe(304);
+      const head = await fetch(`${base}/portal/etag`, { method: 'HEAD' });
+      expect([head.status, head.headers.get('etag')]).toEqual([200, '"v1"']);
+    }
+    expect(await (await fetch(`${base}/portal/etag`)).text()).toBe('body');
+  });
+
   it.each([
     ['an unreachable backend', '/sis/anything', 'no-answer'],
     ['a reset connection', '/portal/reset', 'no-answer'],
@@ -78,7 +88,7 @@ describe('app server', () => {
     const csp = page.headers.get('content-security-policy') ?? '';
     expect(csp).toContain("frame-ancestors 'self'");
     expect(csp).toContain("default-src 'self'");
-    expect(csp).toMatch(/connect-src 'self' ws:\/\/127\.0\.0\.1:1089/);
+    expect(csp).toMatch(/connect-src 'self' blob: ws:\/\/127\.0\.0\.1:1089/);
     expect(csp).toMatch(/frame-src 'self' http:\/\/127\.0\.0\.2:\d+/);
   });
 
@@ -93,7 +103,11 @@ describe('cache rules', () => {
   it.each([
     ['/d/assets/index-BdX3k9_a.js', 'public, max-age=31536000, immutable'],
     ['/d/assets/LoginPage-8fA_x0Qe.css', 'public, max-age=31536000, immutable'],
+    // what a browser asking for br or gzip is served
+    ['/d/assets/index-BdX3k9_a.js.br', 'public, max-age=31536000, immutable'],
+    ['/d/assets/LoginPage-8fA_x0Qe.css.gz', 'public, max-age=31536000, immutable'],
     ['/d/assets/logo.png', 'no-cache'],
+    ['/d/index.html.br', 'no-cache'],
     ['/d/index.html', 'no-cache'],
     ['/d/static/login/login-logo.png', 'no-cache'],
     ['/d/sw.js', 'no-cache'],

@@ -7,6 +7,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import type { AddressInfo, Server } from 'node:net';
 import type { Readable } from 'node:stream';
 import type { DestinationStream } from 'pino';
@@ -44,26 +45,34 @@ declare module 'fastify' {
 const REQUEST_TIMEOUT = 60_000;
 const HEADERS_TIMEOUT = 15_000;
 
-/** Hashed build files never change under their name; everything else is asked for again. */
+/** Hashed build files (and their pre-compressed forms) never change under their name; everything else is asked for again. */
 export function cacheControlOf(file: string): string {
-  return /[\\/]assets[\\/][^\\/]+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return /[\\/]assets[\\/][^\\/]+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.(gz|br))?$/i.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 function serverOptions(options: AppServerOptions): FastifyServerOptions {
   const { tls } = options.deployment.server;
+  const requestTimeout = options.timeouts?.request ?? REQUEST_TIMEOUT;
+  const headersTimeout = Math.min(options.timeouts?.headers ?? HEADERS_TIMEOUT, requestTimeout);
   const logger = options.logger === undefined || options.logger === false ? false : options.logger === true ? { level: 'info' } : options.logger;
   const common = {
     logger,
     // the access line below replaces fastify's own request lines, which would carry the query
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
-    requestTimeout: options.timeouts?.request ?? REQUEST_TIMEOUT,
     connectionTimeout: 0,
     keepAliveTimeout: 10_000,
     return503OnClosing: true,
     forceCloseConnections: 'idle' as const,
   };
-  if (!tls) return common;
+  if (!tls) {
+    return {
+      ...common,
+      // a request that is not whole within its time is ended, checked often enough to matter
+      serverFactory: (handler) =>
+        createServer({ requestTimeout, headersTimeout, connectionsCheckingInterval: Math.min(5_000, headersTimeout), keepAliveTimeout: 10_000 }, handler),
+    };
+  }
   return { ...common, http2: true, https: { allowHTTP1: true, cert: readFileSync(tls.cert), key: readFileSync(tls.key) } } as FastifyServerOptions;
 }
 
@@ -125,9 +134,8 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   });
   const guarded = guardedRequests({ deployment: d, sessions });
 
+  app.decorateRequest('backend', undefined);
   app.decorate('connections', trackConnections(app.server as unknown as Server, options.maxConnectionsPerClient ?? 128));
-  const server = app.server as unknown as { headersTimeout?: number };
-  if (typeof server.headersTimeout === 'number') server.headersTimeout = options.timeouts?.headers ?? HEADERS_TIMEOUT;
 
   // proxied bodies stay untouched streams
   app.removeAllContentTypeParsers();
@@ -136,22 +144,33 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   // the second origin, for every backend page a web view shows, and what the app's origin refuses
   const isolated = attachIsolatedOrigin(app, d, forwarder);
 
-  app.addHook('onRequest', async (_req, reply) => {
-    void reply.headers(securityHeaders(d, isolated.origin()));
+  // the same headers for every answer, once the isolated origin is known
+  let headers: { origin: string | undefined; values: Record<string, string> } | undefined;
+  app.addHook('onRequest', (_req, reply, done) => {
+    const origin = isolated.origin();
+    if (!headers || headers.origin !== origin) headers = { origin, values: securityHeaders(d, origin) };
+    void reply.headers(headers.values);
+    done();
   });
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info(
-      { method: req.method, path: (req.raw.url ?? '/').split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime), backend: req.backend },
-      'request',
-    );
-  });
+  if (options.logger) {
+    app.addHook('onResponse', (req, reply, done) => {
+      req.log.info(
+        { method: req.method, path: (req.raw.url ?? '/').split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime), backend: req.backend },
+        'request',
+      );
+      done();
+    });
+  }
   late.health = attachHealth(app, routes, (route) => forwarder.dispatcher(route));
   app.addHook('onClose', async () => forwarder.close());
 
   for (const route of routes) {
     const handler = async (req: FastifyRequest, reply: FastifyReply) => {
-      const [path = '/', search = ''] = (req.raw.url ?? '/').split(/\?(.*)/s);
-      const guard = guarded.find((g) => g.applies(req.method, route.prefix, path, new URLSearchParams(search)));
+      const url = req.raw.url ?? '/';
+      const at = url.indexOf('?');
+      const path = at < 0 ? url : url.slice(0, at);
+      const query = new URLSearchParams(at < 0 ? '' : url.slice(at + 1));
+      const guard = req.method === 'POST' ? guarded.find((g) => g.applies(req.method, route.prefix, path, query)) : undefined;
       const portalCookies = (backendCookies: string[]) => {
         if (route !== portalRoute) return [];
         const cookie = sessions.afterPortalAnswer(req.headers.cookie, backendCookies);

@@ -49,7 +49,7 @@ export async function fakeBackend() {
   // the portal
   app.post('/login', async (req, reply) => {
     const { username = '', password } = req.body as Record<string, string | undefined>;
-    if (USERS[username]?.password !== password) return reply.code(400).send({ code: 400, message: '用户名或密码错误' });
+    if (!USERS[username] || USERS[username].password !== password) return reply.code(400).send({ code: 400, message: '用户名或密码错误' });
     void reply.header('set-cookie', [`S=${username}; Path=/; HttpOnly`, '__Host-H=1; Path=/; Secure']);
     return { code: 200, data: `ticket-${username}` };
   });
@@ -78,6 +78,7 @@ export async function fakeBackend() {
     req.raw.socket.destroy();
   });
   app.get('/slow', async () => new Promise((resolve) => setTimeout(() => resolve({ late: true }), 2_000)));
+  app.get('/etag', async (req, reply) => (req.headers['if-none-match'] === '"v1"' ? reply.code(304).send() : reply.header('etag', '"v1"').send('body')));
   app.all('/echo-headers', async (req) => ({ headers: req.headers, body: req.body ?? null }));
 
   // the OA server

@@ -9,6 +9,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Pool, errors as undiciErrors, type Dispatcher } from 'undici';
 import type { Readable } from 'node:stream';
+import { EventEmitter } from 'node:events';
 import { BACKEND_FAILURE_HEADER } from '../src/platform/backendFailure';
 import { basePathOf, backendCookieName, rebaseCookie, rebaseLocation, type ProxyRoute } from './routes';
 
@@ -82,22 +83,33 @@ export class BadTarget extends Error {}
  * base path and the request's path, never from the raw request target. A target in absolute
  * form, or a path that leaves the base path once decoded, is refused.
  */
+const parsedTargets = new WeakMap<ProxyRoute, { base: URL; basePath: string }>();
+function parsedTarget(route: ProxyRoute) {
+  let parsed = parsedTargets.get(route);
+  if (!parsed) {
+    parsed = { base: new URL(route.target), basePath: basePathOf(route) };
+    parsedTargets.set(route, parsed);
+  }
+  return parsed;
+}
+
 export function targetOf(rawUrl: string, route: ProxyRoute): URL {
   if (!rawUrl.startsWith(route.prefix) || rawUrl.startsWith('//')) throw new BadTarget('not a path under the route');
   const rest = rawUrl.slice(route.prefix.length);
   if (rest !== '' && !/^[/?]/.test(rest)) throw new BadTarget('not a path under the route');
   const query = rest.indexOf('?');
   const path = query < 0 ? rest : rest.slice(0, query);
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(path);
-  } catch {
-    throw new BadTarget('bad escape in the path');
+  let decoded = path;
+  if (path.includes('%')) {
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      throw new BadTarget('bad escape in the path');
+    }
   }
-  if (decoded.split(/[/\\]/).some((segment) => segment === '..' || segment === '.')) throw new BadTarget('a dot segment in the path');
+  if (decoded.includes('.') && decoded.split(/[/\\]/).some((segment) => segment === '..' || segment === '.')) throw new BadTarget('a dot segment in the path');
   if (/[\\\0]/.test(decoded)) throw new BadTarget('a backslash or NUL in the path');
-  const base = new URL(route.target);
-  const basePath = basePathOf(route);
+  const { base, basePath } = parsedTarget(route);
   const url = new URL(`${basePath}${path.startsWith('/') || path === '' ? path : `/${path}`}${query < 0 ? '' : rest.slice(query)}`, base.origin);
   if (url.origin !== base.origin || (basePath !== '' && url.pathname !== basePath && !url.pathname.startsWith(`${basePath}/`))) {
     throw new BadTarget('the path leaves the backend');
@@ -135,6 +147,9 @@ function backendCookies(header: string | string[] | undefined, own: readonly str
 }
 
 function hasBody(req: FastifyRequest): boolean {
+  // an HTTP/2 request has a body unless its headers ended the stream
+  const stream = (req.raw as { stream?: { endAfterHeaders?: boolean } }).stream;
+  if (req.raw.httpVersionMajor === 2) return stream?.endAfterHeaders === false;
   return req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
 }
 
@@ -162,7 +177,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
   const pools = new Map<string, Pool>();
 
   function dispatcher(route: ProxyRoute): Dispatcher {
-    const origin = new URL(route.target).origin;
+    const origin = parsedTarget(route).base.origin;
     const key = `${origin}${route.streaming ? ' streaming' : ''}`;
     let pool = pools.get(key);
     if (!pool) {
@@ -217,9 +232,12 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     }
     if (options.rewriteAnswer) delete headers['accept-encoding'];
 
-    const abort = new AbortController();
-    reply.raw.on('close', () => {
-      if (!reply.raw.writableFinished) abort.abort();
+    // a browser that leaves ends the backend's request too (an emitter is the cheapest signal undici takes)
+    const abort = Object.assign(new EventEmitter(), { aborted: false });
+    reply.raw.once('close', () => {
+      if (reply.raw.writableFinished) return;
+      abort.aborted = true;
+      abort.emit('abort');
     });
 
     let answer: Dispatcher.ResponseData;
@@ -229,10 +247,10 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
         method: req.method as Dispatcher.HttpMethod,
         headers,
         body,
-        signal: abort.signal,
+        signal: abort,
       });
     } catch (error) {
-      if (abort.signal.aborted) return;
+      if (abort.aborted) return;
       const failure = failureOf(error);
       req.log.warn({ backend: route.name, failure, error: errorCode(error) }, 'backend failed');
       await sendFailure(reply, failure);
@@ -254,6 +272,12 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
       own.length ? { ...headers, 'set-cookie': [...((headers['set-cookie'] as string[] | undefined) ?? []), ...own] } : headers;
 
     const rewrite = options.rewriteAnswer?.({ status: answer.statusCode, headers: out });
+    if (!rewrite && (req.method === 'HEAD' || answer.statusCode === 204 || answer.statusCode === 304)) {
+      // an answer without a body: the pooled connection is freed at once
+      await answer.body.dump();
+      await reply.code(answer.statusCode).headers(withOwn(out)).send();
+      return;
+    }
     if (!rewrite) {
       answer.body.on('error', (error) => {
         req.log.warn({ backend: route.name, error: errorCode(error) }, 'backend answer broke off');
@@ -265,7 +289,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     try {
       whole = await readAll(answer.body, REWRITE_LIMIT);
     } catch (error) {
-      if (abort.signal.aborted) return;
+      if (abort.aborted) return;
       const failure = failureOf(error);
       req.log.warn({ backend: route.name, failure, error: errorCode(error) }, 'backend failed');
       await sendFailure(reply, failure);

@@ -25,7 +25,8 @@ export function contentSecurityPolicy(d: Deployment, isolatedOrigin: string | un
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "font-src 'self' data:",
-    `connect-src 'self' ${historians.join(' ')}`,
+    // blob: the app reads back what it downloaded
+    `connect-src 'self' blob: ${historians.join(' ')}`,
     `frame-src 'self'${isolatedOrigin ? ` ${isolatedOrigin}` : ''}`,
     "worker-src 'self'",
     "manifest-src 'self'",

@@ -54,9 +54,10 @@ export function attachHealth(app: FastifyInstance, routes: ProxyRoute[], dispatc
       .send({ status: failing.length ? 'unavailable' : 'ok', failing });
   });
 
+  const origins = new Map(routes.map((r) => [r, new URL(r.target).origin]));
   return {
     answered(route) {
-      heard.set(new URL(route.target).origin, Date.now());
+      heard.set(origins.get(route) ?? new URL(route.target).origin, Date.now());
     },
   };
 }

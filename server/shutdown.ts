@@ -14,10 +14,14 @@ export async function closeGracefully(app: FastifyInstance, graceMs = 10_000): P
     }, graceMs);
     timer.unref();
   });
+  // a kept-alive connection whose request finished is closed as soon as it is idle
+  const server = app.server as { closeIdleConnections?: () => void };
+  const idle = setInterval(() => server.closeIdleConnections?.(), 50);
   try {
     await Promise.race([app.close(), forced]);
   } finally {
     clearTimeout(timer);
+    clearInterval(idle);
   }
 }
 

@@ -8,6 +8,7 @@ import { createPortalSim } from './portal';
 import { createOaSim } from './oa';
 import { createLanyinSim } from './lanyin';
 import { demoUsers } from './portal/data';
+import { shopAccounts, type ShopAccount } from './portal/shopData';
 import { createPackageSim, createUpdateSim } from './update';
 import { updateDemoChanges, updateDemoOf } from './update/demo';
 import { createSisSim } from './reports/sis';
@@ -151,6 +152,13 @@ export async function startDemoBackends(
 }
 
 /** The demo accounts, for the start-up banner, each with what it shows. */
+/** What a demo user meets at the shop's checkout. */
+function shopNote(a: ShopAccount): string {
+  if (a.card === '') return 'shop: no staff card bound, checkout refuses';
+  if (!a.payPassword) return 'shop: a staff card bound, sets a payment password at the first checkout';
+  return `shop: a staff card bound, payment password ${a.payPassword}`;
+}
+
 export function demoAccounts() {
   return demoUsers.map((u) => {
     const notes: string[] = [];
@@ -158,6 +166,8 @@ export function demoAccounts() {
     if (!u.oa) notes.push('has no OA account: no pending count, no OA pages');
     if (u.account === 'admin') notes.push('the administrator: sees all feedback and the shop\'s administration');
     if (notes.length === 0) notes.push('staff member, signs in at once');
+    const shop = shopAccounts[u.account];
+    if (shop) notes.push(shopNote(shop));
     return { account: u.account, password: u.password, name: u.name, notes };
   });
 }

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, settle, type TestApp } from '@/testing/testApp';
 import { deferred } from '@/platform/testing';
 import { pages as registry, tabBar } from '@/pages';
-import type { PageFactory } from '@/context';
+import type { ModelOf, PageFactory } from '@/context';
+import type errorPage from '@/pages/error/model';
+import type loginPage from '@/pages/login/model';
 
 function pendingCountRoutes(t: TestApp, answer: () => unknown) {
   t.http.on('/seeyon/rest/token', { body: { id: 'T' } });
@@ -117,11 +119,11 @@ describe('entry page and error page', () => {
     t.http.on('portal.test', 'hang');
     await t.app.start();
     await t.open('/pages/stock/productInfo');
-    const error = await t.open<{ reload(): void; backHome(): void }>('/pages/error');
+    const error = await t.open<ModelOf<typeof errorPage>>('/pages/error');
     error.reload();
     await t.settle();
     expect(t.platform.currentPath).toBe('/pages/stock/productInfo');
-    const again = await t.open<{ backHome(): void }>('/pages/error');
+    const again = await t.open<ModelOf<typeof errorPage>>('/pages/error');
     again.backHome();
     await t.settle();
     expect(t.platform.stackPaths).toEqual(['/pages/console/index']);
@@ -166,7 +168,7 @@ describe("pages' code", () => {
     const { fetched, entries } = counted(tabs);
     const t = createTestApp({ pages: entries });
     t.http.on('portal.test', 'hang');
-    const login = await t.open<{ state: { username: string; password: string }; login(): void }>('/pages/login');
+    const login = await t.open<ModelOf<typeof loginPage>>('/pages/login');
     Object.assign(login.state, { username: '13800000001', password: 'pw' });
     login.login();
     await t.settle();
@@ -177,7 +179,7 @@ describe("pages' code", () => {
   it('an empty form fetches nothing', async () => {
     const { fetched, entries } = counted(tabBar.items.map((item) => item.path));
     const t = createTestApp({ pages: entries });
-    const login = await t.open<{ login(): void }>('/pages/login');
+    const login = await t.open<ModelOf<typeof loginPage>>('/pages/login');
     login.login();
     await t.settle();
     expect(fetched).toEqual([]);

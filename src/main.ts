@@ -4,6 +4,7 @@ import { createApplication } from './App';
 import { builtInSettings } from './settings';
 import { createWebPlatform } from './platform/web';
 import { registerOfflineShell, reloadOnStaleBuild } from './platform/web/offline';
+import { watchLayerNames } from './platform/web/vant/layerNames';
 import AppShell from './shell/AppShell.vue';
 import './styles/app.css';
 
@@ -23,5 +24,6 @@ const app = createApplication({
 });
 
 createApp(AppShell, { navigator: app.platform.navigator, orientation: app.platform.orientation }).mount('#app');
+watchLayerNames(document.body);
 void app.start();
 app.launch();

@@ -1,15 +1,15 @@
 /**
- * A Vite plugin that names the workbench's chunks (model, view and the modules they import) in
- * index.html as `modulepreload` links: a returning user's launch and a
- * sign-in find them fetched beside the main script instead of one round trip after it. They are a
- * few KiB; every user reaches the workbench.
+ * A Vite plugin that names the workbench's chunks (model, view, the tab bar and the modules they import) in
+ * index.html as `modulepreload` links: a returning user's launch finds them fetched beside the
+ * main script instead of one round trip after it (startAfterPaint.ts starts them for a signed-in
+ * user only).
  */
 import type { Plugin, Rollup } from 'vite';
 
 type OutputChunk = Rollup.OutputChunk;
 
 /** The source files whose chunks the links name, relative to the project. */
-const PAGE_FILES = ['src/pages/console/index/model.ts', 'src/pages/console/index/WorkbenchPage.vue'];
+const PAGE_FILES = ['src/pages/console/index/model.ts', 'src/pages/console/index/WorkbenchPage.vue', 'src/shell/TabBar.vue'];
 
 export function preloadWorkbench(): Plugin {
   return {

@@ -54,6 +54,11 @@ describe('portal simulator: shop', () => {
     expect(again.records).toEqual([expect.objectContaining({ id, carCount: 2, storeName: '新鲜柚子500g', price: 23.5 })]);
     expect((await buyer('/app/userCar/getCountSumPrice')).data).toEqual({ count: 2, price: 47 });
     expect((await buyer('/app/dict/getDictMap', { code: 'ketari_shop' })).data).toMatchObject({ show_address: expect.any(String), shop_time: expect.any(String) });
+    // removal ids come each after a comma
+    await buyer('/app/userCar/save', { productId: page1.records[1]!.id, count: 1 });
+    const lines = (await buyer('/app/userCar/getProductList')).data as { id: number }[];
+    await buyer('/app/userCar/delete', { ids: lines.map((l) => `,${l.id}`).join('') });
+    expect((await buyer('/app/userCar/getCountSumPrice')).data).toEqual({ count: 0, price: 0 });
   });
 
   it('checkout: payment password, order paid from the card, pick-up code, bills of both kinds, seller moves it on', async () => {

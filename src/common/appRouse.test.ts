@@ -29,6 +29,21 @@ describe('appRouse', () => {
     expect(t.apps.opened).toEqual(opened);
   });
 
+  it.each(['ios', 'android'] as const)('%s: the loading indicator shows while the launch is waited for', async (platform) => {
+    const t = setup(platform);
+    t.apps.installed = null;
+    let opened!: (ok: boolean) => void;
+    t.apps.pendingLaunch = new Promise((resolve) => (opened = resolve));
+    const done = t.appRouse(...args);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(t.ui.loading).toBe('');
+    opened(true);
+    await done;
+    expect(t.ui.loading).toBeNull();
+    expect(t.ui.modals).toEqual([]);
+  });
+
   it('where installation cannot be told, a failed launch offers the download of this platform', async () => {
     const t = setup('android');
     t.apps.installed = null;

@@ -14,15 +14,25 @@ export function createAppRouse(platform: Pick<Platform, 'device' | 'apps' | 'ui'
     if (answer.confirm) platform.apps.openURL(address);
   }
 
+  /** Tries the launch address; the loading indicator shows while the system tells whether the other app opened. */
+  async function tryLaunch(address: string): Promise<boolean> {
+    platform.ui.showLoading();
+    try {
+      return await platform.apps.launch(address);
+    } finally {
+      platform.ui.hideLoading();
+    }
+  }
+
   return async function appRouse(androidPackage: string, androidDownload: string, iosDownload: string, launchAddress: string) {
     const { device, apps } = platform;
     if (device.platform === 'android') {
       const installed = await apps.isInstalled(androidPackage);
       if (installed === true) void apps.launch(launchAddress);
       else if (installed === false) await offerDownload(androidDownload);
-      else if (!(await apps.launch(launchAddress))) await offerDownload(androidDownload);
+      else if (!(await tryLaunch(launchAddress))) await offerDownload(androidDownload);
     } else if (device.platform === 'ios') {
-      if (!(await apps.launch(launchAddress))) await offerDownload(iosDownload);
+      if (!(await tryLaunch(launchAddress))) await offerDownload(iosDownload);
     }
   };
 }

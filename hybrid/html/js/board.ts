@@ -11,11 +11,14 @@ export const DOT_RED = 'rgb(230, 67, 64)';
 export const DOT_GREEN = 'rgb(25, 190, 107)';
 
 declare const __APP_SETTINGS__: PublicSettings | undefined;
+/** The two boards' tables, built into the board pages only (the app's own settings leave them empty). */
+declare const __BOARD_TABLES__: Pick<PublicSettings['tables'], 'sharesBoard' | 'environmentalBoard'> | undefined;
 
-/** The deployment's public settings, built into the page like into the app. */
+/** The deployment's public settings, built into the page like into the app, with the boards' tables. */
 export function boardSettings(): PublicSettings {
   if (typeof __APP_SETTINGS__ === 'undefined') throw new Error('the board was built without settings');
-  return __APP_SETTINGS__;
+  if (typeof __BOARD_TABLES__ === 'undefined') return __APP_SETTINGS__;
+  return { ...__APP_SETTINGS__, tables: { ...__APP_SETTINGS__.tables, ...__BOARD_TABLES__ } };
 }
 
 /**

@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
 import { tablesSchema } from '../../../config/tables';
 import { companyWaste, wasteAnswer, yearWaste } from '@/common/production/environmental';
+import type { ModelOf } from '@/context';
+import type menuPage from './productInfo/model';
+import type wastePage from './plantAnalyse/model';
+import type generationPage from './monthFinshRate/model';
+import type garbagePage from '../garbageInfo/garbageInfo/model';
 
 const names = Array.from({ length: 15 }, (_, k) => `C${k}`);
 const tables = tablesSchema.parse({
@@ -64,7 +69,7 @@ describe('environmental pages', () => {
   it('the menu locks portrait and opens every entry on top', async () => {
     const t = createTestApp({ settings: { tables } });
     answerEnv(t);
-    const menu = await t.open<{ open(i: number): void }>('/pages/environmental/productInfo');
+    const menu = await t.open<ModelOf<typeof menuPage>>('/pages/environmental/productInfo');
     expect(t.platform.orientation.locks).toEqual(['unlocked', 'portrait']);
     for (const [i, path] of ['/pages/environmental/plantAnalyse', '/pages/environmental/monthFinshRate', '/pages/environmental/unit'].entries()) {
       menu.open(i);
@@ -77,7 +82,7 @@ describe('environmental pages', () => {
   it('year-to-date waste: sixteen cards, empty until the answer', async () => {
     const t = createTestApp({ settings: { tables } });
     t.http.on('getLoadLJCLForIndex.action', 'hang');
-    const page = await t.open<{ state: { cards: { title: string; incoming: string; incinerated: string }[] } }>('/pages/environmental/plantAnalyse');
+    const page = await t.open<ModelOf<typeof wastePage>>('/pages/environmental/plantAnalyse');
     expect(page.state.cards).toHaveLength(16);
     expect(page.state.cards[0]).toEqual({ title: '公司汇总', incoming: '', incinerated: '' });
     expect(page.state.cards[15]?.title).toBe('C14公司');
@@ -93,7 +98,7 @@ describe('environmental pages', () => {
   it('waste cards show the first twelve companies, the tenth with its figures', async () => {
     const t = createTestApp({ settings: { tables } });
     answerEnv(t);
-    const page = await t.open<{ state: { cards: { name: string; incoming: string; incinerated: string }[] } }>('/pages/garbageInfo/garbageInfo');
+    const page = await t.open<ModelOf<typeof garbagePage>>('/pages/garbageInfo/garbageInfo');
     expect(page.state.cards).toHaveLength(12);
     expect(page.state.cards[9]).toEqual({ name: 'C9卡', incoming: '10', incinerated: '109' });
   });
@@ -101,7 +106,7 @@ describe('environmental pages', () => {
   it('year-to-date generation: E2 to E5 in order, seventeen cells, the third value of E5 never shown', async () => {
     const t = createTestApp({ settings: { tables } });
     answerEnv(t);
-    const page = await t.open<{ state: { yearTotal: string; cells: { name: string; value: string }[] }; rows: unknown[][] }>('/pages/environmental/monthFinshRate');
+    const page = await t.open<ModelOf<typeof generationPage>>('/pages/environmental/monthFinshRate');
     expect(t.http.order.map((o) => o.split('/').pop())).toEqual([
       'getLoadRateForTotal.action',
       'getLoadRateForIndex.action',
@@ -119,7 +124,7 @@ describe('environmental pages', () => {
     t.http.on('getLoadRateForIndex.action', 'transport-failure');
     t.http.on('getLoadRateForIndex2.action', { body: { yearInfo: [{ DATA_VALUE: 1 }] } });
     t.http.on('getLoadRateForIndex3.action', { status: 500, body: 'error' });
-    const page = await t.open<{ state: { yearTotal: string; cells: { value: string }[] } }>('/pages/environmental/monthFinshRate');
+    const page = await t.open<ModelOf<typeof generationPage>>('/pages/environmental/monthFinshRate');
     expect(page.state.yearTotal).toBe('');
     expect(page.state.cells.map((c) => c.value).slice(0, 8)).toEqual(['', '', '', '', '', '', '1', '--']);
   });

@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
 import { tablesSchema } from '../../../config/tables';
 import { BRIDGE_CHANNEL } from '../../../hybrid/html/js/bridge';
-import type { BoardHost } from '@/common/boardHost';
 import { completionRows } from './monthFinshRate/model';
 import type { ModelOf } from '@/context';
 import type plantAnalysePage from './plantAnalyse/model';
+import type menuPage from './productInfo/model';
+import type unitPage from './unit/model';
+import type completionPage from './monthFinshRate/model';
 
 const tables = tablesSchema.parse({
   shares: {
@@ -24,7 +26,7 @@ describe('shares menu', () => {
   it('locks portrait on every show; the analysis and the completion open on top, the board replaces the menu', async () => {
     const t = createTestApp({ settings: { tables } });
     t.http.on(() => true, 'hang');
-    const menu = await t.open<{ open(i: number): void }>('/pages/stock/productInfo');
+    const menu = await t.open<ModelOf<typeof menuPage>>('/pages/stock/productInfo');
     expect(t.platform.orientation.locks).toEqual(['unlocked', 'portrait']);
     menu.open(0);
     await t.settle();
@@ -48,7 +50,7 @@ describe('shares unit board and the way back', () => {
     await t.navigator.navigateTo('/pages/stock/productInfo');
     await t.navigator.redirectTo('/pages/stock/unit');
     await t.settle();
-    const board = (t.navigator.current!.model as { board: BoardHost }).board;
+    const board = (t.navigator.current!.model as ModelOf<typeof unitPage>).board;
     const posted: unknown[] = [];
     board.attach((m) => posted.push(m));
     return { board, posted };
@@ -153,7 +155,7 @@ describe('monthly plan completion', () => {
   it('asks once for yesterday; the list stays empty after a failure', async () => {
     const t = createTestApp({ settings: { tables } });
     t.http.on('queryBatteryByList', 'transport-failure');
-    const model = await t.open<{ state: { rows: unknown[] } }>('/pages/stock/monthFinshRate');
+    const model = await t.open<ModelOf<typeof completionPage>>('/pages/stock/monthFinshRate');
     expect(t.http.calls.map((c) => `${c.method} ${c.url}`)).toEqual(['POST http://sis.test/uap/web/PendingInfoController/queryBatteryByList.action?dataDate=2024-02-29']);
     expect(model.state.rows).toEqual([]);
   });

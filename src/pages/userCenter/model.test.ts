@@ -70,7 +70,7 @@ describe('user centre', () => {
     t.http.on('/quorrel/version.html', { body: JSON.stringify({ versionBig: 100 }) }).on('/releaseApp/getAppVer', { body: [{ fileVersion: '10.60' }] });
     (await openUserCenter(t)).checkVersion();
     // the checker loads on first use
-    await vi.waitFor(() => expect(t.ui.toasts).toEqual([{ title: '已是最新版本', icon: 'success', duration: 1000 }]));
+    await vi.waitFor(() => expect(t.ui.toasts).toEqual([{ title: '已是最新版本', icon: 'success', duration: 1000 }]), { timeout: 10_000 });
   });
 
   describe('account cancellation', () => {

@@ -336,8 +336,11 @@ export class FakeApps implements OtherApps {
   async isInstalled(packageName: string) {
     return this.installed === null ? null : this.installed.has(packageName);
   }
+  /** set to make launches wait for the test to answer them */
+  pendingLaunch?: Promise<boolean>;
   async launch(address: string) {
     this.launched.push(address);
+    if (this.pendingLaunch) return this.pendingLaunch;
     return this.launchable.has(address) || [...this.launchable].some((a) => address.startsWith(a));
   }
   openURL(url: string) {

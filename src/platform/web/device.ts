@@ -77,7 +77,10 @@ export class WebApps implements OtherApps {
   }
 }
 
-/** Orientation locks work where the browser allows them; the wanted orientation is kept for the shell. */
+/**
+ * Orientation locks work where the browser allows them; the wanted orientation is kept for the shell
+ * and shown on the document element (`data-orientation-lock`), where a stylesheet or a check can read it.
+ */
 export class WebOrientation implements ScreenOrientation {
   readonly state = reactive({ locked: null as Orientation | null });
 
@@ -91,6 +94,7 @@ export class WebOrientation implements ScreenOrientation {
 
   lock(orientation: Orientation) {
     this.state.locked = orientation;
+    document.documentElement.dataset.orientationLock = orientation;
     const api = screen.orientation as unknown as { lock?: (o: string) => Promise<void> } | undefined;
     const name = orientation === 'portrait' ? 'portrait-primary' : orientation === 'landscape' ? 'landscape-primary' : 'landscape-secondary';
     // most browsers refuse a lock outside full-screen: the app's frame turns the page instead
@@ -99,6 +103,7 @@ export class WebOrientation implements ScreenOrientation {
 
   unlock() {
     this.state.locked = null;
+    delete document.documentElement.dataset.orientationLock;
     screen.orientation?.unlock?.();
   }
 }

@@ -6,7 +6,7 @@
  */
 import { versionNameOf } from '../versionName';
 
-export const INSTALLED_VERSION_KEY = 'runtime:resourceVersion';
+export { INSTALLED_VERSION_KEY, runningVersion } from './installedVersion';
 export const FULL_PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
 /** An install package (APK) is a zip archive: it starts with a zip's local file header, "PK\x03\x04". */
@@ -43,9 +43,4 @@ export function acceptResourcePackage(bytes: Uint8Array, expect: { appid: string
 function versionText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
-}
-
-/** The running version name: the built-in one, or a newer installed package's. */
-export function runningVersion(builtIn: string, installed: string | null): string {
-  return installed !== null && versionNameOf(builtIn) < versionNameOf(installed) ? installed : builtIn;
 }

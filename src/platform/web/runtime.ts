@@ -1,6 +1,6 @@
 import type { Media, PickedImage, Runtime } from '../types';
 import { appInfo } from '@/appInfo';
-import { INSTALLED_VERSION_KEY, PackageRefused, acceptResourcePackage, isInstallPackage, runningVersion } from './resourcePackage';
+import { INSTALLED_VERSION_KEY, runningVersion } from './installedVersion';
 import { faultsOf, refusalsOf } from '../faults';
 
 /** The app as a browser runs it: the app badge where the Badging API exists, a reload for a restart. */
@@ -33,6 +33,7 @@ export class WebRuntime implements Runtime {
    * that nothing was installed.
    */
   async install(file: string, options?: { force?: boolean }): Promise<void> {
+    const { PackageRefused, acceptResourcePackage, isInstallPackage } = await import('./resourcePackage');
     const blob = await (await fetch(file)).blob();
     const bytes = new Uint8Array(await blob.arrayBuffer());
     if (isInstallPackage(bytes, blob.type)) {

@@ -28,7 +28,6 @@ export class WebUi implements Ui {
         showCancelButton: options.showCancel ?? true,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#007AFF',
         closeOnClickOverlay: options.maskClosable ?? false,
       });
       return { confirm: true, cancel: false };

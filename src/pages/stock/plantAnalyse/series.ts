@@ -13,12 +13,13 @@ import { answerList, answerObject, plantValues, type SisIndicator } from '@/comm
 export type Series = (number | undefined)[];
 
 export const TILES = [
-  { label: '昨日发电量', unit: '万KWh', color: '#3a7bfa' },
-  { label: '昨日上网电量', unit: '万KWh', color: '#13a8a8' },
-  { label: '上网率', unit: '%', color: '#f5a623' },
-  { label: '月度发电量', unit: '万KWh', color: '#7b61ff' },
-  { label: '月计划发电量', unit: '万KWh', color: '#e8684a' },
-  { label: '昨日供热量', unit: '吨', color: '#2ba471' },
+  // dark enough for white text on the chosen tile and for coloured text on the others
+  { label: '昨日发电量', unit: '万KWh', color: '#2f64d8' },
+  { label: '昨日上网电量', unit: '万KWh', color: '#0b7f7f' },
+  { label: '上网率', unit: '%', color: '#b36200' },
+  { label: '月度发电量', unit: '万KWh', color: '#6246e0' },
+  { label: '月计划发电量', unit: '万KWh', color: '#c2442a' },
+  { label: '昨日供热量', unit: '吨', color: '#1e7f4f' },
 ] as const;
 
 /** The on-grid rate series: its total is a two-decimal rate, its bars are the rates themselves. */

@@ -49,6 +49,8 @@ export default definePage((ctx) => {
       state.categories = list;
       const first = list[0];
       state.currentId = first ? first.id : '';
+      // the first entry is the current one again: the menu shows it
+      state.menuScroll = 0;
       if (first) void products.reload();
       else products.clear();
     });

@@ -1,0 +1,69 @@
+/**
+ * A Vite plugin that lets index.html paint its splash before the app's script arrives: the first
+ * screen's style is written into the page (no stylesheet to wait for), and the app's entry and the
+ * chunks named for preloading (for a signed-in user only: the others open the sign-in page) are
+ * started by a small script of the app's own only after the first frame is on screen. Without it the first paint races the script: on a fast link the page paints
+ * after the script ran, and the splash's paint waits for all of it.
+ */
+import type { Plugin, Rollup } from 'vite';
+
+/**
+ * The boot script, as shipped: once the page's first frame (the splash) is on screen, or after
+ * 100 ms in a page opened in the background (no frames), it starts the entry named by the
+ * "app-entry" meta tag, and for a signed-in user (a non-empty stored "app:USER_TOKEN") preloads
+ * the chunks named by "app-preload".
+ */
+const BOOT = `const m=(n)=>document.querySelector('meta[name="'+n+'"]')?.getAttribute('content')??'';
+let s=false;
+function t(){try{const k=JSON.parse(localStorage.getItem('app:USER_TOKEN')??'""');return typeof k==='string'&&k!==''}catch{return false}}
+function go(){if(s)return;s=true;
+for(const h of t()?m('app-preload').split(' ').filter(Boolean):[]){const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}
+void import(m('app-entry'))}
+requestAnimationFrame(()=>setTimeout(go));
+setTimeout(go,100);
+`;
+
+export function startAfterPaint(): Plugin {
+  let boot = '';
+  return {
+    name: 'app:start-after-paint',
+    apply: 'build',
+    // emitted before the pages' HTML is written, which names it
+    generateBundle: {
+      order: 'pre',
+      handler() {
+        boot = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.js', source: BOOT }));
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !ctx.filename.endsWith('/index.html') || ctx.filename.includes('/hybrid/')) return html;
+        // the first screen's style, in the page
+        html = html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (_tag, file: string) => {
+          const asset = bundle[file] as Rollup.OutputAsset | undefined;
+          if (asset?.type !== 'asset') throw new Error(`no style ${file} in the build`);
+          return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+        });
+        // the entry and the preloads, started by the boot script
+        const preloads: string[] = [];
+        html = html.replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_tag, href: string) => {
+          preloads.push(href);
+          return '';
+        });
+        let entry = '';
+        html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
+          entry = src;
+          return [
+            `<meta name="app-entry" content="${src}">`,
+            `<meta name="app-preload" content="${preloads.join(' ')}">`,
+            `<script type="module" src="/${boot}"></script>`,
+          ].join('\n    ');
+        });
+        if (!entry) throw new Error('no entry script in index.html');
+        return html;
+      },
+    },
+  };
+}
