@@ -9,6 +9,7 @@ const suites: [string, () => Promise<{ default: BenchSuite }>][] = [
   ['shop', () => import('./shop')],
   ['proxy', () => import('./proxy')],
   ['security', () => import('./security')],
+  ['news', () => import('./news')],
 ];
 if (existsSync(new URL('./historian.ts', import.meta.url))) suites.push(['historian (in Chromium)', () => import('./historian')]);
 

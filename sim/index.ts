@@ -119,6 +119,10 @@ export async function startDemoBackends(
       if (app[key].startsWith(`${packageOrigin}/`)) app[key] = new URL(d.packageURL).origin + app[key].slice(packageOrigin.length);
     }
   }
+  // the demonstration video lives on the party-building simulator, wherever it now listens
+  if (deployment.demoVideoURL.startsWith(`${deployment.partyURL}/`)) {
+    d.demoVideoURL = d.partyURL + deployment.demoVideoURL.slice(deployment.partyURL.length);
+  }
   if (options.historianHost) d.historian = { shares: options.historianHost, environmental: options.historianHost };
   const historianHosts = options.historianHost ? [options.historianHost] : options.ephemeral ? [] : [...new Set(Object.values(deployment.historian))];
   const historians: HistorianSim[] = [];

@@ -1,6 +1,7 @@
 /** The lanyin news service of the demo deployment: one entry point, api.php, chosen by `service`. */
 import { randomUUID } from 'node:crypto';
 import { createSimServer, field, listen } from '../common/server';
+import { DISCIPLINE_CLASS, noticePage, noticeRoutes } from './notices';
 
 export async function createLanyinSim(options: { secret: string }) {
   const app = await createSimServer();
@@ -21,10 +22,20 @@ export async function createLanyinSim(options: { secret: string }) {
         tokens.set(token, id);
         return { ret: 200, data: { token, user_id: id }, msg: '' };
       }
+      case 'App.News.Index': {
+        const userId = Number(field(body, 'user_id'));
+        if (tokens.get(field(body, 'token')) !== userId) return { ret: 401, data: {}, msg: '请先登录' };
+        if (field(body, 'class_id') !== DISCIPLINE_CLASS) return { ret: 200, data: { list: [], total: 0 }, msg: '' };
+        const page = Math.max(1, Number(field(body, 'page')) || 1);
+        const limit = Math.min(50, Math.max(1, Number(field(body, 'limit')) || 10));
+        return { ret: 200, data: { list: noticePage(req, page, limit), page, limit }, msg: '' };
+      }
       default:
         return { ret: 400, data: {}, msg: 'unknown service' };
     }
   });
+
+  noticeRoutes(app);
 
   return { app, tokens, listen: (host: string, port: number) => listen(app, host, port) };
 }

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { createSimServer, field, listen } from '../common/server';
 import { demoUsers } from '../portal/data';
 import { oaPages } from './pages';
+import { oaNewsRoutes } from './news';
 
 export interface OaSimOptions {
   serviceAccount: { userName: string; password: string };
@@ -53,6 +54,7 @@ export async function createOaSim(options: OaSimOptions) {
   });
 
   oaPages(app, pending);
+  oaNewsRoutes(app, validToken);
 
   return { app, pending, passwords, listen: (host: string, port: number) => listen(app, host, port) };
 }

@@ -10,6 +10,7 @@ import { field } from '../common/server';
 import { escapeHtml, mobilePage } from '../common/page';
 import { demoUsers } from '../portal/data';
 import { redeemTicket } from './tickets';
+import { newsArticlePage } from './news';
 import { cyclic } from '../common/pick';
 
 export const OA_SESSION_COOKIE = 'OA_SESSION';
@@ -81,6 +82,7 @@ export function oaPages(app: FastifyInstance, pending: Map<string, number>) {
   }
 
   app.get('/seeyon/microCollaboration/microCollaboration.do', async (req, reply) => {
+    if (field(req.query, 'method') === 'newsViewHtml') return newsArticlePage(req, reply);
     const ticket = field(req.query, 'ticket');
     const urlAddress = field(req.query, 'urlAddress');
     if (field(req.query, 'method') !== 'loginAllAppsHtml') return html(reply.code(400), mobilePage('协同办公', '<p class="empty">不支持的请求</p>'));

@@ -1,6 +1,7 @@
 /** The party-building server of the demo deployment. */
 import { createSimServer, field, listen } from '../common/server';
 import { demoUsers } from '../portal/data';
+import { courseRoutes } from './courses';
 
 export async function createPartySim() {
   const app = await createSimServer();
@@ -10,6 +11,8 @@ export async function createPartySim() {
   app.get('/kardj/restful/login/exitsUser', async (req, reply) => {
     return reply.type('application/json').send(members.has(field(req.query, 'loginName')) ? 'true' : 'false');
   });
+
+  courseRoutes(app, members);
 
   return { app, members, listen: (host: string, port: number) => listen(app, host, port) };
 }

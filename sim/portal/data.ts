@@ -30,7 +30,10 @@ export const relatedApps = [
 ];
 
 // the workbench's menu ids (see menus.ts): 5315835/5315836 are also the production tab's blocks
-const staffMenus = ['5315840', '5315841', '5315842', '5315843', '5315844', '5315835', '5315836', '5315850', '5315851', '5315860', '5315861', '5315862', '5315880'];
+const staffMenus = [
+  ...['5315840', '5315841', '5315842', '5315843', '5315844', '5315835', '5315836'],
+  ...['5315850', '5315851', '5315852', '5315853', '5315854', '5315855', '5315860', '5315861', '5315862', '5315880'],
+];
 // the shop's administrator also gets the seller's orders, the categories and the product management
 const allMenus = [...staffMenus, '5315870', '5315881', '5315882', '5315883'];
 

@@ -8,6 +8,7 @@ import { accountRoutes } from './routes/accounts';
 import { versionRoutes } from './routes/versions';
 import { productionRoutes } from './routes/production';
 import { officeRoutes } from './routes/office';
+import { newsRoutes } from './routes/news';
 import { shopRoutes } from './routes/shop';
 
 export { SESSION_COOKIE } from './state';
@@ -27,7 +28,8 @@ export async function createPortalSim(options: { state?: PortalState; log?: (lin
       req.raw.socket.destroy();
     }
   });
-  for (const routes of [signInRoutes, menuRoutes, pushRoutes, versionRoutes, officeRoutes, productionRoutes, shopRoutes]) routes(app, state);
+  const areas = [signInRoutes, menuRoutes, pushRoutes, versionRoutes, officeRoutes, productionRoutes, shopRoutes, newsRoutes];
+  for (const routes of areas) routes(app, state);
   accountRoutes(app, state, { log: options.log ?? (() => undefined) });
 
   // controls for tests and demonstrations
@@ -53,5 +55,6 @@ export async function createPortalSim(options: { state?: PortalState; log?: (lin
     },
     /** how many requests got no answer so far */
     dropped: () => dropped,
-    listen: (host: string, port: number) => listen(app, host, port) };
+    listen: (host: string, port: number) => listen(app, host, port),
+  };
 }

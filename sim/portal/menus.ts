@@ -15,6 +15,10 @@ export const MENU = {
   environmental: 5315836,
   news: 5315850,
   about: 5315851,
+  notices: 5315852,
+  course: 5315853,
+  video: 5315854,
+  newsFront: 5315855,
   lanyin: 5315860,
   party: 5315861,
   finance: 5315862,
@@ -72,6 +76,10 @@ export function menuTree() {
                     entry(MENU.news, '新闻中心', 'news', '1', '/pages/news/news'),
                     // a page of the portal, reached on the app's origin
                     entry(MENU.about, '集团简介', 'web', '2', '/portal/web/about'),
+                    entry(MENU.notices, '纪检要闻', 'edoc', '1', '/pages/publicAnnouncement/publicAnnouncementList'),
+                    entry(MENU.course, '党建课程', 'party', '1', '/pages/coolBreezeList/coolBreezeList?courseId=C-1001'),
+                    entry(MENU.video, '在线视频', 'party', '1', '/pages/coolBreeze/coolBreezeVideo'),
+                    entry(MENU.newsFront, '新闻首页', 'news', '1', '/pages/views/index'),
                   ],
                 },
                 {

@@ -24,3 +24,12 @@ export function backendAddress(address: string, settings: Settings): string | un
   if (url === undefined || url === 'null' || !/^https?:/i.test(address)) return undefined;
   return known.includes(url) ? new URL(address).href : undefined;
 }
+
+/**
+ * Where the page loads a picture or a video named in an answer: through the app's way to a
+ * backend when it is on one, otherwise as it came when it is a web address; nothing else.
+ */
+export function mediaAddress(address: string, settings: Settings): string {
+  if (address === '') return '';
+  return backendAddress(address, settings) ?? (/^https?:\/\//i.test(address) ? address : '');
+}

@@ -70,7 +70,8 @@ export function createRequestLayer({ http, ui, storage, settings }: RequestDeps)
       requestLanYin('App.Login.LoginMobile', fields, 'POST', true, false),
     newsIndex: (fields: { class_id: unknown; page: unknown; limit: unknown }) =>
       requestLanYin('App.News.Index', fields, 'POST', true, false),
-    oaToken: (fields: { userName: unknown; password: unknown; loginName?: unknown }) => requestOa('/seeyon/rest/token', fields, 'POST', true),
+    oaToken: (fields: { userName: unknown; password: unknown; loginName?: unknown }) =>
+      requestOa('/seeyon/rest/token', fields, 'POST', true),
     oaLoginName: (fields: { token: unknown; loginName?: unknown }) =>
       requestOa('/seeyon/rest/appAffair/pending/count/loginName', fields, 'POST', true),
     editUserPwd: (fields: { token: unknown; password: unknown; loginName: unknown }) =>

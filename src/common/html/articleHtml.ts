@@ -15,14 +15,19 @@ export const PICTURE_STYLE = 'max-width:90%;height:auto;margin-top:10px;margin-b
 
 // a tag name: "<img" followed by the end of the name (space, slash or ">"), so "<imgx" is no picture
 const PICTURE_OPENING = /<img(?=[\s/>])/gi;
-// "<br", "</br", with or without attributes or a slash; letters "br" elsewhere are text and stay
-const LINE_BREAK_TAG = /<(\/?)br(?=[\s/>])/gi;
+// "<br>", "<br/>", "<br />", "</br>", any case, with attributes; letters "br" elsewhere are text and stay
+const LINE_BREAK_TAG = /<\/?br(?=[\s/>])([^>]*?)\/?>/gi;
 const DOUBLE_IDEOGRAPHIC_SPACE = /\u3000\u3000/g;
 
-/** The four preparation steps, in order. */
+/**
+ * The four preparation steps, in order. The content goes into a block of its own, so text that a
+ * line break has moved out of its paragraph still reads in the article's type.
+ */
 export function prepareArticle(content: string): string {
-  return (ARTICLE_STYLE + content)
+  const prepared = content
     .replace(PICTURE_OPENING, `<img style="${PICTURE_STYLE}"`)
-    .replace(LINE_BREAK_TAG, '<$1div')
+    // an empty block of its own: the text after it starts a new line, and nothing after it is nested in it
+    .replace(LINE_BREAK_TAG, '<div$1></div>')
     .replace(DOUBLE_IDEOGRAPHIC_SPACE, '');
+  return `${ARTICLE_STYLE}<div>${prepared}</div>`;
 }

@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { prepareArticle } from './articleHtml';
-import { sanitizeHtml, sanitizeToText } from './safeHtml';
+import { ARTICLE_STYLE, prepareArticle } from './articleHtml';
+import { sanitizeHtml } from './safeHtml';
 
+/** The sanitised nodes in a box, as the article pages put them into the page. */
 function box(html: string): HTMLElement {
   const div = document.createElement('div');
   div.append(sanitizeHtml(html));
   return div;
 }
+
+const markup = (html: string) => box(html).innerHTML;
 
 /** Every attribute of every element, as "tag attr=value" texts. */
 function attributes(el: HTMLElement): string[] {
@@ -54,12 +57,12 @@ describe('sanitiser: ordinary article markup keeps working', () => {
     const html =
       '<p style="text-align:center"><strong>要闻</strong><em>摘要</em></p><img src="/portal/tmp/a.jpg" alt="图" width="300">' +
       '<table><tbody><tr><td colspan="2">单元格</td></tr></tbody></table><ul><li>一</li></ul><blockquote>引文</blockquote>';
-    expect(sanitizeToText(html)).toBe(html);
+    expect(markup(html)).toBe(html);
   });
 
   it('keeps a picture given as data (only links may not use data:)', () => {
     const html = '<img src="data:image/png;base64,iVBORw0KGgo=">';
-    expect(sanitizeToText(html)).toBe(html);
+    expect(markup(html)).toBe(html);
   });
 
   it('opens every link in a new tab without a way back into the app', () => {
@@ -82,7 +85,7 @@ describe('sanitiser: ordinary article markup keeps working', () => {
     ['a whole document: its body', '<!doctype html><html><head><title>t</title></head><body><p>正文</p></body></html>', '<p>正文</p>'],
     ['broken markup', '<p><b>未闭合', '<p><b>未闭合</b></p>'],
   ])('%s', (_name, html, expected) => {
-    expect(sanitizeToText(html)).toBe(expected);
+    expect(markup(html)).toBe(expected);
   });
 });
 
@@ -96,6 +99,26 @@ describe('article preparation, then sanitising', () => {
     expect(el.textContent).toContain('brand');
     expect(el.querySelector('div.k')).not.toBeNull();
     expect(prepared).not.toMatch(/<\/?br/i);
+  });
+
+  it.each([
+    ['<br>', '<div></div>'],
+    ['<BR/>', '<div></div>'],
+    ['<br />', '<div ></div>'],
+    ['</br>', '<div></div>'],
+    ['<br class="k">', '<div class="k"></div>'],
+    ['<bR\tdata-x="1"/>', '<div\tdata-x="1"></div>'],
+    ['<brand>', '<brand>'],
+    ['abr<b>r</b>', 'abr<b>r</b>'],
+  ])('line break %s becomes %s', (tag, expected) => {
+    expect(prepareArticle(tag)).toBe(`${ARTICLE_STYLE}<div>${expected}</div>`);
+  });
+
+  it('line breaks never nest what follows them', () => {
+    const el = box(prepareArticle(`<p>${'行<br>'.repeat(600)}</p>`));
+    let depth = 0;
+    for (let node: Element | null = el.querySelector('div:last-of-type'); node && node !== el; node = node.parentElement) depth++;
+    expect(depth).toBeLessThan(4);
   });
 
   it('gives every picture the fitting style, whatever its case, and leaves other tags alone', () => {
@@ -114,10 +137,9 @@ describe('article preparation, then sanitising', () => {
     expect(box(prepareArticle(`<p>${text}</p>`)).querySelector('p')?.textContent).toBe(expected);
   });
 
-  it('an empty article gives the style block alone', () => {
+  it('an empty article gives the style block and an empty block', () => {
     const el = box(prepareArticle(''));
-    expect(el.children).toHaveLength(1);
-    expect(el.textContent).not.toBe('');
-    expect(el.querySelector('style')).not.toBeNull();
+    expect([...el.children].map((c) => c.localName)).toEqual(['style', 'div']);
+    expect(el.querySelector('div')?.textContent).toBe('');
   });
 });

@@ -7,9 +7,32 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 
 const FORBIDDEN_TAGS = [
-  'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'fieldset', 'output',
-  'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal', 'fencedframe',
-  'base', 'link', 'meta', 'template', 'slot', 'dialog', 'noscript', 'title',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'datalist',
+  'fieldset',
+  'output',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'portal',
+  'fencedframe',
+  'base',
+  'link',
+  'meta',
+  'template',
+  'slot',
+  'dialog',
+  'noscript',
+  'title',
 ];
 const FORBIDDEN_ATTRIBUTES = ['action', 'formaction', 'srcdoc', 'ping', 'target', 'autofocus', 'popover', 'popovertarget'];
 
@@ -20,6 +43,7 @@ const config: Config & { RETURN_DOM_FRAGMENT: true } = {
   ALLOW_DATA_ATTR: false,
   // a style block at the very start stays in the article instead of moving to a head that is dropped
   FORCE_BODY: true,
+  // the sanitised nodes themselves go into the page: no markup is written out and parsed again
   RETURN_DOM_FRAGMENT: true,
 };
 
@@ -41,11 +65,4 @@ function instance(): DOMPurify {
 /** The safe nodes of a server's HTML, ready to be appended; text that is not HTML comes out as text. */
 export function sanitizeHtml(html: string): DocumentFragment {
   return instance().sanitize(html, config) ?? document.createDocumentFragment();
-}
-
-/** The same, as markup (for places that need text). */
-export function sanitizeToText(html: string): string {
-  const box = document.createElement('div');
-  box.append(sanitizeHtml(html));
-  return box.innerHTML;
 }

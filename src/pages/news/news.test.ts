@@ -47,8 +47,20 @@ describe('news centre', () => {
     expect(form(t.http.sent('/commonNews/getAppList')[0]!.bodyText)).toEqual({ type: '集团要闻', pageNumber: '1' });
     expect(news.state.token).toBe('tok-1');
     expect(news.state.contents).toEqual([
-      { id: '1', mainTitle: '集团要闻1', mainImage: 'http://portal.test/tmp/news/1.jpg', visitNum: '11', createdTime: '2026-12-01 09:30:00' },
-      { id: '2', mainTitle: '集团要闻2', mainImage: 'http://portal.test/tmp/news/2.jpg', visitNum: '12', createdTime: '2026-12-01 09:30:00' },
+      {
+        id: '1',
+        mainTitle: '集团要闻1',
+        mainImage: 'http://portal.test/tmp/news/1.jpg',
+        visitNum: '11',
+        createdTime: '2026-12-01 09:30:00',
+      },
+      {
+        id: '2',
+        mainTitle: '集团要闻2',
+        mainImage: 'http://portal.test/tmp/news/2.jpg',
+        visitNum: '12',
+        createdTime: '2026-12-01 09:30:00',
+      },
     ]);
   });
 
@@ -148,13 +160,22 @@ describe('news article', () => {
   it('a portal article shows its fields and the prepared content', async () => {
     const t = createTestApp();
     t.http.on('/commonNews/getAppDetail', {
-      body: { code: 200, data: { mainTitle: '标题', createdTime: '2026-12-01', visitNum: 88, source: '办公室', content: '<p>\u3000\u3000正文<br>library</p>' } },
+      body: {
+        code: 200,
+        data: {
+          mainTitle: '标题',
+          createdTime: '2026-12-01',
+          visitNum: 88,
+          source: '办公室',
+          content: '<p>\u3000\u3000正文<br>library</p>',
+        },
+      },
     });
     const detail = await t.open<Detail>('/pages/news/newsDetail?id=12&type=%E5%8A%A8%E6%80%81');
     expect(form(t.http.sent('/commonNews/getAppDetail')[0]!.bodyText)).toEqual({ id: '12' });
     expect(detail.state).toMatchObject({ type: '动态', title: '标题', dateTime: '2026-12-01', times: '88', source: '办公室', url: '' });
     expect(detail.state.textContent).toMatch(/^<style>/);
-    expect(detail.state.textContent).toContain('<p>正文<div>library</p>');
+    expect(detail.state.textContent).toContain('<div><p>正文<div></div>library</p></div>');
   });
 
   it('an article opened by id alone is a portal article', async () => {

@@ -44,7 +44,7 @@ describe('discipline notices list', () => {
     const list = await openList(t);
     expect(form(t.http.sent('api.php')[0]!.bodyText)).toMatchObject({ service: 'App.News.Index', limit: '10', page: '1', class_id: '16' });
     expect(list.state.newsDiscipline).toHaveLength(10);
-    expect(list.rows()[0]).toEqual({ pic: 'http://lanyin-host.test/pic/1.jpg', title: '通知1', readCount: '3', date: '2026-12-02' });
+    expect(list.rows()[0]).toEqual({ pic: 'http://app.test/lanyin/pic/1.jpg', title: '通知1', readCount: '3', date: '2026-12-02' });
     expect(list.footer()).toBe('上拉显示更多');
     list.onShow();
     await t.settle();
@@ -148,9 +148,10 @@ describe('discipline notices list', () => {
 });
 
 describe('discipline notice', () => {
-  const open = (t: TestApp, url: string) => t.open<Detail>(`/pages/publicAnnouncement/publicAnnouncementDetail?url=${encodeURIComponent(url)}`);
+  const open = (t: TestApp, url: string) =>
+    t.open<Detail>(`/pages/publicAnnouncement/publicAnnouncementDetail?url=${encodeURIComponent(url)}`);
 
-  it('fetches the notice page through the app\'s way to the backend and shows its HTML', async () => {
+  it("fetches the notice page through the app's way to the backend and shows its HTML", async () => {
     const t = createTestApp();
     t.http.on('http://app.test/lanyin/notice/3.html', { body: '<h2>通知</h2>', headers: { 'content-type': 'text/html; charset=utf-8' } });
     const detail = await open(t, 'http://lanyin-host.test/notice/3.html');

@@ -2,18 +2,12 @@ import { reactive } from 'vue';
 import { definePage } from '@/context';
 import { asText, at, isRecord, parseBody } from '@/common/read';
 import { quietRequest } from '@/common/quietRequest';
-import { backendAddress } from '@/common/backendAddress';
+import { mediaAddress } from '@/common/backendAddress';
 import { launchPartyApp, partyAccount } from '@/common/partyApp';
 import { createPreviewLimit } from './previewLimit';
 
 /** The element id of the preview's video player. */
 export const VIDEO_ID = '1111';
-
-/** Where the player loads a course video: through the app's way to a backend, or as it came. */
-function videoSource(address: string, ctx: Parameters<typeof backendAddress>[1]): string {
-  if (address === '') return '';
-  return backendAddress(address, ctx) ?? (/^https?:\/\//i.test(address) ? address : '');
-}
 
 /**
  * A course video preview: the course detail from the party-building server and five seconds of
@@ -44,7 +38,7 @@ export default definePage((ctx) => {
     state.categoryName = asText(body.categoryName) ?? '';
     state.courseIntegral = asText(body.courseIntegral) ?? '';
     state.rateSchedule = asText(at(body, 'learningRecord', 'rateSchedule')) ?? '';
-    state.src = videoSource(asText(body.attachUrl) ?? '', ctx.settings);
+    state.src = mediaAddress(asText(body.attachUrl) ?? '', ctx.settings);
   }
 
   return {

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
 import { asText, at, isRecord } from '@/common/read';
+import { mediaAddress } from '@/common/backendAddress';
+import type { Settings } from '@/settings';
 
 /** 0: more may follow, 1: a page is loading, 2: no more. */
 export type LoadingState = 0 | 1 | 2;
@@ -13,9 +15,9 @@ const DISCIPLINE_CLASS = 16;
 export type Notice = Record<string, unknown>;
 
 /** The texts a notice row shows. */
-export function noticeRow(notice: Notice) {
+export function noticeRow(notice: Notice, settings: Settings) {
   const text = (name: string) => asText(notice[name]) ?? '';
-  return { pic: text('titlepic'), title: text('title'), readCount: text('onclick'), date: text('created_at') };
+  return { pic: mediaAddress(text('titlepic'), settings), title: text('title'), readCount: text('onclick'), date: text('created_at') };
 }
 
 /**
@@ -85,7 +87,7 @@ export default definePage((ctx) => {
   return {
     state,
     footer: () => FOOTERS[state.loading],
-    rows: () => state.newsDiscipline.map(noticeRow),
+    rows: () => state.newsDiscipline.map((notice) => noticeRow(notice, ctx.settings)),
     onShow() {
       if (shown) return;
       shown = true;

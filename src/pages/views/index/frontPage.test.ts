@@ -97,7 +97,7 @@ describe('news front page', () => {
     expect(t.navigator.current?.query).toEqual({ id: '1' });
   });
 
-  it('a second tab chosen before the first tab\'s list came shows only its own rows', async () => {
+  it("a second tab chosen before the first tab's list came shows only its own rows", async () => {
     const t = createTestApp();
     routes(t);
     const front = await t.open<Front>('/pages/views/index');
