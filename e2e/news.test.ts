@@ -32,7 +32,8 @@ function watch(page: Page) {
   });
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (/^https?:$/.test(url.protocol) && url.hostname !== '127.0.0.1') seen.foreign.push(request.url());
+    // the app's origin and the isolated one are both on this machine
+    if (/^https?:$/.test(url.protocol) && !/^127\.0\.0\.\d+$/.test(url.hostname)) seen.foreign.push(request.url());
   });
   return seen;
 }
