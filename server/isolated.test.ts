@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import http from 'node:http';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { createAppServer } from './app';
@@ -52,6 +53,9 @@ async function fakeBackend() {
   );
   app.get('/mail/data', async () => ({ ok: true }));
   app.get('/web/page', async (_req, reply) => reply.type('text/html').send('<p>page</p>'));
+  // a page larger than any the server would hold to rewrite
+  app.get('/web/large', async (_req, reply) => reply.type('text/html').send(`<p>${'报表'.repeat(400_000)}</p>`));
+  app.get('/web/packed', async (_req, reply) => reply.type('text/html').header('content-encoding', 'gzip').send(gzipSync('<p>packed</p>')));
   app.post('/logout', async () => {
     logouts++;
     return { code: 200 };
@@ -133,14 +137,24 @@ describe('the isolated origin', () => {
     expect(json(await open('/portal/mail/data', { cookie: 'PORTAL_SESSION=s1' })).url).toBe(`${isolated}/portal/mail/data`);
   });
 
-  it('puts the web view\'s script into pages, byte for byte around it, under a policy naming the app only as its parent', async () => {
-    const page = await raw(`${isolated}/portal/mail/inbox`);
+  it('puts the web view\'s script after a page\'s own bytes, under a policy naming the app only as its parent', async () => {
+    const page = await raw(`${isolated}/portal/mail/inbox`, { headers: { 'accept-encoding': 'gzip' } });
     const tag = Buffer.from('<script src="/web-view/frame.js"></script>');
-    expect(page.body).toEqual(Buffer.concat([Buffer.from('<html><body><h1>'), GBK_TITLE, Buffer.from('</h1><a href="read">x</a>'), tag, Buffer.from('</BODY></html>')]));
+    expect(page.headers['content-encoding']).toBeUndefined();
+    expect(page.body).toEqual(Buffer.concat([Buffer.from('<html><body><h1>'), GBK_TITLE, Buffer.from('</h1><a href="read">x</a></BODY></html>'), tag]));
     expect(page.headers['content-security-policy']).toBe(`frame-ancestors ${base}; connect-src 'self'; form-action 'self'; frame-src 'self'; worker-src 'self'`);
     const data = await raw(`${isolated}/portal/mail/data`);
     expect(json(data)).toEqual({ ok: true });
     expect(data.headers['content-security-policy']).toContain(`frame-ancestors ${base}`);
+  });
+
+  it.each([
+    ['a page of megabytes streams through whole', '/portal/web/large', (body: Buffer) => body.toString().startsWith(`<p>${'报表'.repeat(400_000)}</p>`)],
+    ['a page the backend compressed anyway is passed as it came', '/portal/web/packed', (body: Buffer) => gunzipSync(body).toString() === '<p>packed</p>'],
+  ])('%s', async (_name, path, whole) => {
+    const page = await raw(`${isolated}${path}`);
+    expect(page.status).toBe(200);
+    expect(whole(page.body)).toBe(true);
   });
 
   it('serves the script with the app\'s origin as the only one it talks to', async () => {

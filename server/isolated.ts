@@ -19,7 +19,7 @@ import { proxyRoutes, type ProxyRoute } from './routes';
 import type { Forwarder, Headers } from './forward';
 import { createHandoffSealer, type HandoffSealer } from './handoff';
 import { fetchMetadata, refusalOf, routeOf } from './fetchPolicy';
-import { frameScript, withFrameScript } from './webViewScript';
+import { FRAME_SCRIPT_TAG, frameScript } from './webViewScript';
 import { deploymentOrigins, type Origins } from './origins';
 import { FRAME_SCRIPT_PATH, HANDOFF_PATH, ISOLATED_ORIGIN_PATH, OPEN_HEADER, OPEN_VALUE } from '../src/platform/web/webView/protocol';
 
@@ -88,7 +88,7 @@ export function createIsolatedServer(deployment: Deployment, origins: Origins, s
         if (cookies !== undefined) headers['set-cookie'] = (Array.isArray(cookies) ? cookies : [cookies]).map(isolatedCookie);
         headers['content-security-policy'] = policy();
       },
-      rewriteAnswer: (head) => (isPage(head.headers) ? (answer) => ({ ...answer, body: withFrameScript(answer.body) }) : undefined),
+      appendAnswer: (head) => (isPage(head.headers) ? FRAME_SCRIPT_TAG : undefined),
     });
   }
 
