@@ -54,7 +54,13 @@ async function routeChunks(): Promise<BenchResult[]> {
   process.env.APP_CONFIG = demoConfig;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: dir, emptyOutDir: true, manifest: true } });
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: dir, emptyOutDir: true, manifest: true },
+    });
     const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
     const blank = ownBytes(dir, manifest, 'src/pages/blank.ts') + ownBytes(dir, manifest, 'src/components/BlankPage.vue');
     const kib = (n: number) => Math.round((n / 1024) * 100) / 100;

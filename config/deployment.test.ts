@@ -16,6 +16,8 @@ describe('deployment file', () => {
     [{ oaTokenUserPassword: 'not-a-uuid' }, 'oaTokenUserPassword'],
     [{ secret: 'short' }, 'secret'],
     [{ historian: { shares: 'h' } }, 'historian.environmental'],
+    [{ server: { ...(demo.server as object), signingKey: 'too-short' } }, 'server.signingKey'],
+    [{ server: { ...(demo.server as object), tls: { cert: '/c.pem' } } }, 'server.tls.key'],
   ])('a bad setting is named: %o', (patch, setting) => {
     expect(() => parseDeployment({ ...demo, ...patch }, 'x.json')).toThrow(`setting "${setting}"`);
   });

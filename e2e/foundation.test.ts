@@ -76,13 +76,14 @@ describe('a portal that does not answer', () => {
     page.on('response', (r) => void (/\/portal\/(menu\/layuiTree|qelPushUser\/menuTree)/.test(r.url()) && failed++));
     await page.reload();
     const errorPages = page.locator('[data-page="/pages/error"]');
-    // both portal requests of the workbench fail
-    await expect.poll(() => failed).toBe(2);
+    // both portal requests of the workbench fail (a request of the first load may still be reported)
+    await expect.poll(() => failed).toBeGreaterThanOrEqual(2);
     await page.locator('.app-page:visible').getByText('无法打开网页').waitFor();
     expect(await errorPages.count()).toBe(1);
+    const before = failed;
     await page.getByRole('button', { name: '返回首页' }).tap();
     // the workbench asks again on show, and fails again: one error page again
-    await expect.poll(() => failed).toBe(4);
+    await expect.poll(() => failed).toBeGreaterThanOrEqual(before + 2);
     await expect.poll(() => currentPage(page)).toBe('/pages/error');
     expect(await errorPages.count()).toBe(1);
     await page.getByRole('button', { name: '刷新页面' }).tap();

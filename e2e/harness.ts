@@ -104,7 +104,12 @@ export async function openPhone(
   });
   const page = await context.newPage();
   page.on('console', (message) => {
-    if (message.type() === 'error' && /content policy violation|Content Security Policy/i.test(message.text())) violations.push(message.text());
+    // the app's origin runs under the app's policy; pages of the isolated origin that a test makes
+    // hostile are meant to be stopped by theirs
+    const fromApp = message.location().url.startsWith(stack.url);
+    if (fromApp && message.type() === 'error' && /content policy violation|Content Security Policy/i.test(message.text())) {
+      violations.push(message.text());
+    }
   });
   await page.goto(stack.url);
   return { context, page };

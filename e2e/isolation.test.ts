@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Frame, Page } from 'playwright-core';
-import { cspViolations, currentPage, openPhone, seedSignedIn, useStack } from './harness';
+import { currentPage, openPhone, seedSignedIn, useStack } from './harness';
 
 /** What the page tries, once loaded; each attempt's outcome is written into the page. */
 const ATTACKS = `
@@ -59,13 +59,7 @@ async function webViewFrame(page: Page, path: string): Promise<Frame> {
 
 describe('a hostile page in a web view', () => {
   const stack = useStack((d) => ({ ...d, partyURL: hostileURL }));
-  afterAll(async () => {
-    // what the isolated origin's policy refused the hostile page is what these tests are about
-    const violations = cspViolations();
-    const refusedHere = (line: string) => line.includes('/party/evil.html') || line.includes(`${stack.url}/portal/logout`) || line.includes(`Framing '${stack.url}/'`);
-    violations.splice(0, violations.length, ...violations.filter((line) => !refusedHere(line)));
-    await hostile.close();
-  });
+  afterAll(() => hostile.close());
 
   async function openHostile() {
     const { page, context } = await openPhone(stack, async (c) => {

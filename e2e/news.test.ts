@@ -23,7 +23,7 @@ async function newsReader(context: BrowserContext, stack: Stack) {
   };
 }
 
-/** Every dialog the page opens, and every request that leaves loopback. */
+/** Every dialog the page opens, and every request that leaves loopback (the deployment's own origins). */
 function watch(page: Page) {
   const seen = { dialogs: [] as string[], foreign: [] as string[] };
   page.on('dialog', (dialog) => {
@@ -32,8 +32,7 @@ function watch(page: Page) {
   });
   page.on('request', (request) => {
     const url = new URL(request.url());
-    // the app's origin and the isolated one are both on this machine
-    if (/^https?:$/.test(url.protocol) && !/^127\.0\.0\.\d+$/.test(url.hostname)) seen.foreign.push(request.url());
+    if (/^https?:$/.test(url.protocol) && !url.hostname.startsWith('127.')) seen.foreign.push(request.url());
   });
   return seen;
 }

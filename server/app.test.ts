@@ -60,6 +60,14 @@ describe('app server', () => {
     expect(line).toMatchObject({ backend: path.startsWith('/sis') ? 'sis' : 'portal', failure });
   });
 
+  it('logs requests that fail or are refused by path alone, never their query', async () => {
+    for (const path of ['/portal/%zz?token=QUERY-SECRET', '/portal/reset?token=QUERY-SECRET', '/portal/%2e%2e/x?token=QUERY-SECRET', '/nothing?token=QUERY-SECRET']) {
+      await fetch(`${base}${path}`).catch(() => undefined);
+    }
+    expect(log.lines.join('\n')).not.toContain('QUERY-SECRET');
+    expect(log.lines.some((l) => l.includes('"path":"/portal/reset"'))).toBe(true);
+  });
+
   it('keeps Origin and Referer, tells the backend the configured host and keeps the app\'s own cookies to itself', async () => {
     const answer = await fetch(`${base}/portal/echo-headers?q=1`, {
       headers: { origin: base, referer: `${base}/`, host: 'evil.example', cookie: 'app_session=x; app_grant=y; S=1; __Secure-H.H=2' },

@@ -6,8 +6,7 @@
  */
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync } from 'node:fs';
 import type { AddressInfo, Server } from 'node:net';
 import type { Readable } from 'node:stream';
 import type { DestinationStream } from 'pino';
@@ -15,11 +14,12 @@ import type { Deployment } from '../config/deployment';
 import { proxyRoutes, type ProxyRoute } from './routes';
 import { guardedRequests } from './secrets';
 import { attachIsolatedOrigin } from './isolated';
-import { createForwarder, type Forwarder } from './forward';
+import { createForwarder, sendFailure, type Forwarder } from './forward';
 import { createSessions, OWN_COOKIES } from './session';
 import { securityHeaders } from './headers';
 import { attachHealth, type Health } from './health';
 import { trackConnections } from './connections';
+import { listeningOptions } from './limits';
 import { guardBackendAnswer } from './fetchPolicy';
 
 export interface AppServerOptions {
@@ -41,9 +41,6 @@ declare module 'fastify' {
   }
 }
 
-/** What a browser's request may take: enough for a slow phone, bounded against a slow or endless one. */
-const REQUEST_TIMEOUT = 60_000;
-const HEADERS_TIMEOUT = 15_000;
 
 /** Hashed build files (and their pre-compressed forms) never change under their name; everything else is asked for again. */
 export function cacheControlOf(file: string): string {
@@ -51,10 +48,17 @@ export function cacheControlOf(file: string): string {
 }
 
 function serverOptions(options: AppServerOptions): FastifyServerOptions {
-  const { tls } = options.deployment.server;
-  const requestTimeout = options.timeouts?.request ?? REQUEST_TIMEOUT;
-  const headersTimeout = Math.min(options.timeouts?.headers ?? HEADERS_TIMEOUT, requestTimeout);
-  const logger = options.logger === undefined || options.logger === false ? false : options.logger === true ? { level: 'info' } : options.logger;
+  // fastify's own error lines name the request too: by method and path, never by its query or headers
+  const serializers = {
+    req: (req: { method?: string; url?: string }) => ({ method: req.method, path: (req.url ?? '/').split('?')[0] }),
+    res: (res: { statusCode?: number }) => ({ status: res.statusCode }),
+  };
+  const logger =
+    options.logger === undefined || options.logger === false
+      ? false
+      : options.logger === true
+        ? { level: 'info', serializers }
+        : { level: 'info', ...options.logger, serializers };
   const common = {
     logger,
     // the access line below replaces fastify's own request lines, which would carry the query
@@ -65,15 +69,7 @@ function serverOptions(options: AppServerOptions): FastifyServerOptions {
     return503OnClosing: true,
     forceCloseConnections: 'idle' as const,
   };
-  if (!tls) {
-    return {
-      ...common,
-      // a request that is not whole within its time is ended, checked often enough to matter
-      serverFactory: (handler) =>
-        createServer({ requestTimeout, headersTimeout, connectionsCheckingInterval: Math.min(5_000, headersTimeout), keepAliveTimeout: 10_000 }, handler),
-    };
-  }
-  return { ...common, http2: true, https: { allowHTTP1: true, cert: readFileSync(tls.cert), key: readFileSync(tls.key) } } as FastifyServerOptions;
+  return { ...common, ...listeningOptions(options.deployment, options.timeouts) } as FastifyServerOptions;
 }
 
 /** The body of a request, or undefined past `limit` (the rest is left unread, the connection closes after the answer). */
@@ -109,12 +105,16 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   const secure = d.server.tls !== undefined || d.server.tlsInFront === true;
   const app = Fastify(serverOptions(options)) as unknown as FastifyInstance;
   const listening = () => app.server.address() as AddressInfo | null;
+  // the configured host, else the address the server listens on (fixed once it listens)
+  let listeningHost: string | undefined;
   const publicHost = () => {
     if (d.server.publicHost) return d.server.publicHost;
+    if (listeningHost) return listeningHost;
     const address = listening();
     if (!address) return undefined;
     const host = address.address.includes(':') ? `[${address.address}]` : address.address;
-    return `${host}:${address.port}`;
+    listeningHost = `${host}:${address.port}`;
+    return listeningHost;
   };
   const late: { health?: Health } = {};
   const forwarder: Forwarder = createForwarder({
@@ -146,8 +146,11 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
 
   // the same headers for every answer, once the isolated origin is known
   let headers: { origin: string | undefined; values: Record<string, string> } | undefined;
+  let isolatedOrigin: string | undefined;
   app.addHook('onRequest', (_req, reply, done) => {
-    const origin = isolated.origin();
+    // known once the isolated origin listens, and fixed from then on
+    isolatedOrigin ??= isolated.origin();
+    const origin = isolatedOrigin;
     if (!headers || headers.origin !== origin) headers = { origin, values: securityHeaders(d, origin) };
     void reply.headers(headers.values);
     done();
@@ -169,8 +172,9 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       const url = req.raw.url ?? '/';
       const at = url.indexOf('?');
       const path = at < 0 ? url : url.slice(0, at);
-      const query = new URLSearchParams(at < 0 ? '' : url.slice(at + 1));
-      const guard = req.method === 'POST' ? guarded.find((g) => g.applies(req.method, route.prefix, path, query)) : undefined;
+      // only POST requests are guarded
+      const query = req.method === 'POST' ? new URLSearchParams(at < 0 ? '' : url.slice(at + 1)) : undefined;
+      const guard = query && guarded.find((g) => g.applies(req.method, route.prefix, path, query));
       const portalCookies = (backendCookies: string[]) => {
         if (route !== portalRoute) return [];
         const cookie = sessions.afterPortalAnswer(req.headers.cookie, backendCookies);
@@ -184,6 +188,10 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       if (!body) return closeAfter(req, reply).code(413).send({ code: 413 });
       const plan = await guard.plan(req, body);
       if ('refuse' in plan) return reply.code(plan.refuse).header('cache-control', 'no-store').send({ code: plan.refuse });
+      if ('silent' in plan) {
+        req.log.warn({ backend: portalRoute.name, failure: 'no-answer' }, 'backend failed');
+        return sendFailure(reply, 'no-answer');
+      }
       await forwarder.forward(req, reply, route, {
         body: plan.body ?? body,
         search: plan.search,

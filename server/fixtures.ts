@@ -31,7 +31,7 @@ export interface Seen {
 
 export async function fakeBackend() {
   const seen: Seen[] = [];
-  const state = { mode: 'normal' as AnswerMode };
+  const state = { mode: 'normal' as AnswerMode, portalSilent: false };
   const app = Fastify();
   await app.register(formbody);
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
@@ -58,6 +58,7 @@ export async function fakeBackend() {
     return { code: 200 };
   });
   app.post('/system/currentUserInfo', async (req) => {
+    if (state.portalSilent) return req.raw.socket.destroy();
     const account = cookieUser(req.headers.cookie);
     if (!account || !USERS[account]) return { code: 1502, message: 'expired' };
     const qf = USERS[account].qf;

@@ -10,9 +10,9 @@
  * open request (the page's address on the isolated origin; for the mail sign-in, an address that
  * hands the session over once), and the fetch-metadata refusals of fetchPolicy.ts.
  */
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { readFileSync } from 'node:fs';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Server } from 'node:net';
+import { listeningOptions } from './limits';
 import { trackConnections } from './connections';
 import { proxyPrefixes, type Deployment } from '../config/deployment';
 import { proxyRoutes, type ProxyRoute } from './routes';
@@ -50,25 +50,13 @@ function portOf(server: FastifyInstance): number | undefined {
   return address && typeof address === 'object' ? address.port : undefined;
 }
 
-/**
- * Bounded as the app's origin is: a whole request within 60 s, its headers within 15 s, at most 128
- * connections per client address; kept-alive connections of the frames do not hold a closing server open.
- */
-const OPTIONS = { logger: false, forceCloseConnections: 'idle' as const, return503OnClosing: true, requestTimeout: 60_000 };
-const HEADERS_TIMEOUT = 15_000;
-const CONNECTIONS_PER_CLIENT = 128;
+/** Kept-alive connections of the frames do not hold a closing server open. */
+const OPTIONS = { logger: false, forceCloseConnections: 'idle' as const, return503OnClosing: true };
 
 /** Builds the isolated server: the deployment's backends under their prefixes, pages with the web view's script. */
 export function createIsolatedServer(deployment: Deployment, origins: Origins, sealer: HandoffSealer, forwarder: Forwarder): FastifyInstance {
-  const { tls } = deployment.server;
-  const server = (
-    tls
-      ? Fastify({ ...OPTIONS, http2: true, https: { allowHTTP1: true, cert: readFileSync(tls.cert), key: readFileSync(tls.key) } })
-      : Fastify(OPTIONS)
-  ) as unknown as FastifyInstance;
-  const raw = server.server as unknown as Server & { headersTimeout?: number };
-  if (typeof raw.headersTimeout === 'number') raw.headersTimeout = HEADERS_TIMEOUT;
-  trackConnections(raw, CONNECTIONS_PER_CLIENT);
+  const server = Fastify({ ...OPTIONS, ...listeningOptions(deployment) } as FastifyServerOptions) as unknown as FastifyInstance;
+  server.decorate('connections', trackConnections(server.server as unknown as Server, 128));
   server.removeAllContentTypeParsers();
   server.addContentTypeParser('*', (_req, _payload, done) => done(null));
   const routes = proxyRoutes(deployment);

@@ -28,6 +28,7 @@ describe('secrets bound to the caller', () => {
   });
   beforeEach(() => {
     backend.state.mode = 'normal';
+    backend.state.portalSilent = false;
   });
 
   async function signIn(account: string, base = a): Promise<CookieJar> {
@@ -123,6 +124,16 @@ describe('secrets bound to the caller', () => {
     const answer = await send();
     expect(answer.status).toBe(403);
     expect(backend.reached(path).length).toBe(before);
+  });
+
+  it('a portal that cannot say who is signed in makes the secret request fail as one without an answer', async () => {
+    const jar = await signIn(PHONE);
+    backend.state.portalSilent = true;
+    const before = backend.reached('/seeyon/rest/token').length + backend.reached('/api.php').length;
+    for (const answer of [await tokenRequest(jar, a), await lanyinSignIn(jar, a, USERS[PHONE]?.qf ?? '')]) {
+      expect([answer.status, answer.headers.get('x-backend-failure')]).toEqual([502, 'no-answer']);
+    }
+    expect(backend.reached('/seeyon/rest/token').length + backend.reached('/api.php').length).toBe(before);
   });
 
   it.each(['echo-json', 'echo-html-500', 'echo-text'] as const)('an echoing backend (%s) gives the browser none of the secrets', async (mode) => {

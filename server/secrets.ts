@@ -26,6 +26,8 @@ const SEALED_TOKEN = 's1.';
 /** What the server does with one guarded request. */
 export type Plan =
   | { refuse: 403 }
+  /** the portal, which the server asks who the caller is, gave no answer: the request has none either */
+  | { silent: true }
   | {
       body?: Buffer;
       search?: string;
@@ -98,11 +100,11 @@ export function guardedRequests({ deployment: d, sessions }: SecretSettings): Gu
   const contentType = (req: FastifyRequest) => String(req.headers['content-type'] ?? '');
 
   /** The OA login names the caller may have an OA token for, and the refreshed session cookie. */
-  async function oaNames(req: FastifyRequest): Promise<{ names: string[]; cookies: string[] }> {
-    const { user, cookie } = await sessions.signedIn(req.headers.cookie);
+  async function oaNames(req: FastifyRequest): Promise<{ names: string[]; cookies: string[]; portalSilent?: boolean }> {
+    const { user, cookie, portalSilent } = await sessions.signedIn(req.headers.cookie);
     const grant = sessions.grant(req.headers.cookie);
     const names = [...(user ? [user.account, d.oaNewsLoginName] : []), ...(grant?.oa ? [grant.oa] : [])].filter((n) => n !== '');
-    return { names: [...new Set(names)], cookies: cookie ? [cookie] : [] };
+    return { names: [...new Set(names)], cookies: cookie ? [cookie] : [], portalSilent };
   }
 
   return [
@@ -111,8 +113,9 @@ export function guardedRequests({ deployment: d, sessions }: SecretSettings): Gu
       applies: (method, route, path) => method === 'POST' && route === '/seeyon' && path === '/seeyon/rest/token',
       limit: 16 * 1024,
       async plan(req, body) {
-        const { names, cookies } = await oaNames(req);
+        const { names, cookies, portalSilent } = await oaNames(req);
         const parsed = fieldsOf(body, contentType(req));
+        if (names.length === 0 && portalSilent) return { silent: true };
         if (names.length === 0 || !parsed) return { refuse: 403 };
         return {
           body: encode({ ...parsed.fields, userName: d.oaTokenUserName, password: d.oaTokenUserPassword }, parsed.json),
@@ -153,8 +156,9 @@ export function guardedRequests({ deployment: d, sessions }: SecretSettings): Gu
       async plan(req, body) {
         const parsed = fieldsOf(body, contentType(req));
         if (!parsed || parsed.fields.service !== 'App.Login.LoginMobile') return { body };
-        const { user, cookie } = await sessions.signedIn(req.headers.cookie);
+        const { user, cookie, portalSilent } = await sessions.signedIn(req.headers.cookie);
         const mobile = text(parsed.fields.mobile);
+        if (portalSilent) return { silent: true };
         if (!user || user.qf === '' || mobile !== user.qf) return { refuse: 403 };
         return {
           body: encode({ ...parsed.fields, secret: d.secret }, parsed.json),

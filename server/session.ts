@@ -75,6 +75,18 @@ export function nextJar(requestCookies: [string, string][], setCookies: string[]
   return [...jar];
 }
 
+/** The longest lifetime (seconds) the Set-Cookie headers name, undefined when none names one. */
+export function lifetimeOf(setCookies: string[], now = Date.now()): number | undefined {
+  let longest: number | undefined;
+  for (const header of setCookies) {
+    const maxAge = /;\s*max-age\s*=\s*(\d+)/i.exec(header)?.[1];
+    const expires = /;\s*expires\s*=\s*([^;]+)/i.exec(header)?.[1];
+    const seconds = maxAge !== undefined ? Number(maxAge) : expires !== undefined ? Math.floor((Date.parse(expires) - now) / 1000) : undefined;
+    if (seconds !== undefined && seconds > 0 && (longest === undefined || seconds > longest)) longest = seconds;
+  }
+  return longest;
+}
+
 function jarText(jar: [string, string][]): string {
   return jar.map(([n, v]) => `${n}=${v}`).join('; ');
 }
@@ -94,7 +106,7 @@ export interface Sessions {
    */
   afterPortalAnswer(requestCookie: string | string[] | undefined, setCookies: string[]): string | undefined;
   /** The signed-in user of the request, asked of the portal unless asked recently, and the refreshed cookie. */
-  signedIn(requestCookie: string | string[] | undefined): Promise<{ user?: SignedInUser; cookie?: string }>;
+  signedIn(requestCookie: string | string[] | undefined): Promise<{ user?: SignedInUser; cookie?: string; portalSilent?: boolean }>;
   grant(requestCookie: string | string[] | undefined): Grant | undefined;
   grantCookie(grant: Grant): string;
   /** the sealer for other short-lived values of the same key */
@@ -105,8 +117,11 @@ export function createSessions(settings: SessionSettings): Sessions {
   const sessions = createSealer(settings.signingKey, 'portal-session');
   const grants = createSealer(settings.signingKey, 'recovery-grant');
   const attributes = `Path=/; HttpOnly; SameSite=Strict${settings.secure ? '; Secure' : ''}`;
-  const sessionCookie = (value: object) =>
-    `${SESSION_COOKIE}=${sessions.seal(value, SESSION_TTL)}; ${attributes}; Max-Age=${SESSION_TTL / 1000}`;
+  /** The session cookie lives as long as the portal's cookies do (a browser session when they name no lifetime). */
+  const sessionCookie = (value: { jar: string; until?: number; checked?: object }) => {
+    const maxAge = value.until === undefined ? undefined : Math.min(Math.floor((value.until - Date.now()) / 1000), SESSION_TTL / 1000);
+    return `${SESSION_COOKIE}=${sessions.seal(value, SESSION_TTL)}; ${attributes}${maxAge !== undefined && maxAge > 0 ? `; Max-Age=${maxAge}` : ''}`;
+  };
 
   function portalCookies(header: string | string[] | undefined): [string, string][] {
     return parseCookies(header)
@@ -114,9 +129,11 @@ export function createSessions(settings: SessionSettings): Sessions {
       .map(([name, value]) => [backendCookieName(name), value]);
   }
 
-  async function askPortal(jar: string): Promise<SignedInUser | undefined> {
+  /** The portal's user for these cookies; 'silent' when the portal gave no answer (the check cannot tell). */
+  async function askPortal(jar: string): Promise<SignedInUser | 'silent' | undefined> {
+    let answer: Dispatcher.ResponseData;
     try {
-      const answer = await settings.portal().request({
+      answer = await settings.portal().request({
         path: `${settings.portalBasePath}/system/currentUserInfo`,
         method: 'POST',
         headers: { cookie: jar, 'content-type': 'application/x-www-form-urlencoded' },
@@ -124,6 +141,10 @@ export function createSessions(settings: SessionSettings): Sessions {
         headersTimeout: CHECK_TIMEOUT,
         bodyTimeout: CHECK_TIMEOUT,
       });
+    } catch {
+      return 'silent';
+    }
+    try {
       const text = await answer.body.text();
       if (answer.statusCode < 200 || answer.statusCode > 299 || text.length > 256 * 1024) return undefined;
       const envelope = JSON.parse(text) as { code?: unknown; data?: { account?: unknown; accounts?: { QF?: unknown } } };
@@ -141,7 +162,9 @@ export function createSessions(settings: SessionSettings): Sessions {
       const jar = jarText(nextJar(portalCookies(requestCookie), setCookies));
       if (carried && carried.jar === jar) return undefined;
       if (jar === '' && !carried) return undefined;
-      return sessionCookie({ jar });
+      const lifetime = lifetimeOf(setCookies);
+      const until = lifetime !== undefined ? Date.now() + lifetime * 1000 : typeof carried?.until === 'number' ? carried.until : undefined;
+      return sessionCookie({ jar, ...(until !== undefined ? { until } : {}) });
     },
 
     async signedIn(requestCookie) {
@@ -152,8 +175,10 @@ export function createSessions(settings: SessionSettings): Sessions {
         return { user: checked.user };
       }
       const user = await askPortal(carried.jar);
+      if (user === 'silent') return { portalSilent: true };
       if (!user) return {};
-      return { user, cookie: sessionCookie({ jar: carried.jar, checked: { at: Date.now(), user } }) };
+      const until = typeof carried.until === 'number' ? carried.until : undefined;
+      return { user, cookie: sessionCookie({ jar: carried.jar, ...(until !== undefined ? { until } : {}), checked: { at: Date.now(), user } }) };
     },
 
     grant(requestCookie) {

@@ -35,7 +35,13 @@ function mountHome() {
     return readCatalogue(body.data.records);
   });
   const model = {
-    state: reactive({ categories: [{ id: '1', cateName: '时令水果', sort: '1', isShow: 1 }], currentId: '1', keyword: '', popupOpen: false, menuScroll: 0 }),
+    state: reactive({
+      categories: [{ id: '1', cateName: '时令水果', sort: '1', isShow: 1 }],
+      currentId: '1',
+      keyword: '',
+      popupOpen: false,
+      menuScroll: 0,
+    }),
     products: products.state,
     totals: reactive({ count: 0, price: 0 }),
     footer: () => products.footer(),

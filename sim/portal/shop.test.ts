@@ -11,16 +11,18 @@ async function shop() {
     const r = await sim.app.inject({ method: 'POST', url: '/login', payload: { username, password } });
     cookies[username] = String(r.headers['set-cookie']).split(';')[0]!;
   };
-  const as = (user: string) => async (url: string, body: Record<string, string | number> = {}) => {
-    const payload = new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString();
-    const r = await sim.app.inject({
-      method: 'POST',
-      url,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: cookies[user] ?? '' },
-      payload,
-    });
-    return r.json<Body>();
-  };
+  const as =
+    (user: string) =>
+    async (url: string, body: Record<string, string | number> = {}) => {
+      const payload = new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString();
+      const r = await sim.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: cookies[user] ?? '' },
+        payload,
+      });
+      return r.json<Body>();
+    };
   return { sim, signIn, as };
 }
 
@@ -42,18 +44,27 @@ describe('portal simulator: shop', () => {
     expect(staff.some((c) => c.isShow === 0)).toBe(true);
     expect(((await as('admin')('/app/productCategory/getList', { isShow: '1' })).data as unknown[]).length).toBe(all.length);
     const first = all[0]!.id;
-    const page1 = (await buyer('/app/product/getPage', { pageNumber: 1, categoryId: first })).data as { records: { id: number; image: unknown }[] };
+    const page1 = (await buyer('/app/product/getPage', { pageNumber: 1, categoryId: first })).data as {
+      records: { id: number; image: unknown }[];
+    };
     expect(page1.records).toHaveLength(10);
     expect(page1.records.some((r) => r.image === null)).toBe(true);
     const page2 = (await buyer('/app/product/getPage', { pageNumber: 2, categoryId: first })).data as { records: unknown[] };
     expect(page2.records).toHaveLength(2);
-    expect(((await buyer('/app/product/getPage', { pageNumber: 3, categoryId: first })).data as { records: unknown[] }).records).toEqual([]);
+    expect(((await buyer('/app/product/getPage', { pageNumber: 3, categoryId: first })).data as { records: unknown[] }).records).toEqual(
+      [],
+    );
     const id = page1.records[0]!.id;
     await buyer('/app/userCar/save', { productId: id, count: 2 });
-    const again = (await buyer('/app/product/getPage', { pageNumber: 1, categoryId: first, keyword: '柚子' })).data as { records: unknown[] };
+    const again = (await buyer('/app/product/getPage', { pageNumber: 1, categoryId: first, keyword: '柚子' })).data as {
+      records: unknown[];
+    };
     expect(again.records).toEqual([expect.objectContaining({ id, carCount: 2, storeName: '新鲜柚子500g', price: 23.5 })]);
     expect((await buyer('/app/userCar/getCountSumPrice')).data).toEqual({ count: 2, price: 47 });
-    expect((await buyer('/app/dict/getDictMap', { code: 'ketari_shop' })).data).toMatchObject({ show_address: expect.any(String), shop_time: expect.any(String) });
+    expect((await buyer('/app/dict/getDictMap', { code: 'ketari_shop' })).data).toMatchObject({
+      show_address: expect.any(String),
+      shop_time: expect.any(String),
+    });
     // removal ids come each after a comma
     await buyer('/app/userCar/save', { productId: page1.records[1]!.id, count: 1 });
     const lines = (await buyer('/app/userCar/getProductList')).data as { id: number }[];
@@ -79,27 +90,43 @@ describe('portal simulator: shop', () => {
     expect((await buyer('/app/appUser/settingPayPassword', { logPassword: 'Demo@2026', paymentPass: 'abcdef' })).code).toBe(500);
     expect((await buyer('/app/appUser/settingPayPassword', { logPassword: 'Demo@2026', paymentPass: '123456' })).code).toBe(200);
     // the refused checkout left a placed, unpaid order; its lines left the cart
-    const [unpaid] = ((await buyer('/app/order/getMyOrderList', { pageNumber: 1, status: 'NO_PAYMENT', type: 1 })).data as { records: { id: number }[] }).records;
+    const [unpaid] = (
+      (await buyer('/app/order/getMyOrderList', { pageNumber: 1, status: 'NO_PAYMENT', type: 1 })).data as { records: { id: number }[] }
+    ).records;
     expect((await buyer('/app/userCar/getCountSumPrice')).data).toEqual({ count: 0, price: 0 });
     expect((await buyer('/app/order/payOrder', { id: unpaid!.id, payPassword: '000000' })).message).toBe('支付密码错误');
     const paid = await buyer('/app/order/payOrder', { id: unpaid!.id, payPassword: '123456' });
     expect(paid).toMatchObject({ code: 200, data: { pickUpCode: expect.stringMatching(/^\d{6}$/) } });
 
-    const bills = (await buyer('/app/myBill/getPage', { dateTime: month() })).data as { Body: { ArDetails: { ArDetail: { Ref2: unknown; Balance: number }[]; ArBalance: number } } };
+    const bills = (await buyer('/app/myBill/getPage', { dateTime: month() })).data as {
+      Body: { ArDetails: { ArDetail: { Ref2: unknown; Balance: number }[]; ArBalance: number } };
+    };
     expect(bills.Body.ArDetails.ArBalance).toBe(-(500 - 72));
     expect(bills.Body.ArDetails.ArDetail[0]).toMatchObject({ Ref2: `商城购物:${unpaid!.id}`, Balance: 72 });
     expect(bills.Body.ArDetails.ArDetail.some((b) => Array.isArray(b.Ref2) && b.Balance < 0)).toBe(true);
 
     // the seller sees paid orders only; the buyer cannot act as the seller
     expect((await buyer('/app/order/getMyOrderList', { pageNumber: 1, status: '', type: 2 })).code).toBe(403);
-    const sellerList = ((await seller('/app/order/getMyOrderList', { pageNumber: 1, status: 'AFFIRM', type: 2 })).data as { records: { id: number }[] }).records;
+    const sellerList = (
+      (await seller('/app/order/getMyOrderList', { pageNumber: 1, status: 'AFFIRM', type: 2 })).data as { records: { id: number }[] }
+    ).records;
     expect(sellerList.map((o) => o.id)).toEqual([unpaid!.id]);
     expect((await buyer('/app/order/changeStatus', { id: unpaid!.id, status: 'PICKING' })).code).toBe(500);
-    for (const [who, status] of [[seller, 'PICKING'], [seller, 'CLAIM'], [buyer, 'IS_COMPLETE']] as const) {
+    for (const [who, status] of [
+      [seller, 'PICKING'],
+      [seller, 'CLAIM'],
+      [buyer, 'IS_COMPLETE'],
+    ] as const) {
       expect((await who('/app/order/changeStatus', { id: unpaid!.id, status })).code).toBe(200);
     }
     const detail = (await buyer('/app/order/getMyOrderDetail', { id: unpaid!.id })).data;
-    expect(detail).toMatchObject({ status: 'IS_COMPLETE', statusName: '已完成', totalNum: 3, totalPrice: 72, pickUpCode: paid.data && (paid.data as { pickUpCode: string }).pickUpCode });
+    expect(detail).toMatchObject({
+      status: 'IS_COMPLETE',
+      statusName: '已完成',
+      totalNum: 3,
+      totalPrice: 72,
+      pickUpCode: paid.data && (paid.data as { pickUpCode: string }).pickUpCode,
+    });
     expect((await buyer('/app/order/cancel', { id: unpaid!.id })).code).toBe(500);
   });
 
@@ -130,19 +157,33 @@ describe('portal simulator: shop', () => {
     await signIn('13800000001');
     const admin = as('admin');
     expect((await as('13800000001')('/product/listPage', { page: 1, limit: 20 })).code).toBe(403);
-    const noPicture = (await admin('/product/listPage', { page: 1, limit: 20, cateType: 2, picType: 0, stockType: 2 })).data as { id: number; image: string; cateName: string }[];
+    const noPicture = (await admin('/product/listPage', { page: 1, limit: 20, cateType: 2, picType: 0, stockType: 2 })).data as {
+      id: number;
+      image: string;
+      cateName: string;
+    }[];
     expect(noPicture.length).toBeGreaterThan(0);
     expect(noPicture.every((p) => p.image === 'null')).toBe(true);
-    const noCategory = (await admin('/product/listPage', { page: 1, limit: 20, cateType: 0, picType: 2, stockType: 2 })).data as { cateName: string }[];
+    const noCategory = (await admin('/product/listPage', { page: 1, limit: 20, cateType: 0, picType: 2, stockType: 2 })).data as {
+      cateName: string;
+    }[];
     expect(noCategory.map((p) => p.cateName)).toEqual(['null']);
     expect((await admin('/app/product/insert')).data).toBe('同步完成，新增2件商品');
 
     const boundary = 'XyZ';
-    const payload = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nPNGDATA\r\n--${boundary}--\r\n`;
+    const payload = [
+      `--${boundary}`,
+      'Content-Disposition: form-data; name="file"; filename="a.png"',
+      'Content-Type: image/png',
+      '',
+      'PNGDATA',
+      `--${boundary}--`,
+      '',
+    ].join('\r\n');
     const upload = await sim.app.inject({
       method: 'POST',
       url: '/ueditor/imgUpdate',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: (await cookieOf(sim, 'admin')) },
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: await cookieOf(sim, 'admin') },
       payload,
     });
     expect(upload.statusCode).toBe(200);

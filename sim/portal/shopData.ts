@@ -44,7 +44,20 @@ export const shopCategories: ShopCategory[] = [
   { id: 16, cateName: '节日礼盒', sort: 6, isShow: 0 },
 ];
 
-const fruit = ['新鲜柚子500g', '贵妃芒1kg', '红富士苹果2kg', '赣南脐橙2.5kg', '砂糖橘1.5kg', '香蕉1kg', '巨峰葡萄1kg', '黄金奇异果6个', '海南菠萝蜜1个', '水晶梨2kg', '草莓500g', '蓝莓125g'];
+const fruit = [
+  '新鲜柚子500g',
+  '贵妃芒1kg',
+  '红富士苹果2kg',
+  '赣南脐橙2.5kg',
+  '砂糖橘1.5kg',
+  '香蕉1kg',
+  '巨峰葡萄1kg',
+  '黄金奇异果6个',
+  '海南菠萝蜜1个',
+  '水晶梨2kg',
+  '草莓500g',
+  '蓝莓125g',
+];
 const food = ['东北大米5kg', '花生油5L', '挂面1kg', '生抽500ml', '小米2kg'];
 const snacks = ['每日坚果750g', '牛肉干200g', '苏打饼干400g'];
 const drinks = ['纯牛奶250ml×24', '矿泉水550ml×24', '绿茶500ml×15'];
@@ -83,8 +96,26 @@ export function demoProducts(): ShopProduct[] {
 /** Products the synchronisation brings in the first time it runs. */
 export function syncedProducts(): Omit<ShopProduct, 'id'>[] {
   return [
-    { storeName: '五常大米10kg', productCode: 'CY201001', priceFen: 8900, originalFen: 9900, stock: 20, sales: 0, categoryId: null, picture: null },
-    { storeName: '核桃露240ml×20', productCode: 'CY201002', priceFen: 5600, originalFen: 6200, stock: 0, sales: 0, categoryId: null, picture: null },
+    {
+      storeName: '五常大米10kg',
+      productCode: 'CY201001',
+      priceFen: 8900,
+      originalFen: 9900,
+      stock: 20,
+      sales: 0,
+      categoryId: null,
+      picture: null,
+    },
+    {
+      storeName: '核桃露240ml×20',
+      productCode: 'CY201002',
+      priceFen: 5600,
+      originalFen: 6200,
+      stock: 0,
+      sales: 0,
+      categoryId: null,
+      picture: null,
+    },
   ];
 }
 

@@ -73,7 +73,8 @@ function passwordMatches(stored: Account['payHash'], password: string): boolean 
 
 const pad = (n: number) => String(n).padStart(2, '0');
 export function timeText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return `${day} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 export function createShopState(now: () => Date = () => new Date()) {

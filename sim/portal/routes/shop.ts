@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { field, ok, refused } from '../../common/server';
 import { proxyPrefixes } from '../../../config/deployment';
-import { signedIn, type PortalState } from '../state';
+import { SESSION_COOKIE, signedIn, type PortalState } from '../state';
 import { DEFAULT_PICTURE, productPicture } from '../shopPictures';
 import { STATUS_NAME, timeText, type OrderStatus, type ShopOrder, type ShopState } from '../shopState';
 import type { ShopProduct } from '../shopData';
@@ -144,7 +144,14 @@ export function shopRoutes(app: FastifyInstance, state: PortalState) {
     return ok({ count: chosen.reduce((sum, l) => sum + l.count, 0), price: yuan(fen) });
   });
 
-  route('/app/userCar/getPage', (login, body, req) => ok(page(shop.cart(login).map((l) => lineRecord(req, l)), field(body, 'pageNumber'))));
+  route('/app/userCar/getPage', (login, body, req) =>
+    ok(
+      page(
+        shop.cart(login).map((l) => lineRecord(req, l)),
+        field(body, 'pageNumber'),
+      ),
+    ),
+  );
 
   route('/app/userCar/getProductList', (login, body, req) => ok(lines(login, field(body, 'ids')).map((l) => lineRecord(req, l))));
 
@@ -196,7 +203,12 @@ export function shopRoutes(app: FastifyInstance, state: PortalState) {
     orderNum: o.orderNum,
     status: o.status,
     statusName: STATUS_NAME[o.status],
-    orderInfos: o.lines.map((l) => ({ image: pictureAddress(req, l.picture), storeName: l.storeName, price: yuan(l.priceFen), count: l.count })),
+    orderInfos: o.lines.map((l) => ({
+      image: pictureAddress(req, l.picture),
+      storeName: l.storeName,
+      price: yuan(l.priceFen),
+      count: l.count,
+    })),
     totalPrice: yuan(o.totalFen),
   });
 
@@ -278,7 +290,12 @@ export function shopRoutes(app: FastifyInstance, state: PortalState) {
     if (!all) return refused(403, '无权查看商家订单');
     const status = field(body, 'status');
     const chosen = all.filter((o) => status === '' || o.status === status).reverse();
-    return ok(page(chosen.map((o) => orderRecord(req, o)), field(body, 'pageNumber')));
+    return ok(
+      page(
+        chosen.map((o) => orderRecord(req, o)),
+        field(body, 'pageNumber'),
+      ),
+    );
   });
 
   /** An order the user may see: their own, or any paid one for the seller. */
@@ -467,7 +484,7 @@ export function shopRoutes(app: FastifyInstance, state: PortalState) {
   });
 
   app.post('/ueditor/imgUpdate', async (req, reply) => {
-    const login = state.sessionUser(req.cookies.PORTAL_SESSION)?.account;
+    const login = state.sessionUser(req.cookies[SESSION_COOKIE])?.account;
     if (!login || !shop.account(login).seller) return reply.code(401).send({ state: '未登录' });
     let file;
     try {

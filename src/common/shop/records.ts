@@ -117,7 +117,8 @@ export interface MonthBills {
 }
 
 const text = (r: Json, name: string) => asText(r[name]) ?? '';
-const amount = (value: unknown): Amount => (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined);
+const amount = (value: unknown): Amount =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined;
 /** A count kept as a whole number of at least 0; anything else reads as 0. */
 const pieces = (value: unknown) => {
   const n = asNumber(value);

@@ -84,12 +84,18 @@ export function createShopApi(portal: PortalClient, http: Http) {
     /** `dateTime`: the month as "2021-04" */
     bills: (dateTime: string) => post('/app/myBill/getPage', { dateTime }),
     /** a new category is sent with the empty `id` */
-    addCategory: (c: { cateName: string; sort: string; isShow: number }) =>
-      post('/app/productCategory/add', { id: '', ...c }, ['id']),
+    addCategory: (c: { cateName: string; sort: string; isShow: number }) => post('/app/productCategory/add', { id: '', ...c }, ['id']),
     updateCategory: (c: { id: string; cateName: string; sort: string; isShow: number }) => post('/app/productCategory/update', c),
     deleteCategory: (id: string) => post('/app/productCategory/delete', { id }),
     managedPage: (q: { page: number; cateType: string; picType: string; stockType: string; storeName: string }) =>
-      post('/product/listPage', { page: q.page, limit: MANAGED_PAGE_SIZE, cateType: q.cateType, picType: q.picType, stockType: q.stockType, storeName: q.storeName }),
+      post('/product/listPage', {
+        page: q.page,
+        limit: MANAGED_PAGE_SIZE,
+        cateType: q.cateType,
+        picType: q.picType,
+        stockType: q.stockType,
+        storeName: q.storeName,
+      }),
     syncProducts: () => post('/app/product/insert'),
     setProductCategory: (id: string, categoryId: string) => post('/product/updateCate', { id, categoryId }),
     setProductPicture: (id: string, address: string) => post('/product/update', { id, sliderImage: address, image: address }),

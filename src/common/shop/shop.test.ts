@@ -21,7 +21,6 @@ import {
   withValues,
 } from './index';
 
-
 describe('composite parameters', () => {
   it.each([
     ['lines to order and totals', joinedIds, '12,15'],
@@ -51,7 +50,13 @@ describe('shop requests', () => {
     await shop.cartTotals(joinedIds(['12', '15']));
     await shop.cartTotals();
     await shop.removeCartLines(removalIds(['12', '15']));
-    await shop.placeOrder({ phone: '13800000001', name: '陈明远', carUserIds: orderLineIds(['12', '15']), payPassword: '135790', mark: '' });
+    await shop.placeOrder({
+      phone: '13800000001',
+      name: '陈明远',
+      carUserIds: orderLineIds(['12', '15']),
+      payPassword: '135790',
+      mark: '',
+    });
     await shop.cataloguePage(1, '11', '');
     await shop.orderList(1, '', 1);
     await shop.addCategory({ cateName: '水果', sort: '1', isShow: 0 });
@@ -67,7 +72,9 @@ describe('shop requests', () => {
       ['/app/productCategory/add', 'id=&cateName=%E6%B0%B4%E6%9E%9C&sort=1&isShow=0'],
       ['/app/dict/getDictMap', 'code=ketari_shop'],
     ]);
-    expect(t.http.calls.every((c) => c.method === 'POST' && c.headers?.['content-type'] === 'application/x-www-form-urlencoded')).toBe(true);
+    expect(t.http.calls.every((c) => c.method === 'POST' && c.headers?.['content-type'] === 'application/x-www-form-urlencoded')).toBe(
+      true,
+    );
   });
 
   it('resolve with the refused body after an HTTP error, undefined when no answer came', async () => {
@@ -80,7 +87,11 @@ describe('shop requests', () => {
   });
 
   it.each([
-    ['a tab-indented answer with escaped slashes', '{\n\t"state": "SUCCESS",\n\t"url": "\\/tmp\\/ueditor\\/images\\/1.png"\n}', '/tmp/ueditor/images/1.png'],
+    [
+      'a tab-indented answer with escaped slashes',
+      '{\n\t"state": "SUCCESS",\n\t"url": "\\/tmp\\/ueditor\\/images\\/1.png"\n}',
+      '/tmp/ueditor/images/1.png',
+    ],
     ['plain JSON', '{"url":"/tmp/a.png"}', '/tmp/a.png'],
     ['a text that is not JSON', '<html>error</html>', undefined],
     ['an answer without url', '{"state":"FAIL"}', undefined],
@@ -162,6 +173,9 @@ describe('paged list', () => {
     await paged.more();
     expect(asked).toEqual([1, 2, 2]);
     expect(paged.state.nextPage).toBe(2);
+    // a first load keeps the footer: only a page opened anew starts without it
+    await paged.reload();
+    expect(paged.state.footerShown).toBe(true);
   });
 
   it('nine entries never show the footer nor ask for more', async () => {

@@ -30,7 +30,14 @@ describe('pay entry', () => {
 
 describe('pay panel', () => {
   const keys = (wrapper: ReturnType<typeof mount>, digits: string) =>
-    Promise.all([...digits].map((d) => wrapper.findAll('button.pay-panel__key').find((b) => b.find('.pay-panel__digit').text() === d)!.trigger('click')));
+    Promise.all(
+      [...digits].map((d) =>
+        wrapper
+          .findAll('button.pay-panel__key')
+          .find((b) => b.find('.pay-panel__digit').text() === d)!
+          .trigger('click'),
+      ),
+    );
 
   it('shows a "*" per digit, reports six digits, and is empty again after it hides and shows', async () => {
     const wrapper = mount(PayPanel, { props: { show: true }, attachTo: document.body });
@@ -52,7 +59,17 @@ describe('pay panel', () => {
     const wrapper = mount(PayPanel, { props: { show: true }, attachTo: document.body });
     await wrapper.find('.pay-panel__close').trigger('click');
     expect(wrapper.emitted('close')).toEqual([[false]]);
-    expect(wrapper.findAll('.pay-panel__letters').map((l) => l.text())).toEqual(['-', 'ABC', 'DEF', 'GHI', 'JKL', 'MNO', 'PQRS', 'TUV', 'WXYZ']);
+    expect(wrapper.findAll('.pay-panel__letters').map((l) => l.text())).toEqual([
+      '-',
+      'ABC',
+      'DEF',
+      'GHI',
+      'JKL',
+      'MNO',
+      'PQRS',
+      'TUV',
+      'WXYZ',
+    ]);
     expect(wrapper.find('input').exists()).toBe(false);
     wrapper.unmount();
   });

@@ -17,10 +17,24 @@ describe('cart total', () => {
   const lines = (...specs: Record<string, unknown>[]) => readCartLines(specs.map((s, i) => cartLine(i, s)))!;
   it.each([
     ['23.5 × 2 shows 47', [{ price: 23.5, count: 2, checked: true }], '47'],
-    ['unselected lines count nothing', [{ price: 10, count: 1, checked: true }, { price: 99, count: 1 }], '10'],
+    [
+      'unselected lines count nothing',
+      [
+        { price: 10, count: 1, checked: true },
+        { price: 99, count: 1 },
+      ],
+      '10',
+    ],
     ['nothing selected is 0', [{ price: 10, count: 1 }], '0'],
     ['a price sent as text counts', [{ price: '1.5', count: 3, checked: true }], '4.5'],
-    ['the shortest round-trip form, no fixed decimals', [{ price: 0.1, count: 1, checked: true }, { price: 0.2, count: 1, checked: true }], '0.30000000000000004'],
+    [
+      'the shortest round-trip form, no fixed decimals',
+      [
+        { price: 0.1, count: 1, checked: true },
+        { price: 0.2, count: 1, checked: true },
+      ],
+      '0.30000000000000004',
+    ],
     ['a selected line without a price shows "--"', [{ price: null, count: 1, checked: true }], '--'],
     ['a selected line without a count shows "--"', [{ price: 3, count: undefined, checked: true }], '--'],
   ])('%s', (_name, specs, shown) => {

@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 describe('shop home', () => {
-  it('loads the categories, then the first one\'s first page, and the totals', async () => {
+  it("loads the categories, then the first one's first page, and the totals", async () => {
     const t = createTestApp();
     const shop = await openHome(t);
     expect(t.http.order).toContain('POST /app/productCategory/getList');
@@ -147,7 +147,10 @@ describe('shop home', () => {
     shop.openMenuEntry('/pages/ketari/accountSafe/paymentPassword');
     await t.settle();
     expect(shop.state.popupOpen).toBe(false);
-    expect(t.navigator.stack.map((p) => p.route.path).slice(-2)).toEqual(['/pages/ketari/index/index', '/pages/ketari/accountSafe/paymentPassword']);
+    expect(t.navigator.stack.map((p) => p.route.path).slice(-2)).toEqual([
+      '/pages/ketari/index/index',
+      '/pages/ketari/accountSafe/paymentPassword',
+    ]);
   });
 
   it('shows the default picture for a product whose image is empty', async () => {

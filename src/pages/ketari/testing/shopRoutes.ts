@@ -35,7 +35,10 @@ export const profile = { name: '陈明远', phone: '13800000001', card: '6210980
 export function shopRoutes(t: TestApp) {
   t.http.on('/app/productCategory/getList', ok(categories));
   t.http.on('/app/product/getPage', ok({ records: [product(1), product(2)] }));
-  t.http.on('/app/product/getDetail', ok({ id: 1, sliderImage: '', storeName: '商品1', sales: 9, price: 23.5, originalPrice: 28.5, count: 0 }));
+  t.http.on(
+    '/app/product/getDetail',
+    ok({ id: 1, sliderImage: '', storeName: '商品1', sales: 9, price: 23.5, originalPrice: 28.5, count: 0 }),
+  );
   t.http.on('/app/dict/getDictMap', ok({ show_address: '一楼服务中心', shop_time: '工作日 11:30-13:30' }));
   t.http.on('/app/userCar/save', ok(null));
   t.http.on('/app/userCar/getCountSumPrice', ok({ count: 0, price: 0 }));

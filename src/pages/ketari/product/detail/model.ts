@@ -1,7 +1,15 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
 import { at } from '@/common/read';
-import { createCartTotals, pictureOr, readProductDetail, readSettings, shopApi, type ProductDetail, type ShopSettings } from '@/common/shop';
+import {
+  createCartTotals,
+  pictureOr,
+  readProductDetail,
+  readSettings,
+  shopApi,
+  type ProductDetail,
+  type ShopSettings,
+} from '@/common/shop';
 import { isRecord } from '@/common/read';
 
 export const ORDER_INFO = '/pages/ketari/order/order-info';
