@@ -52,6 +52,7 @@ async function fakeBackend() {
     reply.type('text/html; charset=gbk').send(Buffer.concat([Buffer.from('<html><body><h1>'), GBK_TITLE, Buffer.from('</h1><a href="read">x</a></BODY></html>')])),
   );
   app.get('/mail/data', async () => ({ ok: true }));
+  app.get('/files/report.pdf', async (_req, reply) => reply.type('application/pdf').send(Buffer.from('%PDF-1.4')));
   app.get('/web/page', async (_req, reply) => reply.type('text/html').send('<p>page</p>'));
   // a page larger than any the server would hold to rewrite
   app.get('/web/large', async (_req, reply) => reply.type('text/html').send(`<p>${'报表'.repeat(400_000)}</p>`));
@@ -199,26 +200,26 @@ describe('the app\'s origin, asked by other origins', () => {
   const fetched = { 'sec-fetch-dest': 'empty', 'sec-fetch-mode': 'cors' };
 
   it.each([
-    ['a frame from another site', 'GET', '/', { ...frame, 'sec-fetch-site': 'cross-site' }, 403],
-    ['a frame from another host of the same site', 'GET', '/', { ...frame, 'sec-fetch-site': 'same-site' }, 403],
-    ['a frame without its site', 'GET', '/', frame, 403],
-    ['a frame of the app itself', 'GET', '/hybrid/html/importantItem.html', { ...frame, 'sec-fetch-site': 'same-origin' }, 404],
-    ['a backend page framed by the app itself', 'GET', '/portal/web/page', { ...frame, 'sec-fetch-site': 'same-origin' }, 403],
-    ['a backend page opened in a window', 'GET', '/portal/web/page', { ...navigation, 'sec-fetch-site': 'none' }, 403],
-    ['a letter\'s window opened on a backend page', 'GET', '/portal/mail/inbox', { ...navigation, 'sec-fetch-site': 'cross-site' }, 403],
-    ['a sign-out posted by another site', 'POST', '/portal/logout', { ...fetched, 'sec-fetch-site': 'cross-site' }, 403],
-    ['a sign-out posted by a form of another host of the site', 'POST', '/portal/logout', { ...navigation, 'sec-fetch-site': 'same-site' }, 403],
-    ['the app\'s own sign-out', 'POST', '/portal/logout', { ...fetched, 'sec-fetch-site': 'same-origin' }, 200],
-    ['a sign-out from a client without fetch metadata', 'POST', '/portal/logout', {}, 200],
-    ['the app reading a backend\'s page as text', 'GET', '/portal/web/page', { ...fetched, 'sec-fetch-site': 'same-origin' }, 200],
-  ])('%s: %s %s → %i', async (_name, method, path, headers, status) => {
+    ['a frame from another site', 'GET', '/', { ...frame, 'sec-fetch-site': 'cross-site' }, 403, false],
+    ['a frame from another host of the same site', 'GET', '/', { ...frame, 'sec-fetch-site': 'same-site' }, 403, false],
+    ['a frame without its site', 'GET', '/', frame, 403, false],
+    ['a frame of the app itself', 'GET', '/hybrid/html/importantItem.html', { ...frame, 'sec-fetch-site': 'same-origin' }, 404, false],
+    ['a backend page framed by the app itself', 'GET', '/portal/web/page', { ...frame, 'sec-fetch-site': 'same-origin' }, 403, false],
+    ['a letter\'s window opened on a backend page', 'GET', '/portal/mail/inbox', { ...navigation, 'sec-fetch-site': 'cross-site' }, 403, false],
+    ['a backend page opened in a window of the app\'s', 'GET', '/portal/web/page', { ...navigation, 'sec-fetch-site': 'same-origin' }, 403, true],
+    ['a backend page typed into the address bar', 'GET', '/portal/web/page', { ...navigation, 'sec-fetch-site': 'none' }, 403, true],
+    ['a backend\'s file opened in a window of the app\'s', 'GET', '/portal/files/report.pdf', { ...navigation, 'sec-fetch-site': 'same-origin' }, 200, true],
+    ['a sign-out posted by another site', 'POST', '/portal/logout', { ...fetched, 'sec-fetch-site': 'cross-site' }, 403, false],
+    ['a sign-out posted by a form of another host of the site', 'POST', '/portal/logout', { ...navigation, 'sec-fetch-site': 'same-site' }, 403, false],
+    ['the app\'s own sign-out', 'POST', '/portal/logout', { ...fetched, 'sec-fetch-site': 'same-origin' }, 200, true],
+    ['a sign-out from a client without fetch metadata', 'POST', '/portal/logout', {}, 200, true],
+    ['the app reading a backend\'s page as text', 'GET', '/portal/web/page', { ...fetched, 'sec-fetch-site': 'same-origin' }, 200, true],
+  ])('%s: %s %s → %i', async (_name, method, path, headers, status, reached) => {
     const before = backend.seen.length;
     const answer = await raw(`${base}${path}`, { method, headers });
     expect(answer.status).toBe(status);
-    if (status === 403) {
-      expect(answer.body.length).toBe(0);
-      expect(backend.seen.length).toBe(before);
-    }
+    if (status === 403) expect(answer.body.length).toBe(0);
+    expect(backend.seen.length > before).toBe(reached);
   });
 
   it('sandboxes a backend\'s page it passes to a client that tells no fetch metadata, and leaves other answers be', async () => {
