@@ -18,8 +18,15 @@ describe('deployment file', () => {
     [{ historian: { shares: 'h' } }, 'historian.environmental'],
     [{ server: { ...(demo.server as object), signingKey: 'too-short' } }, 'server.signingKey'],
     [{ server: { ...(demo.server as object), tls: { cert: '/c.pem' } } }, 'server.tls.key'],
+    [{ uploadLimitMB: 0 }, 'uploadLimitMB'],
+    [{ uploadLimitMB: '10' }, 'uploadLimitMB'],
   ])('a bad setting is named: %o', (patch, setting) => {
     expect(() => parseDeployment({ ...demo, ...patch }, 'x.json')).toThrow(`setting "${setting}"`);
+  });
+
+  it('the upload limit is 10 MB when not given, and reaches the browser', () => {
+    const { uploadLimitMB: _limit, ...rest } = demo;
+    expect(clientSettings(parseDeployment(rest)).uploadLimitMB).toBe(10);
   });
 
   it('the browser gets no secret', () => {

@@ -66,6 +66,8 @@ export const deploymentSchema = z.object({
   updateURL: address,
   packageURL: address,
   updatePublicKey: z.string().default(''),
+  /** largest screenshot a feedback report may carry, in megabytes (the app refuses larger pictures, the portal too) */
+  uploadLimitMB: z.number().positive().max(1024).default(10),
   /** the demonstration video of the placeholder video page; empty: the page shows no video */
   demoVideoURL: z.union([httpUrl, z.literal('')]).default(''),
   historian: z.object({ shares: z.string().min(1), environmental: z.string().min(1) }),
@@ -152,6 +154,7 @@ export interface PublicSettings {
   updateURL: string;
   packageURL: string;
   updatePublicKey: string;
+  uploadLimitMB: number;
   /** address of the placeholder page's demonstration video; empty when there is none */
   demoVideoURL: string;
   /** the backends, for addresses on them found in answers (a notice's page, a course video) */
@@ -176,6 +179,7 @@ export function clientSettings(d: Deployment): PublicSettings {
     updateURL: proxyPrefixes.updateURL,
     packageURL: proxyPrefixes.packageURL,
     updatePublicKey: d.updatePublicKey,
+    uploadLimitMB: d.uploadLimitMB,
     // a video on a backend is reached through the app's origin like the backend itself
     demoVideoURL: d.demoVideoURL === '' ? '' : (localAddress(d.demoVideoURL, backendRoutes(d)) ?? d.demoVideoURL),
     backends: backendRoutes(d),

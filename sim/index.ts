@@ -90,7 +90,7 @@ export async function startDemoBackends(
     return r.url;
   }
 
-  const portal = await createPortalSim({ log: options.log ?? ((line) => console.log(line)) });
+  const portal = await createPortalSim({ uploadLimitMB: deployment.uploadLimitMB, log: options.log ?? ((line) => console.log(line)) });
   d.baseURL = await serve('portal', portal, deployment.baseURL);
   d.pushURL = `${d.baseURL}/push`;
   const oa = await createOaSim({ serviceAccount: { userName: deployment.oaTokenUserName, password: deployment.oaTokenUserPassword } });

@@ -140,9 +140,9 @@ export const pages: PageEntry[] = [
   page('/pages/ketari/productType/productTypeList', { title: '商品类别', ...refresh, bounce: false, buttons: [{ text: '+' }] }),
   page('/pages/ketari/product/productList', refresh),
   page('/pages/ketari/product/productDetail', { title: '商品详情' }),
-  page('/pages/suggestion/suggestion', { title: '问题反馈', bounce: false, buttons: [{ text: '历史' }] }),
-  page('/pages/suggestion/suggestionList', { title: '历史反馈列表', ...refresh }),
-  page('/pages/suggestion/suggestionDetail', { title: '历史反馈详情' }),
+  page('/pages/suggestion/suggestion', { title: '问题反馈', bounce: false, buttons: [{ text: '历史' }] }, () => import('./pages/suggestion/suggestion/model'), () => import('./pages/suggestion/suggestion/SuggestionPage.vue')),
+  page('/pages/suggestion/suggestionList', { title: '历史反馈列表', ...refresh }, () => import('./pages/suggestion/suggestionList/model'), () => import('./pages/suggestion/suggestionList/SuggestionListPage.vue')),
+  page('/pages/suggestion/suggestionDetail', { title: '历史反馈详情' }, () => import('./pages/suggestion/suggestionDetail/model'), () => import('./pages/suggestion/suggestionDetail/SuggestionDetailPage.vue')),
   page('/pages/ketari/record/index', { title: '交易记录', ...refresh, transparentTitle: true }),
   page('/pages/OA/oahtml', { title: 'OA' }, () => import('./pages/OA/oahtml/model'), () => import('./pages/OA/oahtml/OaHtmlPage.vue')),
   // the page that workbench entries of kind "2" open: an address full-size under a caption (query weburl, title)

@@ -8,15 +8,19 @@ import { accountRoutes } from './routes/accounts';
 import { versionRoutes } from './routes/versions';
 import { productionRoutes } from './routes/production';
 import { officeRoutes } from './routes/office';
+import { feedbackRoutes } from './routes/feedback';
+import multipart from '@fastify/multipart';
 import { newsRoutes } from './routes/news';
 import { shopRoutes } from './routes/shop';
 
 export { SESSION_COOKIE } from './state';
 
 /** `log` receives what the portal "sends" (text-message codes); nothing is printed unless given. */
-export async function createPortalSim(options: { state?: PortalState; log?: (line: string) => void } = {}) {
+export async function createPortalSim(options: { state?: PortalState; log?: (line: string) => void; uploadLimitMB?: number } = {}) {
   const state = options.state ?? createPortalState();
   const app = await createSimServer();
+  // multipart uploads (feedback screenshots, shop pictures): each route sets its own limits
+  await app.register(multipart);
   // the next `dropNext` POST requests get no answer at all: their connection is cut
   let dropNext = 0;
   let dropPath = '';
@@ -31,6 +35,7 @@ export async function createPortalSim(options: { state?: PortalState; log?: (lin
   const areas = [signInRoutes, menuRoutes, pushRoutes, versionRoutes, officeRoutes, productionRoutes, shopRoutes, newsRoutes];
   for (const routes of areas) routes(app, state);
   accountRoutes(app, state, { log: options.log ?? (() => undefined) });
+  const feedback = feedbackRoutes(app, state, { uploadLimitMB: options.uploadLimitMB ?? 10 });
 
   // controls for tests and demonstrations
   app.post('/__sim/expire', async () => {
@@ -48,6 +53,7 @@ export async function createPortalSim(options: { state?: PortalState; log?: (lin
   return {
     app,
     state,
+    feedback,
     /** the next `count` POST requests (to paths starting with `path`) get no answer */
     dropNext: (count = 1, path = '') => {
       dropNext = count;

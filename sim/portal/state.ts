@@ -40,6 +40,17 @@ export function createPortalState(users: DemoUser[] = demoUsers) {
     },
     pushClients,
     subscribers,
+    /** Sends a message to the subscribers of one client id, or of every client without one; the number reached. */
+    push(cid: string | undefined, message: unknown): number {
+      let sent = 0;
+      for (const s of subscribers) {
+        if (!cid || s.cid === cid) {
+          s.send(message);
+          sent++;
+        }
+      }
+      return sent;
+    },
     shop: createShopState(),
   };
 }

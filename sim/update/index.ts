@@ -4,7 +4,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createSimServer, listen } from '../common/server';
 import { FULL_VERSION, FULL_VERSION_CODE, RESOURCE_FILE, RESOURCE_ITEM, RESOURCE_VERSION, defaultUpdateDemo, updateDemoChanges, type UpdateDemo } from './demo';
-import { loadSigningKey, signPackage } from './signing';
+import { signPackage } from '../../scripts/packages/signing';
+import { loadDemoKey } from './demoKey';
 
 const APP_ID = 'com.qel.quorrel';
 const CHUNKS = 8;
@@ -67,7 +68,7 @@ function hostOf(req: FastifyRequest): string {
 
 export async function createPackageSim(demo: UpdateDemo = defaultUpdateDemo()) {
   const app = await createSimServer();
-  const key = loadSigningKey();
+  const key = loadDemoKey();
   const resource = demoResourcePackage();
   const signature = `${signPackage(resource, key)}\n`;
   const tampered = Buffer.from(resource.toString('utf8').replace(`"version":"${RESOURCE_VERSION}"`, '"version":"99.99"'));
@@ -90,6 +91,17 @@ export async function createPackageSim(demo: UpdateDemo = defaultUpdateDemo()) {
 <key>metadata</key><dict><key>bundle-identifier</key><string>${APP_ID}</string><key>bundle-version</key><string>${FULL_VERSION}</string><key>kind</key><string>software</string><key>title</key><string>澄岳集团移动办公</string></dict>
 </dict></array></dict></plist>
 `);
+  });
+
+  // the sibling apps' download pages of the demo deployment
+  app.get<{ Params: { file: string } }>('/apps/:file', async (req, reply) => {
+    const [, name, kind] = /^([a-z]+)(\.apk|-ios\.html)$/.exec(req.params.file) ?? [];
+    if (!name) return reply.code(404).send('not found');
+    if (kind === '.apk') {
+      return reply.type('application/vnd.android.package-archive').send(Buffer.from(`PK\u0003\u0004 demo placeholder of ${name}.apk\n`));
+    }
+    const page = `<!doctype html><meta charset="utf-8"><title>${name}</title><p>演示环境：${name} 的 iOS 下载页</p>\n`;
+    return reply.type('text/html; charset=utf-8').send(page);
   });
 
   app.get(`/${RESOURCE_ITEM}/${wgt}`, async (_req, reply) => paced(reply, demo.tampered ? tampered : resource, demo.genericType ? GENERIC : 'application/widget', demo.pace));

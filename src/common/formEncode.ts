@@ -1,3 +1,7 @@
+// a lone surrogate (half of a character, as a cut paste can leave) cannot be encoded: it becomes U+FFFD
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const encode = (text: string) => encodeURIComponent(text.replace(loneSurrogate, '\uFFFD'));
+
 /** A field's text: null and undefined are empty, an object is written as JSON. */
 export function fieldText(value: unknown): string {
   switch (typeof value) {
@@ -18,6 +22,6 @@ export function fieldText(value: unknown): string {
 export function formEncode(record: Record<string, unknown>): string {
   return Object.entries(record)
     .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(value))}`)
+    .map(([name, value]) => `${encode(name)}=${encode(fieldText(value))}`)
     .join('&');
 }

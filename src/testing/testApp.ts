@@ -25,6 +25,7 @@ export const testSettings: Settings = {
   updateURL: 'http://update.test',
   packageURL: 'http://package.test',
   updatePublicKey: '',
+  uploadLimitMB: 10,
   demoVideoURL: '',
   // a backend whose addresses the app reaches under a prefix of its own origin
   backends: [{ prefix: 'http://app.test/lanyin', target: 'http://lanyin-host.test' }],

@@ -19,13 +19,6 @@ export function pushRoutes(app: FastifyInstance, state: PortalState) {
     const loginName = field(req.body, 'loginName');
     const cid = loginName ? state.pushClients.get(loginName) : field(req.body, 'cid');
     const message = { title: field(req.body, 'title') || '待办提醒', content: field(req.body, 'content') || '您有新的待办事项' };
-    let sent = 0;
-    for (const s of state.subscribers) {
-      if (!cid || s.cid === cid) {
-        s.send(message);
-        sent++;
-      }
-    }
-    return ok(sent);
+    return ok(state.push(cid, message));
   });
 }

@@ -5,7 +5,6 @@
  * Amounts are kept in fen and answered in yuan as numbers.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import multipart from '@fastify/multipart';
 import { field, ok, refused } from '../../common/server';
 import { proxyPrefixes } from '../../../config/deployment';
 import { SESSION_COOKIE, signedIn, type PortalState } from '../state';
@@ -43,7 +42,6 @@ function pictureAddress(req: FastifyRequest, picture: string | null): string | n
 
 export function shopRoutes(app: FastifyInstance, state: PortalState) {
   const shop: ShopState = state.shop;
-  void app.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 1 } });
 
   /** A signed-in user's login name, or the 1502 answer. */
   const user = (req: FastifyRequest, reply: FastifyReply) => signedIn(state, req, reply)?.account;
@@ -488,7 +486,7 @@ export function shopRoutes(app: FastifyInstance, state: PortalState) {
     if (!login || !shop.account(login).seller) return reply.code(401).send({ state: '未登录' });
     let file;
     try {
-      file = await req.file();
+      file = await req.file({ limits: { fileSize: MAX_UPLOAD, files: 1 } });
     } catch {
       return reply.code(400).send({ state: '上传有误' });
     }

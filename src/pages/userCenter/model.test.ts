@@ -63,6 +63,8 @@ describe('user centre', () => {
     const t = signedIn({ ...fullInfo, username });
     (await openUserCenter(t)).feedback();
     expect(t.platform.moves.at(-1)).toEqual({ move: 'navigateTo', arg: path });
+    // the page opens before the test ends
+    await t.settle();
   });
 
   it('the version row runs a manual check', async () => {

@@ -166,7 +166,10 @@ function matches(match: Matcher, request: RecordedRequest) {
 function bodyText(body: HttpRequest['body']): string {
   if (body === undefined) return '';
   if (typeof body === 'string') return body;
-  if (body instanceof FormData) return JSON.stringify([...body.keys()]);
+  // form data is listed as its entries, a file by its name
+  if (body instanceof FormData) {
+    return JSON.stringify([...body.entries()].map(([name, value]) => [name, typeof value === 'string' ? value : value.name]));
+  }
   return '[blob]';
 }
 
@@ -225,8 +228,12 @@ export class FakeHttp implements Http {
     };
   }
 
+  /** Recorded as a POST whose body is the multipart form: the fields first, then the file part. */
   async upload(options: Parameters<Http['upload']>[0]): Promise<HttpResponse> {
-    return this.request({ url: options.url, method: 'POST', headers: options.headers, body: options.file });
+    const form = new FormData();
+    for (const [name, value] of Object.entries(options.formData ?? {})) form.append(name, value);
+    form.append(options.name, options.file, options.fileName);
+    return this.request({ url: options.url, method: 'POST', headers: options.headers, body: form });
   }
 
   download(options: Parameters<Http['download']>[0]): DownloadTask {
@@ -394,8 +401,11 @@ export const TEST_APP_ORIGIN = 'http://app.test';
 export class FakeMedia implements Media {
   /** images the next pick returns */
   picks: PickedImage[] = [];
+  /** the count each pick allowed */
+  readonly chosen: number[] = [];
   readonly previews: { urls: string[]; current?: number }[] = [];
   async chooseImage(options: { count: number }) {
+    this.chosen.push(options.count);
     return this.picks.splice(0, options.count);
   }
   previewImage(options: { urls: string[]; current?: number }) {

@@ -7,7 +7,8 @@ import { WebUi } from './ui';
 import { WebHttp } from './http';
 import { WebPush } from './push';
 import { WebApps, WebDevice, WebOrientation } from './device';
-import { WebMedia, WebRuntime } from './runtime';
+import { WebRuntime } from './runtime';
+import { WebMedia } from './media';
 import { bindBackAction } from './history';
 import { WebVideoPlayers } from './video';
 

@@ -1,7 +1,7 @@
-import type { Media, PickedImage, Runtime } from '../types';
+import type { Runtime } from '../types';
 import { appInfo } from '@/appInfo';
 import { INSTALLED_VERSION_KEY, runningVersion } from './installedVersion';
-import { faultsOf, refusalsOf } from '../faults';
+import { refusalsOf } from '../faults';
 
 /** The app as a browser runs it: the app badge where the Badging API exists, a reload for a restart. */
 export class WebRuntime implements Runtime {
@@ -49,28 +49,4 @@ export class WebRuntime implements Runtime {
 
   /** A browser tab cannot be sent to the background: the page simply stays. */
   moveToBackground() {}
-}
-
-export class WebMedia implements Media {
-  chooseImage(options: { count: number }): Promise<PickedImage[]> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.multiple = options.count > 1;
-      input.onchange = () => {
-        const files = [...(input.files ?? [])].slice(0, options.count);
-        resolve(files.map((file) => ({ file, name: file.name, url: URL.createObjectURL(file) })));
-      };
-      input.click();
-    });
-  }
-
-  previewImage(options: { urls: string[]; current?: number }) {
-    import('./vant/imagePreview')
-      .then((m) => {
-        m.showImagePreview({ images: options.urls, startPosition: options.current ?? 0 });
-      })
-      .catch(faultsOf('image preview'));
-  }
 }

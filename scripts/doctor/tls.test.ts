@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { checkDeploymentFile, checkTls, tlsFilesOf } from './checks/deployment';
+
+let dir: string;
+const file = (name: string) => join(dir, name);
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'doctor-tls-'));
+  for (const name of ['a', 'b']) {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:P-256',
+        '-nodes',
+        '-days',
+        '10',
+        '-subj',
+        '/CN=office.test',
+        '-addext',
+        'subjectAltName=DNS:office.test',
+        '-keyout',
+        file(`${name}.key`),
+        '-out',
+        file(`${name}.crt`),
+      ],
+      { stdio: 'ignore' },
+    );
+  }
+  writeFileSync(file('garbage.pem'), 'not a certificate');
+});
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const DAY = 86_400_000;
+
+describe('doctor: TLS files', () => {
+  it('none given: no line; given in the deployment file: read from there', () => {
+    expect(checkTls(undefined)).toEqual([]);
+    const demo = JSON.parse(readFileSync(new URL('../../config/demo.json', import.meta.url), 'utf8')) as { server: object };
+    writeFileSync(
+      file('site.json'),
+      JSON.stringify({ ...demo, server: { ...demo.server, tls: { cert: file('a.crt'), key: file('b.key') } } }),
+    );
+    const { deployment } = checkDeploymentFile(file('site.json'));
+    expect(checkTls(tlsFilesOf(deployment!))).toEqual([
+      expect.objectContaining({ ok: false, detail: expect.stringContaining('does not belong') }),
+    ]);
+  });
+
+  it('a valid pair: ok, naming the host and the end, warning when it ends soon', () => {
+    const [finding] = checkTls({ cert: file('a.crt'), key: file('a.key') });
+    expect(finding).toMatchObject({ ok: true, detail: expect.stringMatching(/DNS:office\.test, valid until .* only 9 days left/) });
+  });
+
+  it.each([
+    ['a missing certificate', () => ({ cert: file('none.crt'), key: file('a.key') }), Date.now(), 'server.tls.cert'],
+    ['no key setting', () => ({ cert: file('a.crt') }), Date.now(), 'server.tls.key is not a file name'],
+    ['a certificate that is none', () => ({ cert: file('garbage.pem'), key: file('a.key') }), Date.now(), 'not a PEM certificate'],
+    ['a key that is none', () => ({ cert: file('a.crt'), key: file('garbage.pem') }), Date.now(), 'not a private key'],
+    [
+      'the key of another certificate',
+      () => ({ cert: file('a.crt'), key: file('b.key') }),
+      Date.now(),
+      'does not belong to the certificate',
+    ],
+    ['an expired certificate', () => ({ cert: file('a.crt'), key: file('a.key') }), Date.now() + 11 * DAY, 'expired on'],
+    ['a certificate not yet valid', () => ({ cert: file('a.crt'), key: file('a.key') }), Date.now() - 2 * DAY, 'valid only from'],
+  ])('%s: FAIL, saying so', (_name, tls, now, detail) => {
+    const [finding] = checkTls(tls(), now);
+    expect(finding).toMatchObject({ check: 'TLS files (server.tls)', ok: false, detail: expect.stringContaining(detail) });
+  });
+});

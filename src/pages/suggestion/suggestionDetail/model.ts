@@ -1,0 +1,49 @@
+import { reactive } from 'vue';
+import { definePage } from '@/context';
+import { isPortalOk } from '@/common/portal/portal';
+import { at } from '@/common/read';
+import { backendAddress } from '@/common/backendAddress';
+import { reportDetail, screenshotAddresses, type ReportDetail } from '../records';
+
+/** One report, read-only, with its screenshots; the two are asked for independently. */
+export default definePage((ctx) => {
+  /** A picture's address as the portal gives it (relative ones on the portal); none on a host outside the deployment. */
+  function pictureAddress(fileBucket: string): string | undefined {
+    try {
+      return backendAddress(new URL(fileBucket, ctx.settings.baseURL).href, ctx.settings);
+    } catch {
+      return undefined;
+    }
+  }
+
+  const state = reactive({
+    detail: reportDetail(undefined) as ReportDetail,
+    images: [] as string[],
+  });
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      const id = encodeURIComponent(query.suggestionId ?? '');
+      ctx.portal
+        .get(`/eduSuggestion/detail/${id}`)
+        .then((response) => {
+          if (isPortalOk(response.data)) state.detail = reportDetail(at(response.data, 'data'));
+        })
+        // failures are the request layer's to tell
+        .catch(() => {});
+      ctx.portal
+        .get(`/system/listByBusinessId/${id}`)
+        .then((response) => {
+          if (isPortalOk(response.data))
+            state.images = screenshotAddresses(at(response.data, 'data'))
+              .map(pictureAddress)
+              .filter((url): url is string => url !== undefined);
+        })
+        .catch(() => {});
+    },
+    preview(index: number) {
+      ctx.platform.media.previewImage({ urls: [...state.images], current: index });
+    },
+  };
+});
