@@ -103,6 +103,7 @@ describe('the isolated origin', () => {
     ['a path of the app itself', '/assets/index.js', {}, 404],
     ['a request from another origin', '/portal/web/page', { 'sec-fetch-site': 'cross-site' }, 403],
     ['a request from another site of the same domain', '/portal/web/page', { 'sec-fetch-site': 'same-site' }, 403],
+    ['a request that names another origin', '/portal/mail/login', { origin: 'http://evil.example' }, 403],
   ])('gives no address for %s', async (_name, path, headers, status) => {
     expect((await open(path, headers)).status).toBe(status);
   });

@@ -136,7 +136,11 @@ export function attachIsolatedOrigin(app: FastifyInstance, deployment: Deploymen
     const url = req.raw.url ?? '/';
     const path = url.split('?')[0] ?? '/';
     void reply.header('cache-control', 'no-store');
-    if (req.method !== 'GET' || (site !== undefined && site !== 'same-origin')) return reply.code(403).send();
+    // only the app itself may ask: another origin's page gets no address, let alone a session handed over
+    const from = req.headers.origin;
+    if (req.method !== 'GET' || (site !== undefined && site !== 'same-origin') || (from !== undefined && from !== origins.app())) {
+      return reply.code(403).send();
+    }
     if (!routeOf(routes, path)) return reply.code(404).send({ url: null });
     if (!origin) return reply.code(503).send({ url: null });
     if (!handoffPages().includes(path)) return reply.send({ url: `${origin}${url}` });
