@@ -173,7 +173,7 @@ const suite: BenchSuite = async () => {
       taps.push(await signIn(browser, appURL));
       floors.push(await requestFloor(browser, appURL));
     }
-    const note = (a: number[], b: number[]) => `median of ${RUNS} fresh phones, CPU ×4 + 150 ms; spread ${spread(a)}, floor ${spread(b)}`;
+    const note = (a: number[], b: number[]) => `median of ${RUNS} phones, CPU ×4 + 150 ms; spread ${spread(a)}, floor ${spread(b)}`;
     return [
       {
         name: 'returning user: launch to the drawn workbench',
@@ -181,7 +181,9 @@ const suite: BenchSuite = async () => {
         baseline: Math.round(median(blanks)),
         unit: 'ms',
         goal: { max: 600, absolute: true },
-        note: `${note(launches, blanks)}; baseline: a blank page's launch (the splash stays ${400} ms)`,
+        note:
+          `${note(launches, blanks)}; the phone's second launch, its cache warm; ` +
+          "baseline: a blank page's second launch (the splash stays 400 ms)",
       },
       {
         name: 'sign-in tap to the drawn workbench',

@@ -2,7 +2,7 @@
  * The app's server as a proxy: requests per second and p99 latency of a small portal request
  * through `createAppServer`, beside the backend reached directly and a minimal keep-alive proxy,
  * in one run. Every server runs in a process of its own (bench/proxy/serve.ts) on a free loopback
- * port; autocannon drives each in turn with 10 connections, after a warm-up.
+ * port; autocannon drives each in turn with 10 connections, after a warm-up, three rounds.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
@@ -32,7 +32,20 @@ function startServer(args: string[], children: ChildProcess[]): Promise<string> 
   });
 }
 
-async function load(url: string) {
+const ROUNDS = 3;
+
+interface Load {
+  rps: number;
+  p99: number;
+}
+
+/** The median of each figure over the rounds. */
+function medianRound(loads: Load[]): Load {
+  const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+  return { rps: mid(loads.map((l) => l.rps)), p99: mid(loads.map((l) => l.p99)) };
+}
+
+async function load(url: string): Promise<Load> {
   await autocannon({ url, connections: CONNECTIONS, duration: 1 });
   const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS });
   if (result.errors || result.timeouts || result.non2xx)
@@ -46,11 +59,16 @@ const suite: BenchSuite = async () => {
     const backend = await startServer(['backend'], children);
     const minimal = await startServer(['minimal', backend], children);
     const app = await startServer(['app', backend], children);
-    const direct = await load(`${backend}${PATH.replace(/^\/portal/, '')}`);
-    const bare = await load(`${minimal}${PATH}`);
-    const ours = await load(`${app}${PATH}`);
+    // the three in turn, ROUNDS times: a busy moment of the machine falls on all of them; each one's median round counts
+    const rounds: Record<'direct' | 'bare' | 'ours', Load[]> = { direct: [], bare: [], ours: [] };
+    for (let r = 0; r < ROUNDS; r++) {
+      rounds.direct.push(await load(`${backend}${PATH.replace(/^\/portal/, '')}`));
+      rounds.bare.push(await load(`${minimal}${PATH}`));
+      rounds.ours.push(await load(`${app}${PATH}`));
+    }
+    const [direct, bare, ours] = [rounds.direct, rounds.bare, rounds.ours].map(medianRound) as [Load, Load, Load];
     const alone = `the backend alone: ${Math.round(direct.rps)} requests/s, p99 ${direct.p99} ms`;
-    const note = `${CONNECTIONS} connections, ${SECONDS} s each; ${alone}`;
+    const note = `${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${SECONDS} s; ${alone}`;
     return [
       {
         name: "proxy: requests/s through the app's server",
