@@ -106,12 +106,8 @@ export async function openPhone(
   page.on('console', (message) => {
     // the app's origin runs under the app's policy; pages of the isolated origin that a test makes
     // hostile are meant to be stopped by theirs
-    const { url } = message.location();
-    const fromApp = url.startsWith(stack.url);
-    // Chromium reports the event attributes of HTML that a script only parses (the sanitiser reading a
-    // hostile article): nothing runs there, and a handler that did run would be reported at the page
-    const parsedByScript = /inline event handler/i.test(message.text()) && /\/assets\/[^/]+\.js$/.test(url);
-    if (fromApp && !parsedByScript && message.type() === 'error' && /content policy violation|Content Security Policy/i.test(message.text())) {
+    const fromApp = message.location().url.startsWith(stack.url);
+    if (fromApp && message.type() === 'error' && /content policy violation|Content Security Policy/i.test(message.text())) {
       violations.push(message.text());
     }
   });
