@@ -165,6 +165,11 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
     });
   }
   late.health = attachHealth(app, routes, (route) => forwarder.dispatcher(route));
+  // push streams never end of themselves: a closing server ends them rather than wait
+  app.addHook('preClose', (done) => {
+    forwarder.endStreams();
+    done();
+  });
   app.addHook('onClose', async () => forwarder.close());
 
   for (const route of routes) {

@@ -73,6 +73,8 @@ export interface Forwarder {
   forward(req: FastifyRequest, reply: FastifyReply, route: ProxyRoute, options?: ForwardOptions): Promise<void>;
   /** the pooled client of a backend, for the server's own requests to it */
   dispatcher: (route: ProxyRoute) => Dispatcher;
+  /** ends the answers that stream for a long time (push streams), so a closing server need not wait for them */
+  endStreams(): void;
   close(): Promise<void>;
 }
 
@@ -175,6 +177,7 @@ export function sendFailure(reply: FastifyReply, failure: BackendFailure) {
 
 export function createForwarder(settings: ForwarderOptions): Forwarder {
   const pools = new Map<string, Pool>();
+  const streams = new Set<Readable>();
 
   function dispatcher(route: ProxyRoute): Dispatcher {
     const origin = parsedTarget(route).base.origin;
@@ -279,6 +282,10 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
       return;
     }
     if (!rewrite) {
+      if (route.streaming) {
+        streams.add(answer.body);
+        answer.body.once('close', () => streams.delete(answer.body));
+      }
       answer.body.on('error', (error) => {
         req.log.warn({ backend: route.name, error: errorCode(error) }, 'backend answer broke off');
       });
@@ -304,6 +311,10 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
   return {
     forward,
     dispatcher,
+    endStreams() {
+      for (const stream of streams) stream.destroy();
+      streams.clear();
+    },
     async close() {
       await Promise.all([...pools.values()].map((p) => p.close()));
       pools.clear();

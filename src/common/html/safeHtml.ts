@@ -62,7 +62,22 @@ function instance(): DOMPurify {
   return (purifier = purify);
 }
 
+// an event-handler attribute inside a tag: after a blank or a slash, with its value
+const HANDLER = /[\s/]on[a-z-]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+)/gi;
+const TAG = /<[a-z][^>]*>/gi;
+
+/**
+ * The text without the event-handler attributes of its tags. Parsing a handler in a page under a
+ * content policy reports a violation even though nothing runs; taking them out first keeps those
+ * reports for real attempts. What is left is sanitised in full all the same.
+ */
+function withoutHandlers(html: string): string {
+  HANDLER.lastIndex = 0;
+  if (!HANDLER.test(html)) return html;
+  return html.replace(TAG, (tag) => tag.replace(HANDLER, ' '));
+}
+
 /** The safe nodes of a server's HTML, ready to be appended; text that is not HTML comes out as text. */
 export function sanitizeHtml(html: string): DocumentFragment {
-  return instance().sanitize(html, config) ?? document.createDocumentFragment();
+  return instance().sanitize(withoutHandlers(html), config) ?? document.createDocumentFragment();
 }
