@@ -104,8 +104,18 @@ export const pages: PageEntry[] = [
     () => import('./pages/ketari/car/index/model'),
     () => import('./pages/ketari/car/index/CartPage.vue'),
   ),
-  page('/pages/ketari/order/index', { title: '我的订单', ...refresh }),
-  page('/pages/ketari/order/detail', { title: '订单详情', ...refresh, transparentTitle: true }),
+  page(
+    '/pages/ketari/order/index',
+    { title: '我的订单', ...refresh },
+    () => import('./pages/ketari/order/index/model'),
+    () => import('./pages/ketari/order/index/MyOrdersPage.vue'),
+  ),
+  page(
+    '/pages/ketari/order/detail',
+    { title: '订单详情', ...refresh, transparentTitle: true },
+    () => import('./pages/ketari/order/detail/model'),
+    () => import('./pages/ketari/order/detail/OrderDetailPage.vue'),
+  ),
   page(
     '/pages/ketari/product/detail',
     { title: '商品详情', ...refresh, transparentTitle: true },
@@ -124,7 +134,12 @@ export const pages: PageEntry[] = [
     () => import('./pages/ketari/order/pay-success/model'),
     () => import('./pages/ketari/order/pay-success/PaySuccessPage.vue'),
   ),
-  page('/pages/ketari/order/shop', { title: '商家订单' }),
+  page(
+    '/pages/ketari/order/shop',
+    { title: '商家订单' },
+    () => import('./pages/ketari/order/shop/model'),
+    () => import('./pages/ketari/order/shop/SellerOrdersPage.vue'),
+  ),
   page(
     '/pages/ketari/accountSafe/paymentPassword',
     { title: '设置支付密码' },
@@ -143,7 +158,12 @@ export const pages: PageEntry[] = [
   page('/pages/suggestion/suggestion', { title: '问题反馈', bounce: false, buttons: [{ text: '历史' }] }, () => import('./pages/suggestion/suggestion/model'), () => import('./pages/suggestion/suggestion/SuggestionPage.vue')),
   page('/pages/suggestion/suggestionList', { title: '历史反馈列表', ...refresh }, () => import('./pages/suggestion/suggestionList/model'), () => import('./pages/suggestion/suggestionList/SuggestionListPage.vue')),
   page('/pages/suggestion/suggestionDetail', { title: '历史反馈详情' }, () => import('./pages/suggestion/suggestionDetail/model'), () => import('./pages/suggestion/suggestionDetail/SuggestionDetailPage.vue')),
-  page('/pages/ketari/record/index', { title: '交易记录', ...refresh, transparentTitle: true }),
+  page(
+    '/pages/ketari/record/index',
+    { title: '交易记录', ...refresh, transparentTitle: true },
+    () => import('./pages/ketari/record/index/model'),
+    () => import('./pages/ketari/record/index/RecordPage.vue'),
+  ),
   page('/pages/OA/oahtml', { title: 'OA' }, () => import('./pages/OA/oahtml/model'), () => import('./pages/OA/oahtml/OaHtmlPage.vue')),
   // the page that workbench entries of kind "2" open: an address full-size under a caption (query weburl, title)
   page('/pages/index/web-view', { title: '' }, () => import('./pages/index/web-view/model'), () => import('./pages/index/web-view/WebViewPage.vue')),

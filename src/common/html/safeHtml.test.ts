@@ -66,8 +66,12 @@ describe('sanitiser: ordinary article markup keeps working', () => {
     expect(markup('<img/onerror=alert(1) src="a.jpg" alt=\'图\'>')).toBe('<img src="a.jpg" alt="图">');
   });
 
+  it('gives a picture without a text an empty one, and keeps a text it has', () => {
+    expect(markup('<img src="a.jpg"><img src="b.jpg" alt="会场">')).toBe('<img src="a.jpg" alt=""><img src="b.jpg" alt="会场">');
+  });
+
   it('keeps a picture given as data (only links may not use data:)', () => {
-    const html = '<img src="data:image/png;base64,iVBORw0KGgo=">';
+    const html = '<img src="data:image/png;base64,iVBORw0KGgo=" alt="">';
     expect(markup(html)).toBe(html);
   });
 

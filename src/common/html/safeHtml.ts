@@ -53,11 +53,13 @@ function instance(): DOMPurify {
   if (purifier) return purifier;
   const purify = createDOMPurify(window);
   purify.addHook('afterSanitizeAttributes', (node) => {
-    if (!(node instanceof window.Element) || !(node.localName === 'a' || node.localName === 'area')) return;
-    if (node.hasAttribute('href')) {
+    if (!(node instanceof window.Element)) return;
+    if ((node.localName === 'a' || node.localName === 'area') && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
+    // a picture the author gave no text is read as decoration, not as its file name
+    if (node.localName === 'img' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
   });
   return (purifier = purify);
 }

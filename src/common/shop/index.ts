@@ -6,3 +6,5 @@ export * from './status';
 export * from './picture';
 export * from './paging';
 export * from './context';
+export * from './orderActions';
+export * from './orderPayment';
