@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deflateSync, crc32 } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { cspViolations, currentPage, openPhone, seedSignedIn, useStack } from './harness';
+import { expectAccessible } from './axe';
 
 /** An 8x8 PNG of one colour. */
 function png(rgb: [number, number, number]): Buffer {
@@ -58,6 +59,7 @@ describe('feedback', () => {
     const tiles = form.locator('.van-uploader__preview img');
     await expect.poll(() => tiles.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([8, 8]);
 
+    await expectAccessible(reporter.page, 'the feedback form');
     await form.getByRole('button', { name: '提交' }).tap();
     await reporter.page.getByText('提交成功', { exact: true }).waitFor();
     // a second later the form steps back to the user centre
@@ -68,6 +70,8 @@ describe('feedback', () => {
     await openFeedback(admin.page);
     await expect.poll(() => currentPage(admin.page)).toBe('/pages/suggestion/suggestionList');
     const list = admin.page.locator('[data-page="/pages/suggestion/suggestionList"]');
+    await list.getByText(text).waitFor();
+    await expectAccessible(admin.page, 'the feedback list');
     // shown as text, the markup included
     await list.getByText(text).tap();
 
@@ -78,6 +82,7 @@ describe('feedback', () => {
     const pictures = detail.getByRole('img', { name: '意见截图' });
     await expect.poll(() => pictures.count()).toBe(2);
     await expect.poll(() => pictures.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([8, 8]);
+    await expectAccessible(admin.page, 'the feedback detail');
     await admin.context.close();
     expect(cspViolations()).toEqual([]);
   });
