@@ -20,6 +20,7 @@ describe('deployment file', () => {
     [{ server: { ...(demo.server as object), tls: { cert: '/c.pem' } } }, 'server.tls.key'],
     [{ uploadLimitMB: 0 }, 'uploadLimitMB'],
     [{ uploadLimitMB: '10' }, 'uploadLimitMB'],
+    [{ demoVideoURL: 'javascript:alert(1)' }, 'demoVideoURL'],
   ])('a bad setting is named: %o', (patch, setting) => {
     expect(() => parseDeployment({ ...demo, ...patch }, 'x.json')).toThrow(`setting "${setting}"`);
   });
@@ -34,5 +35,13 @@ describe('deployment file', () => {
     for (const key of ['oaTokenUserName', 'oaTokenUserPassword', 'secret']) {
       expect(text).not.toContain(String(demo[key]));
     }
+  });
+
+  it.each([
+    ["on a backend: through the app's origin", 'http://127.0.0.1:7107/kardj/media/v.webm', '/party/kardj/media/v.webm'],
+    ['elsewhere: as it is', 'https://video.example.com/v.webm', 'https://video.example.com/v.webm'],
+    ['none', '', ''],
+  ])('the demonstration video %s', (_name, demoVideoURL, expected) => {
+    expect(clientSettings(parseDeployment({ ...demo, demoVideoURL })).demoVideoURL).toBe(expected);
   });
 });

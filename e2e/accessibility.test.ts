@@ -31,6 +31,9 @@ describe('accessibility of the pages on the journeys', () => {
     const { page, context } = await openPhone(stack);
     await page.getByPlaceholder('用户名').waitFor();
     await at(page, '/pages/login');
+    // the shown page's area is the one main landmark, and the user may zoom
+    expect(await page.getByRole('main').count()).toBe(1);
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable=no|maximum-scale=1\b/);
     await expectHitArea(page.getByRole('button', { name: '记住密码' }));
     await expectHitArea(page.getByRole('button', { name: '忘记密码?' }));
     await page.getByText('忘记密码?').tap();

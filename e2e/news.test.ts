@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { currentPage, openPhone, seedSignedIn, useStack, type Stack } from './harness';
+import { expectAccessible } from './axe';
 
 const visible = (page: Page) => page.locator('.app-page:visible');
 const shots = process.env.NEWS_SHOTS;
@@ -71,6 +72,7 @@ describe('news and notices', () => {
     await expect.poll(() => picturesLoaded(page, '/tmp/news/')).toBe(true);
     await expect.poll(() => picturesLoaded(page, 'library.jpg')).toBe(true);
     await shot(page, 'article');
+    await expectAccessible(page, 'news article');
     // a link in the article opens a new tab, never in place of the app
     expect(await visible(page).getByText('安全生产专题').getAttribute('target')).toBe('_blank');
 
@@ -79,6 +81,7 @@ describe('news and notices', () => {
     await visible(page).getByRole('tab', { name: '协同新闻' }).tap();
     await visible(page).getByText('协同办公平台完成年度升级').waitFor();
     await shot(page, 'news-oa');
+    await expectAccessible(page, 'news centre');
     await visible(page).getByText('关于做好年末财务结算工作的通知').tap();
     await expect.poll(() => currentPage(page)).toBe('/pages/news/newsDetail');
     await visible(page).frameLocator('iframe').getByText('请各单位于12月28日前完成年末结算，逾期不予受理。').waitFor();
@@ -107,11 +110,13 @@ describe('news and notices', () => {
     await expect.poll(() => currentPage(page)).toBe('/pages/publicAnnouncement/publicAnnouncementList');
     await visible(page).getByText('上拉显示更多').waitFor();
     await shot(page, 'notices');
+    await expectAccessible(page, 'discipline notices');
     await visible(page).getByText('关于严肃工作纪律的通知（含脚本的测试页）').tap();
     await expect.poll(() => currentPage(page)).toBe('/pages/publicAnnouncement/publicAnnouncementDetail');
     await visible(page).getByText('为进一步加强党风廉政建设', { exact: false }).waitFor();
     await expect.poll(() => picturesLoaded(page, '/pic/notice-')).toBe(true);
     await shot(page, 'notice');
+    await expectAccessible(page, 'discipline notice');
     expect(
       await visible(page)
         .locator('.rich-text__content')
@@ -131,6 +136,7 @@ describe('news and notices', () => {
     await visible(page).getByRole('button', { name: '进入党建app学习' }).waitFor({ timeout: 15_000 });
     expect(await page.locator('video#\\31 111').evaluate((v: HTMLVideoElement) => [v.paused, v.currentTime > 5])).toEqual([true, true]);
     await shot(page, 'course');
+    await expectAccessible(page, 'course preview');
     await visible(page).getByRole('button', { name: '关闭' }).tap();
     await expect.poll(() => currentPage(page)).toBe('/pages/console/index');
     await context.close();
@@ -149,6 +155,9 @@ describe('news and notices', () => {
       )
       .toBe(true);
     await shot(page, 'video');
+    // the bullet comments fly for as long as they are on: off, the page holds still for the check
+    await visible(page).getByRole('button', { name: '弹幕' }).tap();
+    await expectAccessible(page, 'demonstration video');
     await context.close();
   });
 
@@ -161,6 +170,7 @@ describe('news and notices', () => {
     await visible(page).getByRole('tab', { name: '一线传真' }).tap();
     await visible(page).getByText('风电场里的年轻人：在高处守护绿色电能的日日夜夜与点点滴滴').waitFor();
     await shot(page, 'front');
+    await expectAccessible(page, 'news front page');
     await visible(page).getByText('凌晨四点的巡检路').tap();
     await expect.poll(() => currentPage(page)).toBe('/pages/news/newsDetail');
     await visible(page).getByRole('heading', { name: '凌晨四点的巡检路' }).waitFor();

@@ -44,6 +44,25 @@ describe('workbench and office', () => {
     await context.close();
   });
 
+  it('"横屏" where the browser will not lock the orientation turns the OA page, title bar included, and turns it back', async () => {
+    const { page, context } = await signedIn();
+    await visible(page).getByText('OA应用', { exact: true }).tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/OA/oahtml2');
+    await webView(page).getByText('应用中心').waitFor();
+    const bar = visible(page).locator('.oa-title-bar');
+    const upright = (await bar.boundingBox())!;
+    expect(upright.width).toBeGreaterThan(upright.height);
+    await visible(page).getByRole('button', { name: '横屏' }).tap();
+    // the bar now runs down the right-hand edge of the phone, the OA page is laid out in landscape
+    await expect.poll(async () => (await bar.boundingBox())!.height).toBeGreaterThan(700);
+    expect((await bar.boundingBox())!.x).toBeGreaterThan(300);
+    const frame = page.frames().find((f) => f.url().includes('modules.html'))!;
+    await expect.poll(() => frame.evaluate(() => innerWidth > innerHeight)).toBe(true);
+    await visible(page).getByRole('button', { name: '横屏' }).tap();
+    await expect.poll(async () => (await bar.boundingBox())!.width).toBeGreaterThan(300);
+    await context.close();
+  });
+
   it('the to-do page: no arrow on the list, one a level down; handling an item lowers the counts', async () => {
     stack.backends.oa.pending.set('13800000001', 3);
     const { page, context } = await signedIn();

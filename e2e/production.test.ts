@@ -65,6 +65,9 @@ describe('production data', () => {
     // the browser does not lock the orientation: the board is laid out in landscape inside the app frame
     const frame = page.frames().find((f) => f.url().includes('importantItem'))!;
     expect(await frame.evaluate(() => innerWidth > innerHeight)).toBe(true);
+    // the title bar turns with the board: anticlockwise, along the left-hand edge of the phone
+    const bar = (await page.locator('.app-page:visible .app-bar').boundingBox())!;
+    expect([bar.height > bar.width, bar.x < 100]).toEqual([true, true]);
     const asked = () => page.evaluate(() => document.documentElement.dataset.orientationLock);
     expect(await asked()).toBe('landscape-secondary');
     // refreshed from the historian: another snapshot query, another value

@@ -20,7 +20,7 @@ import { securityHeaders } from './headers';
 import { attachHealth, type Health } from './health';
 import { trackConnections } from './connections';
 import { listeningOptions } from './limits';
-import { guardBackendAnswer } from './fetchPolicy';
+import { fetchMetadata, guardBackendAnswer, isDocument, refusePages } from './fetchPolicy';
 
 export interface AppServerOptions {
   deployment: Deployment;
@@ -165,6 +165,11 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
     });
   }
   late.health = attachHealth(app, routes, (route) => forwarder.dispatcher(route));
+  // push streams never end of themselves: a closing server ends them rather than wait
+  app.addHook('preClose', (done) => {
+    forwarder.endStreams();
+    done();
+  });
   app.addHook('onClose', async () => forwarder.close());
 
   for (const route of routes) {
@@ -181,7 +186,8 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
         return cookie ? [cookie] : [];
       };
       if (!guard) {
-        await forwarder.forward(req, reply, route, { cookies: portalCookies, answerHeaders: guardBackendAnswer });
+        const document = isDocument(fetchMetadata(req.method, req.raw.url ?? '/', req.headers));
+        await forwarder.forward(req, reply, route, { cookies: portalCookies, answerHeaders: guardBackendAnswer, rewriteAnswer: document ? refusePages : undefined });
         return;
       }
       const body = await readLimited(req.raw as Readable, guard.limit);

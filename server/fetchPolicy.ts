@@ -5,12 +5,14 @@
  * - a frame of another origin or site may not load anything of the app's origin;
  * - a request that changes something (anything but GET, HEAD, OPTIONS) from another origin or site
  *   is refused, whatever cookies it would carry;
- * - a backend page is never shown on the app's origin: a navigation or an embedding to a backend
- *   path is refused, and a backend's page that a browser without fetch metadata might show anyway
+ * - a backend page is never shown on the app's origin: a frame of a backend path, or a window opened
+ *   on one from another origin, is refused; a window of the app's own on a backend path gets a file
+ *   but never a page; and a backend's page that a browser without fetch metadata might show anyway
  *   is sandboxed (no script, an origin of its own).
  */
 import type http from 'node:http';
 import type { ProxyRoute } from './routes';
+import type { Answer } from './forward';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const FRAMES = new Set(['iframe', 'frame']);
@@ -48,9 +50,24 @@ export function refusalOf(request: FetchMetadata, routes: readonly ProxyRoute[])
   const foreign = request.site !== undefined && request.site !== 'same-origin';
   if (request.dest !== undefined && FRAMES.has(request.dest) && (foreign || request.site === undefined)) return 'a frame of another origin';
   if (!SAFE_METHODS.has(request.method) && foreign && request.site !== 'none') return 'a change asked from another origin';
-  const page = request.mode === 'navigate' || (request.dest !== undefined && DOCUMENTS.has(request.dest));
-  if (page && routeOf(routes, request.path)) return 'a backend page';
+  if (!routeOf(routes, request.path)) return undefined;
+  if (request.dest !== undefined && FRAMES.has(request.dest)) return 'a backend page in a frame';
+  if (isDocument(request) && foreign && request.site !== 'none') return 'a backend page opened from another origin';
   return undefined;
+}
+
+/** A request for something the browser shows as a document of its own (a window, a tab, a frame). */
+export function isDocument(request: FetchMetadata): boolean {
+  return request.mode === 'navigate' || (request.dest !== undefined && DOCUMENTS.has(request.dest));
+}
+
+/**
+ * What a backend answers to a document request of the app's own (a window it opens on a backend's
+ * file): a page becomes a refusal with no body of the backend's; a file (a picture, a PDF) passes.
+ */
+export function refusePages(head: { headers: Record<string, string | string[]> }): ((answer: Answer) => Answer) | undefined {
+  if (!PAGE_TYPES.test(String(head.headers['content-type'] ?? ''))) return undefined;
+  return () => ({ status: 403, headers: { 'cache-control': 'no-store', 'content-length': '0' }, body: Buffer.alloc(0) });
 }
 
 /** Headers added to a backend's answer on the app's origin. */

@@ -79,6 +79,11 @@ export async function fakeBackend() {
     req.raw.socket.destroy();
   });
   app.get('/slow', async () => new Promise((resolve) => setTimeout(() => resolve({ late: true }), 2_000)));
+  app.get('/push', async (_req, reply) => {
+    reply.raw.writeHead(200, { 'content-type': 'text/event-stream' });
+    reply.raw.write(': connected\n\n');
+    return reply;
+  });
   app.get('/etag', async (req, reply) => (req.headers['if-none-match'] === '"v1"' ? reply.code(304).send() : reply.header('etag', '"v1"').send('body')));
   app.all('/echo-headers', async (req) => ({ headers: req.headers, body: req.body ?? null }));
 

@@ -8,7 +8,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Pool, errors as undiciErrors, type Dispatcher } from 'undici';
-import type { Readable } from 'node:stream';
+import { PassThrough, type Readable } from 'node:stream';
 import { EventEmitter } from 'node:events';
 import { BACKEND_FAILURE_HEADER } from '../src/platform/backendFailure';
 import { basePathOf, backendCookieName, rebaseCookie, rebaseLocation, type ProxyRoute } from './routes';
@@ -54,6 +54,8 @@ export interface ForwardOptions {
   url?: string;
   /** changes to the answer's headers once rebased, the body left streaming */
   answerHeaders?(headers: Headers): void;
+  /** bytes to send after the backend's body, streamed (asked for uncompressed; not added to a compressed answer) */
+  appendAnswer?(head: { status: number; headers: Headers }): Buffer | undefined;
 }
 
 export interface ForwarderOptions {
@@ -73,6 +75,8 @@ export interface Forwarder {
   forward(req: FastifyRequest, reply: FastifyReply, route: ProxyRoute, options?: ForwardOptions): Promise<void>;
   /** the pooled client of a backend, for the server's own requests to it */
   dispatcher: (route: ProxyRoute) => Dispatcher;
+  /** ends the answers that stream for a long time (push streams), so a closing server need not wait for them */
+  endStreams(): void;
   close(): Promise<void>;
 }
 
@@ -175,6 +179,7 @@ export function sendFailure(reply: FastifyReply, failure: BackendFailure) {
 
 export function createForwarder(settings: ForwarderOptions): Forwarder {
   const pools = new Map<string, Pool>();
+  const streams = new Set<Readable>();
 
   function dispatcher(route: ProxyRoute): Dispatcher {
     const origin = parsedTarget(route).base.origin;
@@ -230,7 +235,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     } else {
       delete headers['content-length'];
     }
-    if (options.rewriteAnswer) delete headers['accept-encoding'];
+    if (options.rewriteAnswer || options.appendAnswer) delete headers['accept-encoding'];
 
     // a browser that leaves ends the backend's request too (an emitter is the cheapest signal undici takes)
     const abort = Object.assign(new EventEmitter(), { aborted: false });
@@ -279,9 +284,24 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
       return;
     }
     if (!rewrite) {
+      if (route.streaming) {
+        streams.add(answer.body);
+        answer.body.once('close', () => streams.delete(answer.body));
+      }
       answer.body.on('error', (error) => {
         req.log.warn({ backend: route.name, error: errorCode(error) }, 'backend answer broke off');
       });
+      const encoded = out['content-encoding'] !== undefined && String(out['content-encoding']).toLowerCase() !== 'identity';
+      const tail = encoded ? undefined : options.appendAnswer?.({ status: answer.statusCode, headers: out });
+      if (tail) {
+        delete out['content-length'];
+        const joined = new PassThrough();
+        answer.body.once('error', (error) => joined.destroy(error));
+        answer.body.once('end', () => joined.end(tail));
+        answer.body.pipe(joined, { end: false });
+        await reply.code(answer.statusCode).headers(withOwn(out)).send(joined);
+        return;
+      }
       await reply.code(answer.statusCode).headers(withOwn(out)).send(answer.body);
       return;
     }
@@ -304,6 +324,10 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
   return {
     forward,
     dispatcher,
+    endStreams() {
+      for (const stream of streams) stream.destroy();
+      streams.clear();
+    },
     async close() {
       await Promise.all([...pools.values()].map((p) => p.close()));
       pools.clear();

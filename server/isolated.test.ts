@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import http from 'node:http';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { createAppServer } from './app';
@@ -51,7 +52,11 @@ async function fakeBackend() {
     reply.type('text/html; charset=gbk').send(Buffer.concat([Buffer.from('<html><body><h1>'), GBK_TITLE, Buffer.from('</h1><a href="read">x</a></BODY></html>')])),
   );
   app.get('/mail/data', async () => ({ ok: true }));
+  app.get('/files/report.pdf', async (_req, reply) => reply.type('application/pdf').send(Buffer.from('%PDF-1.4')));
   app.get('/web/page', async (_req, reply) => reply.type('text/html').send('<p>page</p>'));
+  // a page larger than any the server would hold to rewrite
+  app.get('/web/large', async (_req, reply) => reply.type('text/html').send(`<p>${'报表'.repeat(400_000)}</p>`));
+  app.get('/web/packed', async (_req, reply) => reply.type('text/html').header('content-encoding', 'gzip').send(gzipSync('<p>packed</p>')));
   app.post('/logout', async () => {
     logouts++;
     return { code: 200 };
@@ -98,6 +103,7 @@ describe('the isolated origin', () => {
     ['a path of the app itself', '/assets/index.js', {}, 404],
     ['a request from another origin', '/portal/web/page', { 'sec-fetch-site': 'cross-site' }, 403],
     ['a request from another site of the same domain', '/portal/web/page', { 'sec-fetch-site': 'same-site' }, 403],
+    ['a request that names another origin', '/portal/mail/login', { origin: 'http://evil.example' }, 403],
   ])('gives no address for %s', async (_name, path, headers, status) => {
     expect((await open(path, headers)).status).toBe(status);
   });
@@ -133,14 +139,24 @@ describe('the isolated origin', () => {
     expect(json(await open('/portal/mail/data', { cookie: 'PORTAL_SESSION=s1' })).url).toBe(`${isolated}/portal/mail/data`);
   });
 
-  it('puts the web view\'s script into pages, byte for byte around it, under a policy naming the app only as its parent', async () => {
-    const page = await raw(`${isolated}/portal/mail/inbox`);
+  it('puts the web view\'s script after a page\'s own bytes, under a policy naming the app only as its parent', async () => {
+    const page = await raw(`${isolated}/portal/mail/inbox`, { headers: { 'accept-encoding': 'gzip' } });
     const tag = Buffer.from('<script src="/web-view/frame.js"></script>');
-    expect(page.body).toEqual(Buffer.concat([Buffer.from('<html><body><h1>'), GBK_TITLE, Buffer.from('</h1><a href="read">x</a>'), tag, Buffer.from('</BODY></html>')]));
+    expect(page.headers['content-encoding']).toBeUndefined();
+    expect(page.body).toEqual(Buffer.concat([Buffer.from('<html><body><h1>'), GBK_TITLE, Buffer.from('</h1><a href="read">x</a></BODY></html>'), tag]));
     expect(page.headers['content-security-policy']).toBe(`frame-ancestors ${base}; connect-src 'self'; form-action 'self'; frame-src 'self'; worker-src 'self'`);
     const data = await raw(`${isolated}/portal/mail/data`);
     expect(json(data)).toEqual({ ok: true });
     expect(data.headers['content-security-policy']).toContain(`frame-ancestors ${base}`);
+  });
+
+  it.each([
+    ['a page of megabytes streams through whole', '/portal/web/large', (body: Buffer) => body.toString().startsWith(`<p>${'报表'.repeat(400_000)}</p>`)],
+    ['a page the backend compressed anyway is passed as it came', '/portal/web/packed', (body: Buffer) => gunzipSync(body).toString() === '<p>packed</p>'],
+  ])('%s', async (_name, path, whole) => {
+    const page = await raw(`${isolated}${path}`);
+    expect(page.status).toBe(200);
+    expect(whole(page.body)).toBe(true);
   });
 
   it('serves the script with the app\'s origin as the only one it talks to', async () => {
@@ -185,26 +201,26 @@ describe('the app\'s origin, asked by other origins', () => {
   const fetched = { 'sec-fetch-dest': 'empty', 'sec-fetch-mode': 'cors' };
 
   it.each([
-    ['a frame from another site', 'GET', '/', { ...frame, 'sec-fetch-site': 'cross-site' }, 403],
-    ['a frame from another host of the same site', 'GET', '/', { ...frame, 'sec-fetch-site': 'same-site' }, 403],
-    ['a frame without its site', 'GET', '/', frame, 403],
-    ['a frame of the app itself', 'GET', '/hybrid/html/importantItem.html', { ...frame, 'sec-fetch-site': 'same-origin' }, 404],
-    ['a backend page framed by the app itself', 'GET', '/portal/web/page', { ...frame, 'sec-fetch-site': 'same-origin' }, 403],
-    ['a backend page opened in a window', 'GET', '/portal/web/page', { ...navigation, 'sec-fetch-site': 'none' }, 403],
-    ['a letter\'s window opened on a backend page', 'GET', '/portal/mail/inbox', { ...navigation, 'sec-fetch-site': 'cross-site' }, 403],
-    ['a sign-out posted by another site', 'POST', '/portal/logout', { ...fetched, 'sec-fetch-site': 'cross-site' }, 403],
-    ['a sign-out posted by a form of another host of the site', 'POST', '/portal/logout', { ...navigation, 'sec-fetch-site': 'same-site' }, 403],
-    ['the app\'s own sign-out', 'POST', '/portal/logout', { ...fetched, 'sec-fetch-site': 'same-origin' }, 200],
-    ['a sign-out from a client without fetch metadata', 'POST', '/portal/logout', {}, 200],
-    ['the app reading a backend\'s page as text', 'GET', '/portal/web/page', { ...fetched, 'sec-fetch-site': 'same-origin' }, 200],
-  ])('%s: %s %s → %i', async (_name, method, path, headers, status) => {
+    ['a frame from another site', 'GET', '/', { ...frame, 'sec-fetch-site': 'cross-site' }, 403, false],
+    ['a frame from another host of the same site', 'GET', '/', { ...frame, 'sec-fetch-site': 'same-site' }, 403, false],
+    ['a frame without its site', 'GET', '/', frame, 403, false],
+    ['a frame of the app itself', 'GET', '/hybrid/html/importantItem.html', { ...frame, 'sec-fetch-site': 'same-origin' }, 404, false],
+    ['a backend page framed by the app itself', 'GET', '/portal/web/page', { ...frame, 'sec-fetch-site': 'same-origin' }, 403, false],
+    ['a letter\'s window opened on a backend page', 'GET', '/portal/mail/inbox', { ...navigation, 'sec-fetch-site': 'cross-site' }, 403, false],
+    ['a backend page opened in a window of the app\'s', 'GET', '/portal/web/page', { ...navigation, 'sec-fetch-site': 'same-origin' }, 403, true],
+    ['a backend page typed into the address bar', 'GET', '/portal/web/page', { ...navigation, 'sec-fetch-site': 'none' }, 403, true],
+    ['a backend\'s file opened in a window of the app\'s', 'GET', '/portal/files/report.pdf', { ...navigation, 'sec-fetch-site': 'same-origin' }, 200, true],
+    ['a sign-out posted by another site', 'POST', '/portal/logout', { ...fetched, 'sec-fetch-site': 'cross-site' }, 403, false],
+    ['a sign-out posted by a form of another host of the site', 'POST', '/portal/logout', { ...navigation, 'sec-fetch-site': 'same-site' }, 403, false],
+    ['the app\'s own sign-out', 'POST', '/portal/logout', { ...fetched, 'sec-fetch-site': 'same-origin' }, 200, true],
+    ['a sign-out from a client without fetch metadata', 'POST', '/portal/logout', {}, 200, true],
+    ['the app reading a backend\'s page as text', 'GET', '/portal/web/page', { ...fetched, 'sec-fetch-site': 'same-origin' }, 200, true],
+  ])('%s: %s %s → %i', async (_name, method, path, headers, status, reached) => {
     const before = backend.seen.length;
     const answer = await raw(`${base}${path}`, { method, headers });
     expect(answer.status).toBe(status);
-    if (status === 403) {
-      expect(answer.body.length).toBe(0);
-      expect(backend.seen.length).toBe(before);
-    }
+    if (status === 403) expect(answer.body.length).toBe(0);
+    expect(backend.seen.length > before).toBe(reached);
   });
 
   it('sandboxes a backend\'s page it passes to a client that tells no fetch metadata, and leaves other answers be', async () => {

@@ -19,7 +19,7 @@ import { proxyRoutes, type ProxyRoute } from './routes';
 import type { Forwarder, Headers } from './forward';
 import { createHandoffSealer, type HandoffSealer } from './handoff';
 import { fetchMetadata, refusalOf, routeOf } from './fetchPolicy';
-import { frameScript, withFrameScript } from './webViewScript';
+import { FRAME_SCRIPT_TAG, frameScript } from './webViewScript';
 import { deploymentOrigins, type Origins } from './origins';
 import { FRAME_SCRIPT_PATH, HANDOFF_PATH, ISOLATED_ORIGIN_PATH, OPEN_HEADER, OPEN_VALUE } from '../src/platform/web/webView/protocol';
 
@@ -76,7 +76,7 @@ export function createIsolatedServer(deployment: Deployment, origins: Origins, s
         if (cookies !== undefined) headers['set-cookie'] = (Array.isArray(cookies) ? cookies : [cookies]).map(isolatedCookie);
         headers['content-security-policy'] = policy();
       },
-      rewriteAnswer: (head) => (isPage(head.headers) ? (answer) => ({ ...answer, body: withFrameScript(answer.body) }) : undefined),
+      appendAnswer: (head) => (isPage(head.headers) ? FRAME_SCRIPT_TAG : undefined),
     });
   }
 
@@ -136,7 +136,11 @@ export function attachIsolatedOrigin(app: FastifyInstance, deployment: Deploymen
     const url = req.raw.url ?? '/';
     const path = url.split('?')[0] ?? '/';
     void reply.header('cache-control', 'no-store');
-    if (req.method !== 'GET' || (site !== undefined && site !== 'same-origin')) return reply.code(403).send();
+    // only the app itself may ask: another origin's page gets no address, let alone a session handed over
+    const from = req.headers.origin;
+    if (req.method !== 'GET' || (site !== undefined && site !== 'same-origin') || (from !== undefined && from !== origins.app())) {
+      return reply.code(403).send();
+    }
     if (!routeOf(routes, path)) return reply.code(404).send({ url: null });
     if (!origin) return reply.code(503).send({ url: null });
     if (!handoffPages().includes(path)) return reply.send({ url: `${origin}${url}` });

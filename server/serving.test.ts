@@ -99,6 +99,19 @@ describe('a graceful stop', () => {
     await stopped;
   });
 
+  it('ends the push streams at once rather than wait for them', async () => {
+    const { server, base } = await startApp(deploymentFor(backend.url));
+    const push = await fetch(`${base}/push?cid=1`);
+    expect(push.headers.get('content-type')).toBe('text/event-stream');
+    const ended = push.text().then(
+      () => 'ended',
+      () => 'ended',
+    );
+    // well inside the test's own time-out, whatever the grace
+    await closeGracefully(server, 60_000);
+    expect(await ended).toBe('ended');
+  });
+
   it('ends what is still open after its grace time', async () => {
     const { server, base } = await startApp(deploymentFor(backend.url));
     const inFlight = fetch(`${base}/portal/slow`).then(

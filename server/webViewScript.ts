@@ -14,14 +14,9 @@ export function frameScript(appOrigin: string): string {
   return `(${runFramePage.toString()})(${literal(config)});\n`;
 }
 
-const TAG = Buffer.from(`<script src="${FRAME_SCRIPT_PATH}"></script>`, 'latin1');
-
 /**
- * The page with the script's element put in before its last `</body>` (or at its end). The page is
- * handled as bytes, so that it keeps whatever character encoding it is in.
+ * The script's element, sent after the page's own bytes: a browser puts an element after the end of
+ * the document into its body, and the page streams through untouched, whatever its size and
+ * character encoding.
  */
-export function withFrameScript(page: Buffer): Buffer {
-  const at = page.toString('latin1').toLowerCase().lastIndexOf('</body');
-  if (at < 0) return Buffer.concat([page, TAG]);
-  return Buffer.concat([page.subarray(0, at), TAG, page.subarray(at)]);
-}
+export const FRAME_SCRIPT_TAG = Buffer.from(`<script src="${FRAME_SCRIPT_PATH}"></script>`, 'latin1');

@@ -23,7 +23,7 @@ const app = createApplication({
   settings,
 });
 
-createApp(AppShell, { navigator: app.platform.navigator }).mount('#app');
+createApp(AppShell, { navigator: app.platform.navigator, orientation: app.platform.orientation }).mount('#app');
 watchLayerNames(document.body);
 void app.start();
 app.launch();

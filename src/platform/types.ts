@@ -227,6 +227,8 @@ export interface ScreenOrientation {
   lock(orientation: Orientation): void;
   unlock(): void;
   readonly current: Orientation;
+  /** the orientation the app locked last; null once released */
+  readonly wanted: Orientation | null;
 }
 
 export interface PickedImage {

@@ -22,6 +22,8 @@ describe('sanitiser: nothing of a hostile article runs', () => {
     ['script element', '<p>正文</p><script>alert(1)</script>'],
     ['event handler on a picture', '<img src="x.jpg" onerror="alert(1)">'],
     ['event handler in upper case', '<P ONCLICK="alert(1)">正文</P>'],
+    ['event handler after a slash, unquoted', '<img/onerror=alert(1)/src=x.jpg>'],
+    ['event handler inside an attribute value', '<p title="<img src=x onerror=alert(1)>">x</p>'],
     ['javascript: link', '<a href="javascript:alert(1)">点击</a>'],
     ['javascript: link with entities and blanks', '<a href=" jav&#x09;ascript:alert(1)">点击</a>'],
     ['data: link', '<a href="data:text/html,<script>alert(1)</script>">点击</a>'],
@@ -60,8 +62,16 @@ describe('sanitiser: ordinary article markup keeps working', () => {
     expect(markup(html)).toBe(html);
   });
 
+  it('keeps the other attributes of a tag that had an event handler', () => {
+    expect(markup('<img/onerror=alert(1) src="a.jpg" alt=\'图\'>')).toBe('<img src="a.jpg" alt="图">');
+  });
+
+  it('gives a picture without a text an empty one, and keeps a text it has', () => {
+    expect(markup('<img src="a.jpg"><img src="b.jpg" alt="会场">')).toBe('<img src="a.jpg" alt=""><img src="b.jpg" alt="会场">');
+  });
+
   it('keeps a picture given as data (only links may not use data:)', () => {
-    const html = '<img src="data:image/png;base64,iVBORw0KGgo=">';
+    const html = '<img src="data:image/png;base64,iVBORw0KGgo=" alt="">';
     expect(markup(html)).toBe(html);
   });
 

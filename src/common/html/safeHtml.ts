@@ -53,16 +53,33 @@ function instance(): DOMPurify {
   if (purifier) return purifier;
   const purify = createDOMPurify(window);
   purify.addHook('afterSanitizeAttributes', (node) => {
-    if (!(node instanceof window.Element) || !(node.localName === 'a' || node.localName === 'area')) return;
-    if (node.hasAttribute('href')) {
+    if (!(node instanceof window.Element)) return;
+    if ((node.localName === 'a' || node.localName === 'area') && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
+    // a picture the author gave no text is read as decoration, not as its file name
+    if (node.localName === 'img' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
   });
   return (purifier = purify);
 }
 
+// an event-handler attribute inside a tag: after a blank or a slash, with its value
+const HANDLER = /[\s/]on[a-z-]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+)/gi;
+const TAG = /<[a-z][^>]*>/gi;
+
+/**
+ * The text without the event-handler attributes of its tags. Parsing a handler in a page under a
+ * content policy reports a violation even though nothing runs; taking them out first keeps those
+ * reports for real attempts. What is left is sanitised in full all the same.
+ */
+function withoutHandlers(html: string): string {
+  HANDLER.lastIndex = 0;
+  if (!HANDLER.test(html)) return html;
+  return html.replace(TAG, (tag) => tag.replace(HANDLER, ' '));
+}
+
 /** The safe nodes of a server's HTML, ready to be appended; text that is not HTML comes out as text. */
 export function sanitizeHtml(html: string): DocumentFragment {
-  return instance().sanitize(html, config) ?? document.createDocumentFragment();
+  return instance().sanitize(withoutHandlers(html), config) ?? document.createDocumentFragment();
 }

@@ -357,12 +357,15 @@ export class FakeApps implements OtherApps {
 
 export class FakeOrientation implements ScreenOrientation {
   current: Orientation = 'portrait';
+  wanted: Orientation | null = null;
   readonly locks: (Orientation | 'unlocked')[] = [];
   lock(orientation: Orientation) {
     this.current = orientation;
+    this.wanted = orientation;
     this.locks.push(orientation);
   }
   unlock() {
+    this.wanted = null;
     this.locks.push('unlocked');
   }
 }

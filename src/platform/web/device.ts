@@ -88,6 +88,10 @@ export class WebOrientation implements ScreenOrientation {
     return window.matchMedia('(orientation: landscape)').matches ? 'landscape' : 'portrait';
   }
 
+  get wanted(): Orientation | null {
+    return this.state.locked;
+  }
+
   lock(orientation: Orientation) {
     this.state.locked = orientation;
     document.documentElement.dataset.orientationLock = orientation;

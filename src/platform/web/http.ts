@@ -1,5 +1,6 @@
 import { REQUEST_TIMEOUT, TransportError, type DownloadTask, type Http, type HttpRequest, type HttpResponse } from '../types';
 import { isBackendFailure } from '../backendFailure';
+import { downloadedFile, keepDownload } from './downloads';
 
 function headersOf(response: Response): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -83,7 +84,7 @@ export class WebHttp implements Http {
           });
         }
         const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });
-        return { status: response.status, file: URL.createObjectURL(blob) };
+        return { status: response.status, file: keepDownload(blob) };
       } catch (error) {
         throw transportError(error);
       } finally {
@@ -94,7 +95,6 @@ export class WebHttp implements Http {
   }
 
   async readFile(file: string): Promise<Uint8Array<ArrayBuffer>> {
-    const response = await fetch(file);
-    return new Uint8Array(await response.arrayBuffer());
+    return new Uint8Array(await downloadedFile(file).arrayBuffer());
   }
 }

@@ -1,5 +1,6 @@
 import type { Runtime } from '../types';
 import { appInfo } from '@/appInfo';
+import { downloadedFile } from './downloads';
 import { INSTALLED_VERSION_KEY, runningVersion } from './installedVersion';
 import { refusalsOf } from '../faults';
 
@@ -34,7 +35,7 @@ export class WebRuntime implements Runtime {
    */
   async install(file: string, options?: { force?: boolean }): Promise<void> {
     const { PackageRefused, acceptResourcePackage, isInstallPackage } = await import('./resourcePackage');
-    const blob = await (await fetch(file)).blob();
+    const blob = downloadedFile(file);
     const bytes = new Uint8Array(await blob.arrayBuffer());
     if (isInstallPackage(bytes, blob.type)) {
       const link = document.createElement('a');

@@ -47,6 +47,7 @@ export function shopRoutes(t: TestApp) {
   t.http.on('/app/userCar/getProductList', ok([cartLine(12), cartLine(15)]));
   t.http.on('/app/appUser/getUserInfo', ok(profile));
   t.http.on('/app/order/inserOrder', ok({ pickUpCode: '246810' }));
+  t.http.on('/app/order/getMyOrderList', ok({ records: [] }));
 }
 
 /** The form fields of the last request to a path. */

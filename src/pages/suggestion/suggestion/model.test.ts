@@ -185,7 +185,7 @@ describe('feedback form', () => {
       expect(t.ui.toastTexts).toEqual(['提交成功，截图上传失败']);
     });
 
-    it('all arrived: "提交成功"', async () => {
+    it('all arrived: "提交成功", and the report is not sent twice', async () => {
       const { t, form } = await openForm();
       t.http.on('/eduSuggestion/add', { body: { code: 200 } });
       t.http.on('/system/upload', { body: { code: 200, data: { id: 'F' } } });
@@ -193,6 +193,10 @@ describe('feedback form', () => {
       fill(form);
       await form.submit();
       expect(t.ui.toastTexts).toEqual(['提交成功']);
+      // a second tap before the page steps back sends no copy
+      await form.submit();
+      expect(t.http.sent('/eduSuggestion/add')).toHaveLength(1);
+      expect(t.http.sent('/system/upload')).toHaveLength(2);
     });
 
     it('a refused report: "提交失败", no upload, no notice, the form stays', async () => {

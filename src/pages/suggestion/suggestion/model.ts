@@ -56,6 +56,8 @@ export default definePage((ctx) => {
     account: asText(info?.username) ?? '',
   });
   let submitting = false;
+  // a report is sent once: a tap in the second before the page steps back sends no copy
+  let submitted = false;
   let backTimer: ReturnType<typeof setTimeout> | undefined;
 
   function requestId() {
@@ -98,6 +100,7 @@ export default definePage((ctx) => {
       if (id === undefined) failed++;
       else shot.id = id;
     }
+    submitted = true;
     ui.hideLoading();
     toast(failed > 0 ? '提交成功，截图上传失败' : '提交成功');
     void ctx.portal.post('/push/sendMsg', ctx.formEncode({ appLoginCode: 'admin', content: '问题反馈' })).catch(() => {});
@@ -150,7 +153,7 @@ export default definePage((ctx) => {
     async submit() {
       if (state.suggestion.contact === '') return ctx.toast('联系方式不能为空');
       if (state.suggestion.suggestion === '') return ctx.toast('意见不能为空');
-      if (submitting) return;
+      if (submitting || submitted) return;
       submitting = true;
       try {
         await send();

@@ -37,6 +37,17 @@ describe('names of the layers over the page', () => {
     expect(toast.textContent).toContain('查询失败');
   });
 
+  it('a popup around a named dialog leaves the name to it: one dialog, not two', async () => {
+    const popup = document.createElement('div');
+    popup.className = 'van-popup';
+    popup.setAttribute('role', 'dialog');
+    popup.innerHTML = '<div role="dialog" aria-label="请输入支付密码"><span class="x__title">请输入支付密码</span></div>';
+    document.body.append(popup);
+    await settle();
+    expect(document.querySelectorAll('[role="dialog"][aria-label="请输入支付密码"]')).toHaveLength(1);
+    expect(popup.hasAttribute('role')).toBe(false);
+  });
+
   it('keeps watching until disconnected', () => {
     expect(observer).toBeInstanceOf(MutationObserver);
     observer.disconnect();

@@ -38,11 +38,9 @@ function nameLayer(layer: Element) {
   // a name set here is set again: Vant reuses one dialog for every message
   const ours = layer.hasAttribute('data-layer-named');
   if (layer.getAttribute('role') !== 'dialog' || (!ours && hasName(layer))) return;
-  const name =
-    text(layer.querySelector('.van-dialog__header')) ||
-    text(layer.querySelector('.van-dialog__message')) ||
-    layer.querySelector('[role="dialog"][aria-label]')?.getAttribute('aria-label') ||
-    text(layer.querySelector('[class*="__title"]'));
+  // content that is a named dialog itself: the popup around it is only its frame
+  if (layer.querySelector('[role="dialog"][aria-label]')) return set(layer, 'role', null);
+  const name = text(layer.querySelector('.van-dialog__header')) || text(layer.querySelector('.van-dialog__message')) || text(layer.querySelector('[class*="__title"]'));
   set(layer, 'aria-labelledby', null);
   set(layer, 'aria-label', name || null);
   set(layer, 'data-layer-named', '');
