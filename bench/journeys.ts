@@ -32,9 +32,13 @@ function installProbe() {
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-  document.addEventListener('click', (e) => {
-    if (e.target instanceof Element && e.target.closest('.login-page__submit')) w.benchTapAt = performance.now();
-  }, true);
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (e.target instanceof Element && e.target.closest('.login-page__submit')) w.benchTapAt = performance.now();
+    },
+    true,
+  );
 }
 
 function workbenchDrawn() {
@@ -71,7 +75,9 @@ async function throttledPage(context: BrowserContext): Promise<{ context: Browse
 }
 
 const drawnAt = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt, undefined, { timeout: 30_000 }).then((h) => h.jsonValue() as Promise<number>);
+  page
+    .waitForFunction(() => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt, undefined, { timeout: 30_000 })
+    .then((h) => h.jsonValue() as Promise<number>);
 
 /** Launches `url` once, then again in a new page of the same phone, and times the second launch. */
 async function secondLaunch(context: BrowserContext, first: Page, url: string): Promise<number> {

@@ -35,7 +35,8 @@ function startServer(args: string[], children: ChildProcess[]): Promise<string> 
 async function load(url: string) {
   await autocannon({ url, connections: CONNECTIONS, duration: 1 });
   const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS });
-  if (result.errors || result.timeouts || result.non2xx) throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx answers`);
+  if (result.errors || result.timeouts || result.non2xx)
+    throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx answers`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
@@ -48,18 +49,31 @@ const suite: BenchSuite = async () => {
     const direct = await load(`${backend}${PATH.replace(/^\/portal/, '')}`);
     const bare = await load(`${minimal}${PATH}`);
     const ours = await load(`${app}${PATH}`);
-    const note = `${CONNECTIONS} connections, ${SECONDS} s each; the backend alone: ${Math.round(direct.rps)} requests/s, p99 ${direct.p99} ms`;
+    const alone = `the backend alone: ${Math.round(direct.rps)} requests/s, p99 ${direct.p99} ms`;
+    const note = `${CONNECTIONS} connections, ${SECONDS} s each; ${alone}`;
     return [
       {
-        name: 'proxy: requests/s through the app\'s server',
+        name: "proxy: requests/s through the app's server",
         value: Math.round(ours.rps),
         baseline: Math.round(bare.rps),
         unit: 'req/s',
         goal: { min: 0.8 },
         note: `baseline: a minimal keep-alive proxy; ${note}`,
       },
-      { name: 'proxy: p99 latency through the app\'s server', value: ours.p99, baseline: bare.p99, unit: 'ms', goal: { max: 2 }, note: 'baseline: the minimal keep-alive proxy' },
-      { name: 'proxy: requests/s through the app\'s server vs the backend', value: Math.round(ours.rps), baseline: Math.round(direct.rps), unit: 'req/s' },
+      {
+        name: "proxy: p99 latency through the app's server",
+        value: ours.p99,
+        baseline: bare.p99,
+        unit: 'ms',
+        goal: { max: 2 },
+        note: 'baseline: the minimal keep-alive proxy',
+      },
+      {
+        name: "proxy: requests/s through the app's server vs the backend",
+        value: Math.round(ours.rps),
+        baseline: Math.round(direct.rps),
+        unit: 'req/s',
+      },
     ] satisfies BenchResult[];
   } finally {
     for (const child of children) child.kill('SIGTERM');

@@ -109,16 +109,16 @@ describe('the isolated origin', () => {
   });
 
   it('hands the mail sign-in\'s session over once: the backend gets the cookies, the pages never', async () => {
-    const answer = await open('/portal/mail/login', { cookie: 'PORTAL_SESSION=s1' });
+    const answer = await open('/portal/mail/login', { cookie: 'PORTAL_SESSION=session-of-the-user' });
     const url = json(answer).url as string;
     expect(url.startsWith(`${isolated}/web-view/handoff?t=`)).toBe(true);
-    expect(url).not.toContain('s1');
+    expect(url).not.toContain('session-of-the-user');
 
     const first = await raw(url, { headers: { cookie: 'FROM_THE_FRAME=1' } });
     expect(first.status).toBe(302);
     expect(first.headers.location).toBe('/portal/mail/inbox');
     expect(first.headers['set-cookie']).toEqual(['M=1; HttpOnly; Path=/portal/mail; SameSite=None; Secure; Partitioned']);
-    expect(backend.seen.at(-1)).toMatchObject({ url: '/mail/login', cookie: 'PORTAL_SESSION=s1' });
+    expect(backend.seen.at(-1)).toMatchObject({ url: '/mail/login', cookie: 'PORTAL_SESSION=session-of-the-user' });
 
     const again = await raw(url);
     expect(again.status).toBe(403);
