@@ -50,4 +50,36 @@ describe('shop administration', () => {
     expect(product?.picture).toBe(address);
     await context.close();
   });
+
+  it('a category is added through the form dialog (six characters refused, five kept, hidden by default) and deleted', async () => {
+    const { page, context } = await openPhone(stack, (c) => seedSignedIn(c, stack, 'admin', 'Admin@2026'));
+    await expect.poll(() => currentPage(page)).toBe('/pages/console/index');
+    await page.getByText('商品类别').last().tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/ketari/productType/productTypeList');
+    const categories = page.locator('[data-page="/pages/ketari/productType/productTypeList"]');
+    await categories.locator('.category-list__row').first().waitFor();
+    await page.getByRole('button', { name: '+' }).tap();
+    const dialog = page.getByRole('dialog', { name: '商品类别' });
+    await dialog.getByPlaceholder('请输入类别名称').fill('六个字的类别');
+    await dialog.getByPlaceholder('请输入排序').fill('9');
+    await page.screenshot({ path: '/tmp/admin-shots/category-form.png' });
+    await dialog.getByRole('button', { name: '保存' }).tap();
+    await page.getByText('分类名称长度不能超过五个字').waitFor();
+    await dialog.getByPlaceholder('请输入类别名称').fill('五字的类别');
+    await dialog.getByRole('button', { name: '保存' }).tap();
+    await page.getByText('添加成功').waitFor();
+    const row = categories.locator('.category-list__row').filter({ hasText: '五字的类别' });
+    await row.waitFor();
+    const shop = stack.backends.portal.state.shop;
+    expect(shop.categories.find((c) => c.cateName === '五字的类别')).toMatchObject({ sort: 9, isShow: 0 });
+    await page.screenshot({ path: '/tmp/admin-shots/categories.png' });
+
+    await row.getByRole('button', { name: '删除' }).tap();
+    await page.getByText('确认删除？').waitFor();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await page.getByText('删除成功').waitFor();
+    await expect.poll(() => row.count()).toBe(0);
+    expect(shop.categories.some((c) => c.cateName === '五字的类别')).toBe(false);
+    await context.close();
+  });
 });
