@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { currentPage, openPhone, seedSignedIn, useStack } from './harness';
 import { png } from './pictures';
+import { expectAccessible } from './axe';
 
 const LIST = '[data-page="/pages/ketari/product/productList"]';
 const EDITOR = '[data-page="/pages/ketari/product/productDetail"]';
@@ -22,15 +23,18 @@ describe('shop administration', () => {
     await picker.getByText('无', { exact: true }).tap();
     await picker.getByText('确认').tap();
     await list.getByText('图片：无').waitFor();
+    await picker.waitFor({ state: 'detached' });
     const rows = list.locator('.product-admin__row');
     await expect.poll(() => rows.first().locator('img').getAttribute('src')).toMatch(/1415835927670001666\.jpg$/);
     const name = (await rows.first().locator('.product-admin__name').textContent())!;
+    await expectAccessible(page, 'the product management list');
     await page.screenshot({ path: '/tmp/admin-shots/list.png' });
 
     await rows.first().tap();
     await expect.poll(() => currentPage(page)).toBe('/pages/ketari/product/productDetail');
     const editor = page.locator(EDITOR);
     await editor.getByText(name).waitFor();
+    await expectAccessible(page, 'the product editor');
     const chooser = page.waitForEvent('filechooser');
     await editor.getByRole('button', { name: '上传图片' }).tap();
     await (await chooser).setFiles({ name: 'new.png', mimeType: 'image/png', buffer: png([65, 104, 190]) });
@@ -58,10 +62,12 @@ describe('shop administration', () => {
     await expect.poll(() => currentPage(page)).toBe('/pages/ketari/productType/productTypeList');
     const categories = page.locator('[data-page="/pages/ketari/productType/productTypeList"]');
     await categories.locator('.category-list__row').first().waitFor();
+    await expectAccessible(page, 'the category list');
     await page.getByRole('button', { name: '+' }).tap();
     const dialog = page.getByRole('dialog', { name: '商品类别' });
     await dialog.getByPlaceholder('请输入类别名称').fill('六个字的类别');
     await dialog.getByPlaceholder('请输入排序').fill('9');
+    await expectAccessible(page, 'the category form');
     await page.screenshot({ path: '/tmp/admin-shots/category-form.png' });
     await dialog.getByRole('button', { name: '保存' }).tap();
     await page.getByText('分类名称长度不能超过五个字').waitFor();
