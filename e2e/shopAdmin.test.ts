@@ -28,7 +28,6 @@ describe('shop administration', () => {
     await expect.poll(() => rows.first().locator('img').getAttribute('src')).toMatch(/1415835927670001666\.jpg$/);
     const name = (await rows.first().locator('.product-admin__name').textContent())!;
     await expectAccessible(page, 'the product management list');
-    await page.screenshot({ path: '/tmp/admin-shots/list.png' });
 
     await rows.first().tap();
     await expect.poll(() => currentPage(page)).toBe('/pages/ketari/product/productDetail');
@@ -43,7 +42,6 @@ describe('shop administration', () => {
     await expect.poll(() => picture.getAttribute('src')).toMatch(/\/tmp\/ueditor\/images\/\d+\.png$/);
     const address = (await picture.getAttribute('src'))!;
     await expect.poll(() => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(8);
-    await page.screenshot({ path: '/tmp/admin-shots/editor.png' });
 
     await page.goBack();
     await expect.poll(() => currentPage(page)).toBe('/pages/ketari/product/productList');
@@ -68,7 +66,6 @@ describe('shop administration', () => {
     await dialog.getByPlaceholder('请输入类别名称').fill('六个字的类别');
     await dialog.getByPlaceholder('请输入排序').fill('9');
     await expectAccessible(page, 'the category form');
-    await page.screenshot({ path: '/tmp/admin-shots/category-form.png' });
     await dialog.getByRole('button', { name: '保存' }).tap();
     await page.getByText('分类名称长度不能超过五个字').waitFor();
     await dialog.getByPlaceholder('请输入类别名称').fill('五字的类别');
@@ -78,7 +75,6 @@ describe('shop administration', () => {
     await row.waitFor();
     const shop = stack.backends.portal.state.shop;
     expect(shop.categories.find((c) => c.cateName === '五字的类别')).toMatchObject({ sort: 9, isShow: 0 });
-    await page.screenshot({ path: '/tmp/admin-shots/categories.png' });
 
     await row.getByRole('button', { name: '删除' }).tap();
     await page.getByText('确认删除？').waitFor();
