@@ -93,7 +93,11 @@ const suite: BenchSuite = async () => {
       configFile: false,
       logLevel: 'warn',
       define: { __APP_SETTINGS__: JSON.stringify(settings) },
-      build: { outDir: work, emptyOutDir: true, rollupOptions: { input: { board: join(root, 'bench/boards/board.html'), answer: join(root, 'bench/boards/answer.html') } } },
+      build: {
+        outDir: work,
+        emptyOutDir: true,
+        rollupOptions: { input: { board: join(root, 'bench/boards/board.html'), answer: join(root, 'bench/boards/answer.html') } },
+      },
     });
     // a cross-origin isolated page: its clock reads to 5 µs instead of 100 µs
     server.addHook('onSend', async (_req, reply) => {
@@ -107,7 +111,15 @@ const suite: BenchSuite = async () => {
     const answerPage = await browser.newPage();
     await answerPage.goto(`${url}/answer.html`);
     await answerPage.waitForFunction(() => 'benchAnswer' in window);
-    type Cost = { value: number; baseline: number; coldValue: number; coldBaseline: number; cells: number; dots: number; isolated: boolean };
+    type Cost = {
+      value: number;
+      baseline: number;
+      coldValue: number;
+      coldBaseline: number;
+      cells: number;
+      dots: number;
+      isolated: boolean;
+    };
     const cost = await answerPage.evaluate(() => (window as unknown as { benchAnswer(): Cost }).benchAnswer());
     if (!cost.isolated) throw new Error('the answer page is not cross-origin isolated: its clock is too coarse');
     await answerPage.close();
@@ -152,7 +164,9 @@ const suite: BenchSuite = async () => {
         baseline: cost.baseline,
         unit: 'µs',
         goal: { max: 1.5 },
-        note: `steady state; baseline: the board's own writes for it (${cost.cells} texts cut out of one message text at known offsets, counts and totals), no parsing`,
+        note:
+          `steady state; baseline: the board's own writes for it (${cost.cells} texts cut out of one message text at known ` +
+          'offsets, counts and totals), no parsing',
       },
       {
         name: 'boards: the first answer on a newly opened board',

@@ -70,7 +70,8 @@ async function runLighthouse(url: string) {
     const audits = result!.lhr.audits;
     if (process.env.BENCH_VERBOSE) {
       for (const [key, audit] of Object.entries(audits)) {
-        if (/largest|lcp|critical-request/i.test(key)) console.log(key, JSON.stringify(audit.details ?? audit.displayValue)?.slice(0, 1200));
+        if (/largest|lcp|critical-request/i.test(key))
+          console.log(key, JSON.stringify(audit.details ?? audit.displayValue)?.slice(0, 1200));
       }
     }
     return {
@@ -109,15 +110,51 @@ const suite: BenchSuite = async () => {
         blankRuns.push(await runLighthouse(blankURL));
       }
       const of = (runs: typeof appRuns, key: 'lcp' | 'tbt' | 'cls' | 'score') => runs.map((r) => r[key]);
-      const appLh = { lcp: median(of(appRuns, 'lcp')), tbt: median(of(appRuns, 'tbt')), cls: median(of(appRuns, 'cls')), score: median(of(appRuns, 'score')) };
-      const blankLh = { lcp: median(of(blankRuns, 'lcp')), tbt: median(of(blankRuns, 'tbt')), cls: median(of(blankRuns, 'cls')), score: median(of(blankRuns, 'score')) };
+      const appLh = {
+        lcp: median(of(appRuns, 'lcp')),
+        tbt: median(of(appRuns, 'tbt')),
+        cls: median(of(appRuns, 'cls')),
+        score: median(of(appRuns, 'score')),
+      };
+      const blankLh = {
+        lcp: median(of(blankRuns, 'lcp')),
+        tbt: median(of(blankRuns, 'tbt')),
+        cls: median(of(blankRuns, 'cls')),
+        score: median(of(blankRuns, 'score')),
+      };
       const kib = (n: number) => Math.round((n / 1024) * 10) / 10;
       const runs = `${LIGHTHOUSE_RUNS} runs each, app and blank page in turn`;
       const results: BenchResult[] = [
-        { name: 'first screen: gzipped JS', value: kib(appLoad.js), baseline: kib(blankLoad.js), unit: 'KiB', goal: { max: 50, absolute: true } },
-        { name: 'first screen: gzipped CSS', value: kib(appLoad.css), baseline: kib(blankLoad.css), unit: 'KiB', goal: { max: 25, absolute: true } },
-        { name: 'first screen: requests to other origins', value: appLoad.foreign.length, baseline: blankLoad.foreign.length, unit: '', goal: { max: 0, absolute: true }, note: appLoad.foreign.join(' ') || undefined },
-        { name: 'shares board: entry chunk, gzipped', value: kib(boardEntry(appDir)), baseline: kib(blankLoad.js), unit: 'KiB', goal: { max: 5, absolute: true }, note: 'baseline: the blank page\'s JS' },
+        {
+          name: 'first screen: gzipped JS',
+          value: kib(appLoad.js),
+          baseline: kib(blankLoad.js),
+          unit: 'KiB',
+          goal: { max: 50, absolute: true },
+        },
+        {
+          name: 'first screen: gzipped CSS',
+          value: kib(appLoad.css),
+          baseline: kib(blankLoad.css),
+          unit: 'KiB',
+          goal: { max: 25, absolute: true },
+        },
+        {
+          name: 'first screen: requests to other origins',
+          value: appLoad.foreign.length,
+          baseline: blankLoad.foreign.length,
+          unit: '',
+          goal: { max: 0, absolute: true },
+          note: appLoad.foreign.join(' ') || undefined,
+        },
+        {
+          name: 'shares board: entry chunk, gzipped',
+          value: kib(boardEntry(appDir)),
+          baseline: kib(blankLoad.js),
+          unit: 'KiB',
+          goal: { max: 5, absolute: true },
+          note: "baseline: the blank page's JS",
+        },
         {
           name: `Lighthouse mobile: LCP, median of ${LIGHTHOUSE_RUNS}`,
           value: Math.round(appLh.lcp),
@@ -133,9 +170,26 @@ const suite: BenchSuite = async () => {
           unit: 'ms',
           goal: { max: 1500, absolute: true },
         },
-        { name: 'Lighthouse mobile: TBT, median', value: Math.round(appLh.tbt), baseline: Math.round(blankLh.tbt), unit: 'ms', goal: { max: 100, absolute: true } },
-        { name: 'Lighthouse mobile: CLS, median', value: Math.round(appLh.cls * 1000) / 1000, baseline: Math.round(blankLh.cls * 1000) / 1000, unit: '', goal: { max: 0.05, absolute: true } },
-        { name: 'Lighthouse mobile: performance score, median', value: Math.round(appLh.score), baseline: Math.round(blankLh.score), unit: '' },
+        {
+          name: 'Lighthouse mobile: TBT, median',
+          value: Math.round(appLh.tbt),
+          baseline: Math.round(blankLh.tbt),
+          unit: 'ms',
+          goal: { max: 100, absolute: true },
+        },
+        {
+          name: 'Lighthouse mobile: CLS, median',
+          value: Math.round(appLh.cls * 1000) / 1000,
+          baseline: Math.round(blankLh.cls * 1000) / 1000,
+          unit: '',
+          goal: { max: 0.05, absolute: true },
+        },
+        {
+          name: 'Lighthouse mobile: performance score, median',
+          value: Math.round(appLh.score),
+          baseline: Math.round(blankLh.score),
+          unit: '',
+        },
       ];
       return results;
     } finally {

@@ -17,7 +17,12 @@ const suite: BenchSuite = async () => {
   const server = Fastify();
   const browser = await launchBrowser();
   try {
-    await build({ root: join(root, 'bench/codec'), configFile: false, logLevel: 'warn', build: { outDir: work, emptyOutDir: true, target: 'es2022' } });
+    await build({
+      root: join(root, 'bench/codec'),
+      configFile: false,
+      logLevel: 'warn',
+      build: { outDir: work, emptyOutDir: true, target: 'es2022' },
+    });
     server.addHook('onSend', async (_req, reply) => {
       reply.header('cross-origin-opener-policy', 'same-origin');
       reply.header('cross-origin-embedder-policy', 'require-corp');

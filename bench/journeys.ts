@@ -32,9 +32,13 @@ function installProbe() {
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-  document.addEventListener('click', (e) => {
-    if (e.target instanceof Element && e.target.closest('.login-page__submit')) w.benchTapAt = performance.now();
-  }, true);
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (e.target instanceof Element && e.target.closest('.login-page__submit')) w.benchTapAt = performance.now();
+    },
+    true,
+  );
 }
 
 function workbenchDrawn() {
@@ -71,7 +75,9 @@ async function throttledPage(context: BrowserContext): Promise<{ context: Browse
 }
 
 const drawnAt = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt, undefined, { timeout: 30_000 }).then((h) => h.jsonValue() as Promise<number>);
+  page
+    .waitForFunction(() => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt, undefined, { timeout: 30_000 })
+    .then((h) => h.jsonValue() as Promise<number>);
 
 /** Launches `url` once, then again in a new page of the same phone, and times the second launch. */
 async function secondLaunch(context: BrowserContext, first: Page, url: string): Promise<number> {
@@ -167,7 +173,7 @@ const suite: BenchSuite = async () => {
       taps.push(await signIn(browser, appURL));
       floors.push(await requestFloor(browser, appURL));
     }
-    const note = (a: number[], b: number[]) => `median of ${RUNS} fresh phones, CPU ×4 + 150 ms; spread ${spread(a)}, floor ${spread(b)}`;
+    const note = (a: number[], b: number[]) => `median of ${RUNS} phones, CPU ×4 + 150 ms; spread ${spread(a)}, floor ${spread(b)}`;
     return [
       {
         name: 'returning user: launch to the drawn workbench',
@@ -175,7 +181,9 @@ const suite: BenchSuite = async () => {
         baseline: Math.round(median(blanks)),
         unit: 'ms',
         goal: { max: 600, absolute: true },
-        note: `${note(launches, blanks)}; baseline: a blank page's launch (the splash stays ${400} ms)`,
+        note:
+          `${note(launches, blanks)}; the phone's second launch, its cache warm; ` +
+          "baseline: a blank page's second launch (the splash stays 400 ms)",
       },
       {
         name: 'sign-in tap to the drawn workbench',

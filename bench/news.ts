@@ -1,13 +1,11 @@
 /**
  * The news pages: preparing and sanitising a 200 KB article and putting it into the page, beside
- * DOMPurify alone on the same input (both in Chromium, alternating, in one run); and the gzipped
- * size of each news page's own route chunks.
+ * DOMPurify alone on the same input (both in Chromium, alternating, in one run).
  */
 import { build } from 'vite';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../e2e/browser';
 import { root } from '../scripts/common';
@@ -81,82 +79,6 @@ async function articleTimes(html: string, rounds = 15) {
   }
 }
 
-interface ManifestChunk {
-  file: string;
-  imports?: string[];
-  dynamicImports?: string[];
-  css?: string[];
-  isEntry?: boolean;
-}
-
-/** The news pages, by the source files of their model and view. */
-const newsPages = [
-  ['/pages/news/news', 'src/pages/news/news/model.ts', 'src/pages/news/news/NewsPage.vue'],
-  ['/pages/news/newsDetail', 'src/pages/news/newsDetail/model.ts', 'src/pages/news/newsDetail/NewsDetailPage.vue'],
-  [
-    '/pages/publicAnnouncement/publicAnnouncementList',
-    'src/pages/publicAnnouncement/publicAnnouncementList/model.ts',
-    'src/pages/publicAnnouncement/publicAnnouncementList/NoticeListPage.vue',
-  ],
-  [
-    '/pages/publicAnnouncement/publicAnnouncementDetail',
-    'src/pages/publicAnnouncement/publicAnnouncementDetail/model.ts',
-    'src/pages/publicAnnouncement/publicAnnouncementDetail/NoticeDetailPage.vue',
-  ],
-  [
-    '/pages/coolBreezeList/coolBreezeList',
-    'src/pages/coolBreezeList/coolBreezeList/model.ts',
-    'src/pages/coolBreezeList/coolBreezeList/CoursePreviewPage.vue',
-  ],
-  [
-    '/pages/coolBreeze/coolBreezeVideo',
-    'src/pages/coolBreeze/coolBreezeVideo/model.ts',
-    'src/pages/coolBreeze/coolBreezeVideo/DemoVideoPage.vue',
-  ],
-  ['/pages/views/index', 'src/pages/views/index/model.ts', 'src/pages/views/index/NewsFrontPage.vue'],
-] as const;
-
-/**
- * Gzipped bytes a route loads beyond what the app has already loaded at start: its model's and
- * view's chunks, the chunks they import that the start does not, and their style sheets.
- */
-async function routeSizes() {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-news-app-'));
-  const mode = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir: dir, emptyOutDir: true, manifest: true },
-    });
-    const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-    const closure = (keys: string[]) => {
-      const seen = new Set<string>();
-      const walk = (key: string) => {
-        if (seen.has(key) || !manifest[key]) return;
-        seen.add(key);
-        for (const next of manifest[key].imports ?? []) walk(next);
-      };
-      keys.forEach(walk);
-      return seen;
-    };
-    const atStart = closure(Object.keys(manifest).filter((k) => manifest[k]?.isEntry));
-    const gz = (file: string) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
-    return newsPages.map(([path, model, view]) => {
-      const own = [...closure([model, view])].filter((k) => !atStart.has(k));
-      const files = new Set(own.flatMap((k) => [manifest[k]!.file, ...(manifest[k]!.css ?? [])]));
-      return { path, bytes: [...files].reduce((sum, f) => sum + gz(f), 0) };
-    });
-  } finally {
-    if (mode === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = mode;
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 const suite: BenchSuite = async () => {
   const html = longArticle();
   const times = await articleTimes(html);
@@ -178,15 +100,6 @@ const suite: BenchSuite = async () => {
       note: `baseline: DOMPurify.sanitize with its result put into the page by innerHTML, ${input}`,
     },
   ];
-  for (const { path, bytes } of await routeSizes()) {
-    results.push({
-      name: `route ${path.replace('/pages/', '')}, gzipped`,
-      value: bytes / KIB,
-      baseline: 15,
-      unit: 'KiB',
-      goal: { max: 15, absolute: true },
-    });
-  }
   return results;
 };
 

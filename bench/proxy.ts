@@ -2,7 +2,7 @@
  * The app's server as a proxy: requests per second and p99 latency of a small portal request
  * through `createAppServer`, beside the backend reached directly and a minimal keep-alive proxy,
  * in one run. Every server runs in a process of its own (bench/proxy/serve.ts) on a free loopback
- * port; autocannon drives each in turn with 10 connections, after a warm-up.
+ * port; autocannon drives each in turn with 10 connections, after a warm-up, three rounds.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
@@ -32,10 +32,24 @@ function startServer(args: string[], children: ChildProcess[]): Promise<string> 
   });
 }
 
-async function load(url: string) {
+const ROUNDS = 3;
+
+interface Load {
+  rps: number;
+  p99: number;
+}
+
+/** The median of each figure over the rounds. */
+function medianRound(loads: Load[]): Load {
+  const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+  return { rps: mid(loads.map((l) => l.rps)), p99: mid(loads.map((l) => l.p99)) };
+}
+
+async function load(url: string): Promise<Load> {
   await autocannon({ url, connections: CONNECTIONS, duration: 1 });
   const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS });
-  if (result.errors || result.timeouts || result.non2xx) throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx answers`);
+  if (result.errors || result.timeouts || result.non2xx)
+    throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx answers`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
@@ -45,21 +59,39 @@ const suite: BenchSuite = async () => {
     const backend = await startServer(['backend'], children);
     const minimal = await startServer(['minimal', backend], children);
     const app = await startServer(['app', backend], children);
-    const direct = await load(`${backend}${PATH.replace(/^\/portal/, '')}`);
-    const bare = await load(`${minimal}${PATH}`);
-    const ours = await load(`${app}${PATH}`);
-    const note = `${CONNECTIONS} connections, ${SECONDS} s each; the backend alone: ${Math.round(direct.rps)} requests/s, p99 ${direct.p99} ms`;
+    // the three in turn, ROUNDS times: a busy moment of the machine falls on all of them; each one's median round counts
+    const rounds: Record<'direct' | 'bare' | 'ours', Load[]> = { direct: [], bare: [], ours: [] };
+    for (let r = 0; r < ROUNDS; r++) {
+      rounds.direct.push(await load(`${backend}${PATH.replace(/^\/portal/, '')}`));
+      rounds.bare.push(await load(`${minimal}${PATH}`));
+      rounds.ours.push(await load(`${app}${PATH}`));
+    }
+    const [direct, bare, ours] = [rounds.direct, rounds.bare, rounds.ours].map(medianRound) as [Load, Load, Load];
+    const alone = `the backend alone: ${Math.round(direct.rps)} requests/s, p99 ${direct.p99} ms`;
+    const note = `${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${SECONDS} s; ${alone}`;
     return [
       {
-        name: 'proxy: requests/s through the app\'s server',
+        name: "proxy: requests/s through the app's server",
         value: Math.round(ours.rps),
         baseline: Math.round(bare.rps),
         unit: 'req/s',
         goal: { min: 0.8 },
         note: `baseline: a minimal keep-alive proxy; ${note}`,
       },
-      { name: 'proxy: p99 latency through the app\'s server', value: ours.p99, baseline: bare.p99, unit: 'ms', goal: { max: 2 }, note: 'baseline: the minimal keep-alive proxy' },
-      { name: 'proxy: requests/s through the app\'s server vs the backend', value: Math.round(ours.rps), baseline: Math.round(direct.rps), unit: 'req/s' },
+      {
+        name: "proxy: p99 latency through the app's server",
+        value: ours.p99,
+        baseline: bare.p99,
+        unit: 'ms',
+        goal: { max: 2 },
+        note: 'baseline: the minimal keep-alive proxy',
+      },
+      {
+        name: "proxy: requests/s through the app's server vs the backend",
+        value: Math.round(ours.rps),
+        baseline: Math.round(direct.rps),
+        unit: 'req/s',
+      },
     ] satisfies BenchResult[];
   } finally {
     for (const child of children) child.kill('SIGTERM');

@@ -10,6 +10,7 @@ const suites: [string, () => Promise<{ default: BenchSuite }>][] = [
   ['proxy', () => import('./proxy')],
   ['security', () => import('./security')],
   ['news', () => import('./news')],
+  ['route chunks', () => import('./routes')],
 ];
 if (existsSync(new URL('./historian.ts', import.meta.url))) suites.push(['historian (in Chromium)', () => import('./historian')]);
 

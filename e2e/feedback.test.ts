@@ -1,31 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { deflateSync, crc32 } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { cspViolations, currentPage, openPhone, seedSignedIn, useStack } from './harness';
-
-/** An 8x8 PNG of one colour. */
-function png(rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(8, 0);
-  header.writeUInt32BE(8, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.from([0, ...Array.from({ length: 8 }, () => rgb).flat()]);
-  const pixels = Buffer.concat(Array.from({ length: 8 }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+import { expectAccessible } from './axe';
+import { png } from './pictures';
 
 async function openFeedback(page: Page) {
   await expect.poll(() => currentPage(page)).toBe('/pages/console/index');
@@ -58,6 +35,7 @@ describe('feedback', () => {
     const tiles = form.locator('.van-uploader__preview img');
     await expect.poll(() => tiles.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([8, 8]);
 
+    await expectAccessible(reporter.page, 'the feedback form');
     await form.getByRole('button', { name: '提交' }).tap();
     await reporter.page.getByText('提交成功', { exact: true }).waitFor();
     // a second later the form steps back to the user centre
@@ -68,6 +46,8 @@ describe('feedback', () => {
     await openFeedback(admin.page);
     await expect.poll(() => currentPage(admin.page)).toBe('/pages/suggestion/suggestionList');
     const list = admin.page.locator('[data-page="/pages/suggestion/suggestionList"]');
+    await list.getByText(text).waitFor();
+    await expectAccessible(admin.page, 'the feedback list');
     // shown as text, the markup included
     await list.getByText(text).tap();
 
@@ -78,6 +58,7 @@ describe('feedback', () => {
     const pictures = detail.getByRole('img', { name: '意见截图' });
     await expect.poll(() => pictures.count()).toBe(2);
     await expect.poll(() => pictures.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([8, 8]);
+    await expectAccessible(admin.page, 'the feedback detail');
     await admin.context.close();
     expect(cspViolations()).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { currentPage, openPhone, seedSignedIn, useStack } from './harness';
+import { expectAccessible } from './axe';
 
 describe('staff shop', () => {
   const stack = useStack();
@@ -15,6 +16,7 @@ describe('staff shop', () => {
     await expect.poll(() => currentPage(page)).toBe('/pages/ketari/index/index');
     const home = page.locator('[data-page="/pages/ketari/index/index"]');
     await home.getByText('新鲜柚子500g').waitFor();
+    await expectAccessible(page, 'the shop home');
     const rows = home.locator('.product-row');
     await rows.filter({ hasText: '新鲜柚子500g' }).getByLabel('增加').tap();
     await expect.poll(() => home.locator('.shop-cart-bar__count').textContent()).toBe('1');
@@ -26,6 +28,7 @@ describe('staff shop', () => {
     await expect.poll(() => currentPage(page)).toBe('/pages/ketari/car/index');
     const cart = page.locator('[data-page="/pages/ketari/car/index"]');
     await cart.getByText('贵妃芒1kg').waitFor();
+    await expectAccessible(page, 'the cart');
     await cart.getByText('去结算(0)').tap();
     await page.getByText('请选择商品！').waitFor();
     await cart.getByText('全选').tap();
@@ -36,9 +39,11 @@ describe('staff shop', () => {
     const confirm = page.locator('[data-page="/pages/ketari/order/order-info"]');
     await confirm.getByText('提货人：陈明远 13800000001').waitFor();
     await expect.poll(() => confirm.locator('.order-info__sum').textContent()).toBe('共2件，合计：¥48.5');
+    await expectAccessible(page, 'the confirm-order page');
     // no payment password yet: the page to set one opens
     await confirm.getByText('立即支付').tap();
     await expect.poll(() => currentPage(page)).toBe('/pages/ketari/accountSafe/paymentPassword');
+    await expectAccessible(page, 'the payment password page');
     await page.getByPlaceholder('请输入登录密码').fill('Demo@2026');
     await page.getByPlaceholder('请设置支付密码').fill('2468');
     await page.getByPlaceholder('再次确认支付密码').fill('2468');
@@ -64,6 +69,7 @@ describe('staff shop', () => {
     expect(order).toMatchObject({ status: 'AFFIRM', totalFen: 4850, totalNum: 2 });
     await page.getByText(`提货码：${order!.pickUpCode}`).waitFor();
     expect(card.balanceFen).toBe(balanceBefore - 4850);
+    await expectAccessible(page, 'the payment success page');
     // the cart's lines were ordered
     expect(shop.cart('13800000001')).toEqual([]);
 

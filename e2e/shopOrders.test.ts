@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { currentPage, openPhone, seedSignedIn, useStack, type Stack } from './harness';
+import { expectAccessible } from './axe';
 
 /** Puts one product into the buyer's cart and places an order whose payment is refused: it stays placed and unpaid. */
 async function placeUnpaidOrder(context: BrowserContext, stack: Stack, productId: number) {
@@ -42,6 +43,7 @@ describe('shop orders after the sale', () => {
     await expect.poll(() => currentPage(buyer.page)).toBe('/pages/ketari/order/index');
     const mine = buyer.page.locator('[data-page="/pages/ketari/order/index"]:visible');
     await mine.getByRole('tab', { name: '待支付' }).tap();
+    await expectAccessible(buyer.page, 'my orders');
     await tapInCard(mine, order.orderNum, '付款');
     const panel = buyer.page.locator('.pay-panel');
     await panel.waitFor();
@@ -54,6 +56,8 @@ describe('shop orders after the sale', () => {
     // the seller confirms, then prepares it
     const seller = await openPhone(stack, (c) => seedSignedIn(c, stack, 'admin', 'Admin@2026'));
     const sellerList = await openFromWorkbench(seller.page, '商家订单', '/pages/ketari/order/shop');
+    await sellerList.locator('.order-card').filter({ hasText: order.orderNum }).waitFor();
+    await expectAccessible(seller.page, "the seller's orders");
     await tapInCard(sellerList, order.orderNum, '确认');
     await expect.poll(() => order.status).toBe('PICKING');
     await tapInCard(sellerList, order.orderNum, '备货');
@@ -63,6 +67,7 @@ describe('shop orders after the sale', () => {
     const sellerDetail = seller.page.locator('[data-page="/pages/ketari/order/detail"]');
     await sellerDetail.getByText(`提货码：${order.pickUpCode}`).waitFor();
     expect(await sellerDetail.getByRole('button', { name: '提货' }).count()).toBe(0);
+    await expectAccessible(seller.page, 'the order detail');
     await seller.context.close();
 
     // the buyer picks it up
@@ -89,6 +94,7 @@ describe('shop orders after the sale', () => {
     const bill = records.locator('.record-page__entry').filter({ hasText: '商城购物' }).first();
     await bill.waitFor();
     expect(await bill.locator('.record-page__amount--out').textContent()).toMatch(/^- \d/);
+    await expectAccessible(buyer.page, 'transactions');
     await bill.tap();
     await expect.poll(() => currentPage(buyer.page)).toBe('/pages/ketari/order/detail');
     await buyer.page.locator('[data-page="/pages/ketari/order/detail"]').getByText(`订单编号：${order.orderNum}`).waitFor();

@@ -18,7 +18,10 @@ export async function buildApp(configPath: string, outDir = distDir, options: { 
   // (warnings, hot reload, devtools buffer) would end up in the app
   const previous = options.keepPrevious ? setAsideAssets(outDir) : undefined;
   try {
-    await productionBuild(() => build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } }));
+    const config = join(root, 'vite.config.ts');
+    await productionBuild(() =>
+      build({ root, configFile: config, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } }),
+    );
   } catch (error) {
     previous?.undo();
     throw error;

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createAppServer } from '../server/app';
 import { stopOnSignals } from '../server/shutdown';
-import { DemoPortInUse, demoAccounts, startDemoBackends } from '../sim';
+import { DemoPortInUse, MOVE_PORTS, demoAccounts, startDemoBackends } from '../sim';
 import { updateDemoChanges, defaultUpdateDemo } from '../sim/update/demo';
 import { buildApp, demoConfig, deploymentOrExit, distDir } from './common';
 
@@ -18,11 +18,20 @@ const deployment = deploymentOrExit(config);
 const port = process.env.PORT ? Number(process.env.PORT) : deployment.server.port;
 const portShift = port - deployment.server.port;
 const d = deployment;
-const ports = [d.server.port, d.server.isolatedPort, ...[d.baseURL, d.oa_config, d.lanyin_config, d.sisURL, d.stationURL, d.environmentalURL, d.partyURL, d.updateURL, d.packageURL].map((u) => Number(new URL(u).port) || 80)].filter((p) => p > 0);
+const ports = [
+  d.server.port,
+  d.server.isolatedPort,
+  ...[d.baseURL, d.oa_config, d.lanyin_config, d.sisURL, d.stationURL, d.environmentalURL, d.partyURL, d.updateURL, d.packageURL].map(
+    (u) => Number(new URL(u).port) || 80,
+  ),
+].filter((p) => p > 0);
 const highest = Math.max(...ports);
 const lowest = Math.min(...ports);
 if (!Number.isInteger(port) || lowest + portShift < 1024 || highest + portShift > 65535) {
-  console.error(`error: PORT=${process.env.PORT} moves the demo's ports out of range: choose between ${deployment.server.port - lowest + 1024} and ${65535 - highest + deployment.server.port}`);
+  console.error(
+    `error: PORT=${process.env.PORT} moves the demo's ports out of range: ` +
+      `choose between ${deployment.server.port - lowest + 1024} and ${65535 - highest + deployment.server.port}`,
+  );
   process.exit(2);
 }
 
@@ -50,7 +59,9 @@ try {
 } catch (error) {
   if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
   const isolated = backends.deployment.server.isolatedPort;
-  console.error(`error: port ${port} of the app's server${isolated ? ` or ${isolated} of its second origin` : ''} is in use: start the demo on other ports with PORT=<port> (every demo port moves with it)`);
+  console.error(
+    `error: port ${port} of the app's server${isolated ? ` or ${isolated} of its second origin` : ''} is in use: ${MOVE_PORTS}`,
+  );
   await backends.close();
   process.exit(1);
 }

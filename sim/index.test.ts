@@ -15,11 +15,15 @@ describe('the demo deployment', () => {
     const port = (holder.address() as { port: number }).port;
     // the portal starts first: its port is taken, so nothing else is started
     const start = startDemoBackends({ ...demo, baseURL: `http://127.0.0.1:${port}` }, { log: () => undefined });
-    const error = await start.then(() => undefined, (e: unknown) => e);
+    const error = await start.then(
+      () => undefined,
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(DemoPortInUse);
     expect((error as DemoPortInUse).simulator).toBe('portal');
     expect((error as Error).message).toBe(
-      `port ${port} of the portal simulator (http://127.0.0.1:${port}) is in use: start the demo on other ports with PORT=<port> (every demo port moves with it)`,
+      `port ${port} of the portal simulator (http://127.0.0.1:${port}) is in use: ` +
+        'start the demo on other ports with PORT=<port> (every demo port moves with it)',
     );
   });
 

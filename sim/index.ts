@@ -38,6 +38,9 @@ function portOf(address: string): number {
   return Number(new URL(address).port) || 80;
 }
 
+/** What a port in use tells the person starting the demo. */
+export const MOVE_PORTS = 'start the demo on other ports with PORT=<port> (every demo port moves with it)';
+
 /** A simulator's port is taken: the start stops with this one line. */
 export class DemoPortInUse extends Error {
   constructor(
@@ -46,8 +49,9 @@ export class DemoPortInUse extends Error {
   ) {
     super(
       simulator === 'historian'
-        ? `the historian simulator's address ${address} is in use (the boards always reach port 1089): stop what holds it, or name another loopback host in the deployment file's "historian"`
-        : `port ${new URL(address).port} of the ${simulator} simulator (${address}) is in use: start the demo on other ports with PORT=<port> (every demo port moves with it)`,
+        ? `the historian simulator's address ${address} is in use (the boards always reach port 1089): ` +
+            `stop what holds it, or name another loopback host in the deployment file's "historian"`
+        : `port ${new URL(address).port} of the ${simulator} simulator (${address}) is in use: ${MOVE_PORTS}`,
     );
   }
 }
@@ -74,7 +78,8 @@ export async function startDemoBackends(
   const d: Deployment = structuredClone(deployment);
   // the app's server in front of ephemeral simulators takes free ports too (its second origin included)
   if (options.ephemeral) d.server = { ...d.server, port: 0, isolatedPort: 0 };
-  else if (shift) d.server = { ...d.server, port: d.server.port + shift, isolatedPort: d.server.isolatedPort ? d.server.isolatedPort + shift : 0 };
+  else if (shift)
+    d.server = { ...d.server, port: d.server.port + shift, isolatedPort: d.server.isolatedPort ? d.server.isolatedPort + shift : 0 };
 
   /** Starts a simulator on the port of `address` (or a free one) and gives back its address. */
   async function serve(name: string, sim: { listen(host: string, port: number): Promise<Running> }, address: string) {
@@ -124,7 +129,11 @@ export async function startDemoBackends(
     d.demoVideoURL = d.partyURL + deployment.demoVideoURL.slice(deployment.partyURL.length);
   }
   if (options.historianHost) d.historian = { shares: options.historianHost, environmental: options.historianHost };
-  const historianHosts = options.historianHost ? [options.historianHost] : options.ephemeral ? [] : [...new Set(Object.values(deployment.historian))];
+  const historianHosts = options.historianHost
+    ? [options.historianHost]
+    : options.ephemeral
+      ? []
+      : [...new Set(Object.values(deployment.historian))];
   const historians: HistorianSim[] = [];
   for (const h of historianHosts) {
     try {
@@ -166,9 +175,10 @@ function shopNote(a: ShopAccount): string {
 export function demoAccounts() {
   return demoUsers.map((u) => {
     const notes: string[] = [];
-    if (u.devices.length === 0) notes.push('signs in from a new device: asks for device authorization; its text-message code is printed in this terminal');
+    if (u.devices.length === 0)
+      notes.push('signs in from a new device: asks for device authorization; its text-message code is printed in this terminal');
     if (!u.oa) notes.push('has no OA account: no pending count, no OA pages');
-    if (u.account === 'admin') notes.push('the administrator: sees all feedback and the shop\'s administration');
+    if (u.account === 'admin') notes.push("the administrator: sees all feedback and the shop's administration");
     if (notes.length === 0) notes.push('staff member, signs in at once');
     const shop = shopAccounts[u.account];
     if (shop) notes.push(shopNote(shop));

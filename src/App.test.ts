@@ -163,9 +163,19 @@ describe("pages' code", () => {
     expect(t.platform.currentPath).toBe('/pages/error');
   });
 
-  it("a sign-in tap fetches every tab page's code while its first request is still out", async () => {
+  it("a sign-in tap fetches the workbench's code once its first request is out, and no other tab's", async () => {
     const tabs = tabBar.items.map((item) => item.path);
-    const { fetched, entries } = counted(tabs);
+    const seen: string[] = [];
+    const entries = registry.map((entry) =>
+      tabs.includes(entry.path)
+        ? {
+            ...entry,
+            model: () => (seen.push(`model ${entry.path} after ${t.http.order.join(', ')}`), entry.model()),
+            view: () => (seen.push(`view ${entry.path} after ${t.http.order.join(', ')}`), entry.view()),
+          }
+        : entry,
+    );
+    // the entries read the requests made so far when they are asked for their code
     const t = createTestApp({ pages: entries });
     t.http.on('portal.test', 'hang');
     const login = await t.open<ModelOf<typeof loginPage>>('/pages/login');
@@ -173,7 +183,10 @@ describe("pages' code", () => {
     login.login();
     await t.settle();
     expect(t.http.order).toEqual(['POST /equipment/isPermission']);
-    expect(fetched.sort()).toEqual(tabs.flatMap((p) => [`model ${p}`, `view ${p}`]).sort());
+    expect(seen.sort()).toEqual([
+      'model /pages/console/index after POST /equipment/isPermission',
+      'view /pages/console/index after POST /equipment/isPermission',
+    ]);
   });
 
   it('an empty form fetches nothing', async () => {

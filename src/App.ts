@@ -6,7 +6,7 @@ import type { Platform } from './platform/types';
 import type { NavigatorOptions } from './platform/navigator';
 import type { PageContext } from './context';
 import type { Settings } from './settings';
-import { pages as registry, tabBar, type PageEntry } from './pages';
+import { pages as registry, type PageEntry } from './pages';
 import { createPortal } from './common/portal/portal';
 import { createRequestLayer } from './common/api/request';
 import { createSession } from './common/cacheHelper';
@@ -48,14 +48,12 @@ export function createApplication(options: ApplicationOptions) {
   });
 
   /**
-   * Fetches the tab pages' chunks while a sign-in is on its way, so that the workbench is drawn
-   * without waiting for them. A failed fetch is tried again when the page opens.
+   * Fetches a page's chunks ahead of a move to it (a sign-in on its way to the workbench), so that
+   * the page is drawn without waiting for them. A failed fetch is tried again when the page opens.
    */
-  function prefetchTabs(): void {
-    for (const item of tabBar.items) {
-      const entry = byPath.get(item.path);
-      if (entry) Promise.all([entry.model(), entry.view()]).catch(() => undefined);
-    }
+  function prefetchPage(path: string): void {
+    const entry = byPath.get(path);
+    if (entry) Promise.all([entry.model(), entry.view()]).catch(() => undefined);
   }
 
   const { navigator, storage, ui } = platform;
@@ -96,7 +94,7 @@ export function createApplication(options: ApplicationOptions) {
     },
     checkUpdate,
     settingCount,
-    prefetchTabs,
+    prefetchPage,
     appRouse: createAppRouse(platform),
   };
 

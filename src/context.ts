@@ -36,8 +36,8 @@ export interface PageContext {
   checkUpdate(manual: boolean): void;
   /** Refreshes the pending-item badge for the stored user. */
   settingCount(): void;
-  /** Fetches the tab pages' code ahead of a switch to them (a sign-in on its way). */
-  prefetchTabs(): void;
+  /** Fetches a page's code ahead of a move to it (a sign-in on its way to the workbench). */
+  prefetchPage(path: string): void;
   /** Opens a sibling app, or offers its download. */
   appRouse: AppRouse;
 }

@@ -44,7 +44,8 @@ function run() {
   const host = document.getElementById('board')!;
   const codes = askedCodes(config);
   // two answers that differ in every value, with a stopped unit, an inf and a nan among them
-  const values = (shift: number) => codes.map((_, k) => (k === 3 ? '0.2' : k === 5 ? 'inf' : k === 7 ? 'nan' : (100 + ((k * 37 + shift) % 400) + 0.456).toFixed(3)));
+  const values = (shift: number) =>
+    codes.map((_, k) => (k === 3 ? '0.2' : k === 5 ? 'inf' : k === 7 ? 'nan' : (100 + ((k * 37 + shift) % 400) + 0.456).toFixed(3)));
   const answers = [0, 1].map((s) => `${codes.length},,;${codes.map((c, k) => `${c},0,${values(s)[k]}`).join(';')};`);
 
   const open = () => {
@@ -80,8 +81,14 @@ function run() {
   let value = Infinity;
   let baseline = Infinity;
   for (let r = 0; r < 3; r++) {
-    value = Math.min(value, median(() => board.handleAnswer(answers[turn++ & 1]!)));
-    baseline = Math.min(baseline, median(() => floor(targets, turn++ & 1, false)));
+    value = Math.min(
+      value,
+      median(() => board.handleAnswer(answers[turn++ & 1]!)),
+    );
+    baseline = Math.min(
+      baseline,
+      median(() => floor(targets, turn++ & 1, false)),
+    );
   }
 
   // the first answer of newly opened boards, app and floor in turn

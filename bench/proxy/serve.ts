@@ -10,13 +10,19 @@ import { createAppServer } from '../../server/app';
 import { demoConfig, deploymentOrExit } from '../../scripts/deployment';
 
 const [kind, backend] = process.argv.slice(2);
-const body = JSON.stringify({ code: 200, message: 'success', data: { version: '10.60', items: Array.from({ length: 8 }, (_, k) => ({ id: k, title: `条目 ${k}` })) } });
+const body = JSON.stringify({
+  code: 200,
+  message: 'success',
+  data: { version: '10.60', items: Array.from({ length: 8 }, (_, k) => ({ id: k, title: `条目 ${k}` })) },
+});
 
 async function start(): Promise<string> {
   if (kind === 'backend') {
     const server = http.createServer((req, res) => {
       req.resume();
-      req.on('end', () => res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) }).end(body));
+      req.on('end', () =>
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) }).end(body),
+      );
     });
     server.keepAliveTimeout = 60_000;
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -28,7 +34,14 @@ async function start(): Promise<string> {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
     const server = http.createServer((req, res) => {
       const upstream = http.request(
-        { host: target.hostname, port: target.port, method: req.method, path: (req.url ?? '/').replace(/^\/portal/, '') || '/', headers: { ...req.headers, host: target.host }, agent },
+        {
+          host: target.hostname,
+          port: target.port,
+          method: req.method,
+          path: (req.url ?? '/').replace(/^\/portal/, '') || '/',
+          headers: { ...req.headers, host: target.host },
+          agent,
+        },
         (answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);

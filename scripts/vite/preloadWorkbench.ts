@@ -22,7 +22,9 @@ export function preloadWorkbench(): Plugin {
         if (!bundle || !ctx.filename.endsWith('/index.html') || ctx.filename.includes('/hybrid/')) return html;
         const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
         const starts = chunks.filter((c) => c.facadeModuleId && PAGE_FILES.some((f) => c.facadeModuleId!.endsWith(f)));
-        if (starts.length !== PAGE_FILES.length) throw new Error(`the workbench's chunks are missing from the build (${starts.length} found)`);
+        if (starts.length !== PAGE_FILES.length) {
+          throw new Error(`the workbench's chunks are missing from the build (${starts.length} found)`);
+        }
         const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'));
         const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
         const scripts = new Set<string>();
@@ -35,9 +37,7 @@ export function preloadWorkbench(): Plugin {
           }
         };
         starts.forEach(visit);
-        const links = [
-          ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-        ];
+        const links = [...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`)];
         return html.replace(/\n\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`);
       },
     },

@@ -32,10 +32,13 @@ export async function createPortalSim(options: { state?: PortalState; log?: (lin
       req.raw.socket.destroy();
     }
   });
-  const areas = [signInRoutes, menuRoutes, pushRoutes, versionRoutes, officeRoutes, productionRoutes, shopRoutes, newsRoutes];
+  const areas = [signInRoutes, menuRoutes, pushRoutes, versionRoutes, officeRoutes, productionRoutes, newsRoutes];
   for (const routes of areas) routes(app, state);
   accountRoutes(app, state, { log: options.log ?? (() => undefined) });
-  const feedback = feedbackRoutes(app, state, { uploadLimitMB: options.uploadLimitMB ?? 10 });
+  // the portal takes pictures as large as the app lets through
+  const uploadLimitMB = options.uploadLimitMB ?? 10;
+  shopRoutes(app, state, { uploadLimitMB });
+  const feedback = feedbackRoutes(app, state, { uploadLimitMB });
 
   // controls for tests and demonstrations
   app.post('/__sim/expire', async () => {

@@ -199,6 +199,36 @@ describe('portal simulator: shop', () => {
   });
 });
 
+describe('portal simulator: picture uploads', () => {
+  const form = (part: string, type: string, bytes: number) =>
+    [
+      '--B',
+      `Content-Disposition: form-data; name="${part}"; filename="a.png"`,
+      `Content-Type: ${type}`,
+      '',
+      'x'.repeat(bytes),
+      '--B--',
+      '',
+    ].join('\r\n');
+
+  it.each([
+    ['a picture within the deployment limit', 'file', 'image/png', 1000, 200],
+    ['a picture over the deployment limit', 'file', 'image/png', 2000, 413],
+    ['a file that is not a picture', 'file', 'text/html', 10, 400],
+    ['a picture in another part than "file"', 'upfile', 'image/png', 10, 400],
+  ])('%s answers %i', async (_case, part, type, bytes, status) => {
+    const sim = await createPortalSim({ uploadLimitMB: 1500 / 1024 / 1024 });
+    const upload = await sim.app.inject({
+      method: 'POST',
+      url: '/ueditor/imgUpdate',
+      headers: { 'content-type': 'multipart/form-data; boundary=B', cookie: await cookieOf(sim, 'admin') },
+      payload: form(part, type, bytes),
+    });
+    expect(upload.statusCode).toBe(status);
+    await sim.app.close();
+  });
+});
+
 async function cookieOf(sim: Awaited<ReturnType<typeof createPortalSim>>, username: string) {
   const r = await sim.app.inject({ method: 'POST', url: '/login', payload: { username, password: 'Admin@2026' } });
   return String(r.headers['set-cookie']).split(';')[0]!;

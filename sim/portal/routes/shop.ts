@@ -14,7 +14,6 @@ import type { ShopProduct } from '../shopData';
 
 const PAGE_SIZE = 10;
 const MAX_MARK = 50;
-const MAX_UPLOAD = 5 * 1024 * 1024;
 const yuan = (fen: number) => fen / 100;
 const isWhole = (text: string) => /^\d+$/.test(text);
 const sixDigits = (text: string) => /^\d{6}$/.test(text);
@@ -40,8 +39,9 @@ function pictureAddress(req: FastifyRequest, picture: string | null): string | n
   return picture.startsWith('/') ? pictureBase(req) + picture : picture;
 }
 
-export function shopRoutes(app: FastifyInstance, state: PortalState) {
+export function shopRoutes(app: FastifyInstance, state: PortalState, options: { uploadLimitMB: number }) {
   const shop: ShopState = state.shop;
+  const maxUpload = Math.floor(options.uploadLimitMB * 1024 * 1024);
 
   /** A signed-in user's login name, or the 1502 answer. */
   const user = (req: FastifyRequest, reply: FastifyReply) => signedIn(state, req, reply)?.account;
@@ -486,11 +486,12 @@ export function shopRoutes(app: FastifyInstance, state: PortalState) {
     if (!login || !shop.account(login).seller) return reply.code(401).send({ state: '未登录' });
     let file;
     try {
-      file = await req.file({ limits: { fileSize: MAX_UPLOAD, files: 1 } });
+      file = await req.file({ limits: { fileSize: maxUpload, files: 1 } });
     } catch {
       return reply.code(400).send({ state: '上传有误' });
     }
-    if (!file || !/^image\/(png|jpeg|gif|webp)$/.test(file.mimetype)) return reply.code(400).send({ state: '只能上传图片' });
+    if (!file || file.fieldname !== 'file') return reply.code(400).send({ state: '上传有误' });
+    if (!/^image\/(png|jpeg|gif|webp)$/.test(file.mimetype)) return reply.code(400).send({ state: '只能上传图片' });
     let bytes: Buffer;
     try {
       bytes = await file.toBuffer();

@@ -34,8 +34,6 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
   const { username, password, isRemember } = form;
   if (username === '') return toastNoIcon(ctx, '请输入的登录账号', 1500);
   if (password === '') return toastNoIcon(ctx, '请输入登录密码', 1500);
-  // the workbench's code arrives while the chain's requests are on their way
-  ctx.prefetchTabs();
   // an earlier user's lanyin account must never carry over to whoever signs in now
   ctx.storage.remove(LANYIN_TOKEN);
   ctx.storage.remove(LANYIN_USER_ID);
@@ -59,7 +57,11 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
 
   let permission: unknown;
   try {
-    const response = await ctx.portal.post('/equipment/isPermission', ctx.formEncode({ equSn: serial, equType, loginCode: username }));
+    const asked = ctx.portal.post('/equipment/isPermission', ctx.formEncode({ equSn: serial, equType, loginCode: username }));
+    // the workbench's code arrives while the chain's requests are on their way (its first one
+    // goes out before it: a connection is not taken from the chain)
+    ctx.prefetchPage(WORKBENCH);
+    const response = await asked;
     permission = response.data;
   } catch {
     return;

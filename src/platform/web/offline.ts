@@ -4,15 +4,17 @@
  * serves another build (a rebuild removed the chunk): the app reloads once onto it. Offline, or
  * after that one reload, the failure is left to the page move that asked for the chunk.
  */
-import { Workbox } from 'workbox-window';
-
 export const STALE_RELOAD_KEY = 'platform:stale-build-reload';
 
+/** Registers the worker once the first screen has loaded; a browser without workers (or outside a secure context) runs without. */
 export function registerOfflineShell(url = '/sw.js') {
   if (!('serviceWorker' in navigator)) return;
-  new Workbox(url).register().catch((error: unknown) => {
-    console.warn('offline shell not installed:', error instanceof Error ? error.message : String(error));
-  });
+  const register = () =>
+    navigator.serviceWorker.register(url).catch((error: unknown) => {
+      console.warn('offline shell not installed:', error instanceof Error ? error.message : String(error));
+    });
+  if (document.readyState === 'complete') void register();
+  else window.addEventListener('load', () => void register(), { once: true });
 }
 
 export interface StaleBuildOptions {

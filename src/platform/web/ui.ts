@@ -1,39 +1,69 @@
 import { reactive } from 'vue';
 import type { DrawnDialog, ModalOptions, ModalResult, ToastOptions, Ui } from '../types';
-// Toasts and dialogs ship with the first screen: they must work when the network is gone.
-import { showToast } from './vant/toast';
-import { showDialog } from './vant/dialog';
 
-/** What the shell draws besides the pages: the blocking loading indicator and the bar spinner. */
-export const overlay = reactive({ loading: null as string | null, navigationBarLoading: false });
+/** A toast on screen. */
+export interface ShownToast {
+  id: number;
+  text: string;
+  icon: 'none' | 'success' | 'error';
+}
 
-// the drawn update dialog and the waiting dialog, also loaded on first use
+/** A modal dialog waiting for its answer. */
+export interface ShownDialog extends Required<Omit<ModalOptions, 'title'>> {
+  id: number;
+  title: string;
+  answer(confirm: boolean): void;
+}
+
+/**
+ * What the shell draws besides the pages: the blocking loading indicator, the bar spinner, the
+ * toast and the modal dialogs. Toasts and dialogs are drawn by the shell itself, with the first
+ * screen: they must work when the network is gone.
+ */
+export const overlay = reactive({
+  loading: null as string | null,
+  navigationBarLoading: false,
+  toast: null as ShownToast | null,
+  /** the first is shown; the others wait for it to be answered */
+  dialogs: [] as ShownDialog[],
+});
+
+let nextId = 1;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+// the drawn update dialog and the waiting dialog, loaded on first use
 const updateKit = () => import('./updateDialog/state');
 
 export class WebUi implements Ui {
+  /** A new toast replaces the one on screen. */
   toast(options: ToastOptions) {
-    showToast({
-      message: options.title,
-      type: options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text',
-      duration: options.duration ?? 1500,
-      teleport: 'body',
-    });
+    const id = nextId++;
+    overlay.toast = { id, text: options.title, icon: options.icon ?? 'none' };
+    clearTimeout(toastTimer);
+    toastTimer = setTimeout(() => {
+      if (overlay.toast?.id === id) overlay.toast = null;
+    }, options.duration ?? 1500);
   }
 
-  async modal(options: ModalOptions): Promise<ModalResult> {
-    try {
-      await showDialog({
-        title: options.title,
-        message: options.content,
-        showCancelButton: options.showCancel ?? true,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        closeOnClickOverlay: options.maskClosable ?? false,
+  modal(options: ModalOptions): Promise<ModalResult> {
+    return new Promise((resolve) => {
+      const id = nextId++;
+      overlay.dialogs.push({
+        id,
+        title: options.title ?? '',
+        content: options.content,
+        showCancel: options.showCancel ?? true,
+        confirmText: options.confirmText ?? '确定',
+        cancelText: options.cancelText ?? '取消',
+        maskClosable: options.maskClosable ?? false,
+        answer(confirm) {
+          const at = overlay.dialogs.findIndex((d) => d.id === id);
+          if (at < 0) return;
+          overlay.dialogs.splice(at, 1);
+          resolve({ confirm, cancel: !confirm });
+        },
       });
-      return { confirm: true, cancel: false };
-    } catch {
-      return { confirm: false, cancel: true };
-    }
+    });
   }
 
   async showUpdateDialog<A extends string>(dialog: DrawnDialog<A>): Promise<A> {

@@ -1,2 +1,0 @@
-export { showDialog } from 'vant';
-import 'vant/es/dialog/style/index';

@@ -1,2 +1,0 @@
-export { showToast, closeToast } from 'vant';
-import 'vant/es/toast/style/index';
