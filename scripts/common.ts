@@ -40,11 +40,15 @@ export async function buildServer(outDir = serverDir) {
       mode: 'production',
       logLevel: 'warn',
       build: {
-        ssr: join(root, 'scripts/serve.ts'),
+        // the server, and the deployment check IT runs beside it
+        ssr: true,
         outDir,
         emptyOutDir: true,
         target: 'node20',
-        rollupOptions: { output: { entryFileNames: 'serve.js' } },
+        rollupOptions: {
+          input: { serve: join(root, 'scripts/serve.ts'), doctor: join(root, 'scripts/doctor/index.ts') },
+          output: { entryFileNames: '[name].js' },
+        },
       },
     }),
   );
