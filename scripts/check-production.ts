@@ -73,7 +73,11 @@ try {
   console.error(`production check: FAIL ${error.message}`);
   process.exitCode = 1;
 } finally {
-  if (server?.pid) process.kill(-server.pid, 'SIGTERM');
+  try {
+    if (server?.pid) process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // it stopped by itself already (that failure was reported above)
+  }
   await backends.close();
   rmSync(work, { recursive: true, force: true });
 }

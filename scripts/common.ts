@@ -32,22 +32,30 @@ export async function buildApp(configPath: string, outDir = distDir, options: { 
 
 /** Builds the app's server into `serverDir` (plain JavaScript that needs only the runtime dependencies). */
 export async function buildServer(outDir = serverDir) {
-  await productionBuild(() =>
-    build({
-      root,
-      configFile: false,
-      publicDir: false,
-      mode: 'production',
-      logLevel: 'warn',
-      build: {
-        ssr: join(root, 'scripts/serve.ts'),
-        outDir,
-        emptyOutDir: true,
-        target: 'node20',
-        rollupOptions: { output: { entryFileNames: 'serve.js' } },
-      },
-    }),
-  );
+  // the server, and the deployment check IT runs beside it: each one file of its own, since both
+  // find the project's folders from where their file lies
+  const entries = [
+    ['serve', 'scripts/serve.ts'],
+    ['doctor', 'scripts/doctor/index.ts'],
+  ] as const;
+  for (const [i, [name, source]] of entries.entries()) {
+    await productionBuild(() =>
+      build({
+        root,
+        configFile: false,
+        publicDir: false,
+        mode: 'production',
+        logLevel: 'warn',
+        build: {
+          ssr: join(root, source),
+          outDir,
+          emptyOutDir: i === 0,
+          target: 'node20',
+          rollupOptions: { output: { entryFileNames: `${name}.js` } },
+        },
+      }),
+    );
+  }
 }
 
 /** Runs a build with NODE_ENV=production, then puts the variable back. */
