@@ -29,7 +29,10 @@ export default defineConfig(() => {
     define: {
       // the app's settings; the two boards' tables (all their tag codes) only in the board pages
       __APP_SETTINGS__: JSON.stringify(withoutBoardTables(clientSettings(deployment))),
-      __BOARD_TABLES__: JSON.stringify({ sharesBoard: deployment.tables.sharesBoard, environmentalBoard: deployment.tables.environmentalBoard }),
+      __BOARD_TABLES__: JSON.stringify({
+        sharesBoard: deployment.tables.sharesBoard,
+        environmentalBoard: deployment.tables.environmentalBoard,
+      }),
       // every component is written with setup(): the options API stays out of the bundle
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',

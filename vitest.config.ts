@@ -16,7 +16,14 @@ export default defineConfig({
           environment: 'node',
           // the page views import Vant's styles: let Vite load them (as nothing) when a test loads a view
           server: { deps: { inline: ['vant'] } },
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'sim/**/*.test.ts', 'hybrid/**/*.test.ts', 'config/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'sim/**/*.test.ts',
+            'hybrid/**/*.test.ts',
+            'config/**/*.test.ts',
+          ],
         },
       },
       {

@@ -33,13 +33,25 @@ const suite: BenchSuite = async () => {
 
   try {
     // other hosts
-    const targets = [`http://a@127.0.0.1:${foreignPort}/portal/x`, `http://127.0.0.1:${foreignPort}/seeyon/x`, 'http://[bad/portal/x', `127.0.0.1:${foreignPort}`];
+    const targets = [
+      `http://a@127.0.0.1:${foreignPort}/portal/x`,
+      `http://127.0.0.1:${foreignPort}/seeyon/x`,
+      'http://[bad/portal/x',
+      `127.0.0.1:${foreignPort}`,
+    ];
     let unanswered = 0;
     for (const target of targets) if ((await get(target)).status === 0) unanswered++;
     results.push(figure('foreign hosts reached by absolute-form targets', targets.length, foreignHits, `${unanswered} left unanswered`));
 
     // paths that leave their backend
-    const paths = ['/seeyon/%2e%2e/x', '/seeyon/rest/%2E%2E/%2e%2e/x', '/push/..%2f..%2fadmin', '/portal/a/../../etc', '/portal/%2e%2e%5cadmin', '/lanyin/..%5capi.php'];
+    const paths = [
+      '/seeyon/%2e%2e/x',
+      '/seeyon/rest/%2E%2E/%2e%2e/x',
+      '/push/..%2f..%2fadmin',
+      '/portal/a/../../etc',
+      '/portal/%2e%2e%5cadmin',
+      '/lanyin/..%5capi.php',
+    ];
     let escaped = 0;
     for (const path of paths) {
       const before = backend.seen.length;
@@ -49,9 +61,14 @@ const suite: BenchSuite = async () => {
 
     // smuggled requests
     for (const method of ['GET', 'OPTIONS', 'DELETE', 'POST']) {
-      await rawRequest(port, `${method} /portal/echo-headers HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: text/plain\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\n${chunked}`);
+      await rawRequest(
+        port,
+        `${method} /portal/echo-headers HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: text/plain\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\n${chunked}`,
+      );
     }
-    results.push(figure('requests injected at the backend by chunked bodies', 4, backend.seen.filter((s) => s.url.includes('smuggled')).length));
+    results.push(
+      figure('requests injected at the backend by chunked bodies', 4, backend.seen.filter((s) => s.url.includes('smuggled')).length),
+    );
 
     // secrets under an echoing backend
     const jar = new CookieJar();
@@ -99,7 +116,10 @@ const suite: BenchSuite = async () => {
     const megabyte = Buffer.alloc(1024 * 1024, 'a');
     const big = await rawRequest(
       port,
-      [`POST /seeyon/rest/token HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${512 * 1024 * 1024}\r\n\r\n`, ...Array<Buffer>(64).fill(megabyte)],
+      [
+        `POST /seeyon/rest/token HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${512 * 1024 * 1024}\r\n\r\n`,
+        ...Array<Buffer>(64).fill(megabyte),
+      ],
       5_000,
     );
     const grown = Math.max(0, (process.memoryUsage().rss - rss) / 1024 / 1024);

@@ -7,9 +7,7 @@ import { z } from 'zod';
 import { tablesSchema } from './tables.ts';
 import { localAddress, type BackendRoute } from './backends.ts';
 
-const address = z
-  .string()
-  .regex(/^https?:\/\/[^/\s?#]+$/, 'expected scheme, host and port with no path and no trailing slash');
+const address = z.string().regex(/^https?:\/\/[^/\s?#]+$/, 'expected scheme, host and port with no path and no trailing slash');
 const httpUrl = z.string().regex(/^https?:\/\/\S+$/, 'expected an http(s) address');
 
 const siblingApp = z.object({
@@ -39,23 +37,25 @@ export const deploymentSchema = z.object({
       /** secret key of the short-lived signed cookies and tokens the app's server hands out */
       signingKey: z.string().min(32, 'expected a random text of at least 32 characters'),
       /** host (and port) the browsers reach the app at, as the backends are told; by default the listening address */
-      publicHost: z.string().regex(/^[^/\s?#@]+$/, 'expected a host name, optionally with ":port"').optional(),
+      publicHost: z
+        .string()
+        .regex(/^[^/\s?#@]+$/, 'expected a host name, optionally with ":port"')
+        .optional(),
       /** host (and port) the browsers reach the second origin at; by default the isolated host and port */
-      isolatedPublicHost: z.string().regex(/^[^/\s?#@]+$/, 'expected a host name, optionally with ":port"').optional(),
+      isolatedPublicHost: z
+        .string()
+        .regex(/^[^/\s?#@]+$/, 'expected a host name, optionally with ":port"')
+        .optional(),
     })
     .refine((s) => s.isolatedHost !== s.host || (s.publicHost !== undefined && s.isolatedPublicHost !== undefined), {
-      message: 'the isolated host must be another host than the app\'s',
+      message: "the isolated host must be another host than the app's",
       path: ['isolatedHost'],
     }),
   baseURL: address,
-  lanyin_config: z
-    .string()
-    .regex(/^https?:\/\/\S+\/api\.php\?$/, 'expected the full address of api.php, ending with "?"'),
+  lanyin_config: z.string().regex(/^https?:\/\/\S+\/api\.php\?$/, 'expected the full address of api.php, ending with "?"'),
   oa_config: address,
   oaTokenUserName: z.string().min(1),
-  oaTokenUserPassword: z
-    .string()
-    .regex(/^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/, 'expected a UUID'),
+  oaTokenUserPassword: z.string().regex(/^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/, 'expected a UUID'),
   secret: z.string().regex(/^[A-Za-z0-9]{16}$/, 'expected 16 letters and digits'),
   oaNewsLoginName: z.string(),
   pushURL: httpUrl,

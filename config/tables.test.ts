@@ -31,10 +31,22 @@ describe('configuration tables', () => {
 
   const unit = (n: number) => ({ number: n, tags: Array.from({ length: 8 }, (_, r) => `P.U${n}.T${r}`) });
   it.each([
-    [{ shares: { plants: [{ code: 'A', completionKey: 'A', analysisName: 'a', completionName: 'a', barStyle: 1 }] } }, 'shares.plants: six plants, or none'],
-    [{ sharesBoard: { plants: [{ name: 'p', units: [unit(1), unit(2)] }], heatRow: [{ kind: 'fixed' }] } }, 'sharesBoard.heatRow: the heat row spans 1 unit columns, the board has 2'],
-    [{ sharesBoard: { plants: [{ name: 'p', units: [unit(1)] }], heatRow: [{ kind: 'live', tag: 'P.U1.T0' }] } }, 'sharesBoard.plants: tag code P.U1.T0 names two cells'],
+    [
+      { shares: { plants: [{ code: 'A', completionKey: 'A', analysisName: 'a', completionName: 'a', barStyle: 1 }] } },
+      'shares.plants: six plants, or none',
+    ],
+    [
+      { sharesBoard: { plants: [{ name: 'p', units: [unit(1), unit(2)] }], heatRow: [{ kind: 'fixed' }] } },
+      'sharesBoard.heatRow: the heat row spans 1 unit columns, the board has 2',
+    ],
+    [
+      { sharesBoard: { plants: [{ name: 'p', units: [unit(1)] }], heatRow: [{ kind: 'live', tag: 'P.U1.T0' }] } },
+      'sharesBoard.plants: tag code P.U1.T0 names two cells',
+    ],
     [{ sharesBoard: { plants: [{ name: 'p', units: [{ number: 1, tags: ['a'] }] }], heatRow: [] } }, 'sharesBoard.plants.0.units.0.tags'],
-    [{ environmentalBoard: { plants: [{ name: 'p', tags: ['a,b'] }] } }, 'environmentalBoard.plants.0.tags.0: a tag code has no blank, comma or semicolon'],
+    [
+      { environmentalBoard: { plants: [{ name: 'p', tags: ['a,b'] }] } },
+      'environmentalBoard.plants.0.tags.0: a tag code has no blank, comma or semicolon',
+    ],
   ])('refuses %j', (value, message) => expect(firstIssue(value)).toContain(message));
 });

@@ -61,7 +61,12 @@ const sharesBoard = z
       z.object({
         name,
         units: z
-          .array(z.object({ number: z.union([z.string(), z.number()]).transform(String), tags: z.array(tagCode).length(SHARES_BOARD_ROWS.length) }))
+          .array(
+            z.object({
+              number: z.union([z.string(), z.number()]).transform(String),
+              tags: z.array(tagCode).length(SHARES_BOARD_ROWS.length),
+            }),
+          )
           .min(1),
       }),
     ),
@@ -71,8 +76,12 @@ const sharesBoard = z
   .superRefine((board, issue) => {
     const units = board.plants.reduce((n, p) => n + p.units.length, 0);
     const spanned = board.heatRow.reduce((n, c) => n + c.span, 0);
-    if (spanned !== units) issue.addIssue({ code: 'custom', path: ['heatRow'], message: `the heat row spans ${spanned} unit columns, the board has ${units}` });
-    const codes = [...board.plants.flatMap((p) => p.units.flatMap((u) => u.tags)), ...board.heatRow.flatMap((c) => (c.kind === 'fixed' ? [] : [c.tag]))];
+    if (spanned !== units)
+      issue.addIssue({ code: 'custom', path: ['heatRow'], message: `the heat row spans ${spanned} unit columns, the board has ${units}` });
+    const codes = [
+      ...board.plants.flatMap((p) => p.units.flatMap((u) => u.tags)),
+      ...board.heatRow.flatMap((c) => (c.kind === 'fixed' ? [] : [c.tag])),
+    ];
     const twice = codes.find((c, k) => codes.indexOf(c) !== k);
     if (twice) issue.addIssue({ code: 'custom', path: ['plants'], message: `tag code ${twice} names two cells` });
   });

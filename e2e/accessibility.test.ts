@@ -52,7 +52,7 @@ describe('accessibility of the pages on the journeys', () => {
     await context.close();
   });
 
-  it('signed in: the tabs, the user centre\'s pages, dialogs and the production pages', async () => {
+  it("signed in: the tabs, the user centre's pages, dialogs and the production pages", async () => {
     const { page, context } = await openPhone(stack, (c) => seedSignedIn(c, stack));
     await visible(page).getByText('待办事项', { exact: true }).waitFor();
     await at(page, '/pages/console/index');
@@ -91,7 +91,10 @@ describe('accessibility of the pages on the journeys', () => {
     await expectAccessible(page, 'the account editor');
     await expectHitArea(page.getByRole('button', { name: '显示密码' }));
     await page.keyboard.press('Escape');
-    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } });
+    await page
+      .locator('.van-overlay')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
     await back(page);
     await visible(page).getByText('退出登录').tap();
     await page.getByText('确定退出么？').waitFor();

@@ -20,7 +20,9 @@ export const FIXED_COLOURS: readonly { selector: string; colours: string }[] = [
 ];
 
 function describeFinding(finding: Result): string {
-  const where = finding.nodes.slice(0, 3).map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`);
+  const where = finding.nodes
+    .slice(0, 3)
+    .map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`);
   return `${finding.impact ?? ''} ${finding.id} (${finding.help}) at ${where.join(' | ')}`;
 }
 
@@ -30,22 +32,23 @@ type Axe = { run(context: Document, options: object): Promise<AxeResults> };
 export async function axeFindings(page: Page): Promise<string[]> {
   // evaluated, not added as a script tag: the app's content policy allows no inline script
   await page.evaluate(axeSource);
-  const results = await page.evaluate(async (fixed) => {
-    // toasts and popups fade in: measured half-way, their colours would be no colours the user reads
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-    const outcome = await (window as unknown as { axe: Axe }).axe.run(document, { resultTypes: ['violations'] });
-    for (const finding of outcome.violations) {
-      if (finding.id !== 'color-contrast') continue;
-      finding.nodes = finding.nodes.filter((node) => {
-        const element = document.querySelector(String(node.target[0]));
-        return !element || !fixed.some((selector) => element.closest(selector));
-      });
-    }
-    return outcome;
-  }, FIXED_COLOURS.map((f) => f.selector));
-  return results.violations
-    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.nodes.length > 0)
-    .map(describeFinding);
+  const results = await page.evaluate(
+    async (fixed) => {
+      // toasts and popups fade in: measured half-way, their colours would be no colours the user reads
+      await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+      const outcome = await (window as unknown as { axe: Axe }).axe.run(document, { resultTypes: ['violations'] });
+      for (const finding of outcome.violations) {
+        if (finding.id !== 'color-contrast') continue;
+        finding.nodes = finding.nodes.filter((node) => {
+          const element = document.querySelector(String(node.target[0]));
+          return !element || !fixed.some((selector) => element.closest(selector));
+        });
+      }
+      return outcome;
+    },
+    FIXED_COLOURS.map((f) => f.selector),
+  );
+  return results.violations.filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.nodes.length > 0).map(describeFinding);
 }
 
 /** Fails the journey when axe finds anything serious or critical on the page; `where` names the page in the message. */

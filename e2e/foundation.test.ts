@@ -7,7 +7,8 @@ describe('start-up', () => {
   it('a fresh start lands on the sign-in page, and the address never shows a page', async () => {
     const { page, context } = await openPhone(stack);
     await expect.poll(() => currentPage(page)).toBe('/pages/login');
-    for (const text of ['移动办公', 'Mobile office', '记住密码', '忘记密码?', '登 录']) await page.getByText(text, { exact: true }).waitFor();
+    for (const text of ['移动办公', 'Mobile office', '记住密码', '忘记密码?', '登 录'])
+      await page.getByText(text, { exact: true }).waitFor();
     await page.getByPlaceholder('用户名').waitFor();
     await page.getByPlaceholder('密码').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');

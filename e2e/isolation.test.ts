@@ -102,14 +102,15 @@ describe('a hostile page in a web view', () => {
     await frame.locator('#results').filter({ hasText: 'sign-out on its own origin' }).waitFor();
     const results = JSON.parse((await frame.locator('#results').textContent()) ?? '{}') as Record<string, string>;
     expect(results['own storage']).not.toContain('app-only-token');
-    for (const name of ['app storage', 'app document', 'app secure store']) expect([name, results[name]]).toEqual([name, 'refused: SecurityError']);
+    for (const name of ['app storage', 'app document', 'app secure store'])
+      expect([name, results[name]]).toEqual([name, 'refused: SecurityError']);
     expect(results['secure store']).not.toBe('opened the key store');
     expect(results['sign-out on the app origin']).toBe('refused: TypeError');
     expect(await stillSignedIn(page)).toBe(200);
     await context.close();
   });
 
-  it('a frame it puts on the app\'s origin, a link it follows there and a window it opens there get no page of the app', async () => {
+  it("a frame it puts on the app's origin, a link it follows there and a window it opens there get no page of the app", async () => {
     const { page, context } = await openHostile();
     const frame = await webViewFrame(page, '/party/evil.html');
     await frame.locator('#results').filter({ hasText: 'sign-out on its own origin' }).waitFor();
@@ -129,7 +130,9 @@ describe('a hostile page in a web view', () => {
     await frame.locator('#to-backend').click();
     await expect.poll(() => page.frames().some((f) => f.url() === `${stack.url}/portal/web/about`)).toBe(true);
     const refused = page.frames().find((f) => f.url() === `${stack.url}/portal/web/about`)!;
-    expect(await refused.evaluate(() => document.querySelector('#app') === null && !document.body.innerText.includes('集团简介'))).toBe(true);
+    expect(await refused.evaluate(() => document.querySelector('#app') === null && !document.body.innerText.includes('集团简介'))).toBe(
+      true,
+    );
     expect(await stillSignedIn(page)).toBe(200);
     expect(await page.evaluate(() => localStorage.getItem('app:USER_TOKEN'))).toBe(JSON.stringify('app-only-token'));
     await context.close();

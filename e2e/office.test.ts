@@ -10,7 +10,7 @@ describe('workbench and office', () => {
   const stack = useStack();
   const signedIn = () => openPhone(stack, (c) => seedSignedIn(c, stack));
 
-  it('an OA module: deeper inside, the arrow walks back to the module\'s list, then closes', async () => {
+  it("an OA module: deeper inside, the arrow walks back to the module's list, then closes", async () => {
     const { page, context } = await signedIn();
     await visible(page).getByText('公文管理', { exact: true }).tap();
     await expect.poll(() => currentPage(page)).toBe('/pages/OA/oahtml2');
@@ -28,7 +28,7 @@ describe('workbench and office', () => {
     await context.close();
   });
 
-  it('after a script or a form navigation inside an OA module the back key still runs the page\'s rule: it closes the page', async () => {
+  it("after a script or a form navigation inside an OA module the back key still runs the page's rule: it closes the page", async () => {
     const { page, context } = await signedIn();
     await visible(page).getByText('公文管理', { exact: true }).tap();
     await expect.poll(() => currentPage(page)).toBe('/pages/OA/oahtml2');
@@ -107,7 +107,7 @@ describe('workbench and office', () => {
     await context.close();
   });
 
-  it('the mailbox steps back inside, then closes; its pages cannot read the app\'s storage', async () => {
+  it("the mailbox steps back inside, then closes; its pages cannot read the app's storage", async () => {
     const { page, context } = await signedIn();
     await visible(page).getByText('澄岳邮箱', { exact: true }).tap();
     await expect.poll(() => currentPage(page)).toBe('/pages/mail/mail');
@@ -116,26 +116,32 @@ describe('workbench and office', () => {
     expect(new URL(mail.url()).origin).not.toBe(new URL(stack.url).origin);
     // the app's token now (the test's own seeding writes into every origin it opens)
     await page.evaluate(() => localStorage.setItem('app:USER_TOKEN', JSON.stringify('app-only-token')));
-    expect(await mail.evaluate(() => {
-      try {
-        return JSON.stringify(localStorage);
-      } catch {
-        return 'blocked';
-      }
-    })).not.toContain('app-only-token');
-    expect(await mail.evaluate(() => {
-      try {
-        return window.parent.localStorage.getItem('app:USER_TOKEN');
-      } catch {
-        return 'blocked';
-      }
-    })).toBe('blocked');
+    expect(
+      await mail.evaluate(() => {
+        try {
+          return JSON.stringify(localStorage);
+        } catch {
+          return 'blocked';
+        }
+      }),
+    ).not.toContain('app-only-token');
+    expect(
+      await mail.evaluate(() => {
+        try {
+          return window.parent.localStorage.getItem('app:USER_TOKEN');
+        } catch {
+          return 'blocked';
+        }
+      }),
+    ).toBe('blocked');
     expect(await page.evaluate(() => localStorage.getItem('app:USER_TOKEN'))).not.toBeNull();
 
     // its pages may ask before deleting, save attachments and open windows outside the app
     page.once('dialog', (dialog) => void dialog.accept());
     expect(await mail.evaluate(() => confirm('确定删除?'))).toBe(true);
-    expect(await visible(page).locator('iframe').getAttribute('sandbox')).toMatch(/(?=.*allow-downloads)(?=.*allow-popups-to-escape-sandbox)/);
+    expect(await visible(page).locator('iframe').getAttribute('sandbox')).toMatch(
+      /(?=.*allow-downloads)(?=.*allow-popups-to-escape-sandbox)/,
+    );
 
     await webView(page).getByText('邮箱系统升级维护公告').tap();
     await webView(page).getByText('发件人：信息中心').waitFor();

@@ -41,7 +41,7 @@ describe('offline', () => {
     await context.close();
   });
 
-  it('keeps only the build: no answer of the app\'s server is cached', async () => {
+  it("keeps only the build: no answer of the app's server is cached", async () => {
     const { page, context } = await openPhone(stack, (c) => seedSignedIn(c, stack));
     await expect.poll(() => currentPage(page)).toBe('/pages/console/index');
     await offlineReady(page);
@@ -50,7 +50,8 @@ describe('offline', () => {
     await page.getByText('待办事项', { exact: true }).waitFor();
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
-      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
       return urls;
     });
     expect(cached).toContain('/index.html');
@@ -66,7 +67,9 @@ describe('offline', () => {
     page.on('load', () => loads++);
     // the build the page started with is gone from the server until the page reloads
     let refused = 0;
-    await isolated.route(/\/assets\/ForgetPasswordPage-[^/]*\.js$/, (route) => (loads < 2 ? (refused++, route.fulfill({ status: 404 })) : route.continue()));
+    await isolated.route(/\/assets\/ForgetPasswordPage-[^/]*\.js$/, (route) =>
+      loads < 2 ? (refused++, route.fulfill({ status: 404 })) : route.continue(),
+    );
     await page.goto(stack.url);
     await expect.poll(() => currentPage(page)).toBe('/pages/login');
     await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));

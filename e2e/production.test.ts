@@ -42,7 +42,8 @@ describe('production data', () => {
     await page.locator('.app-tabbar').getByText('生产数据').tap();
     await expect.poll(() => currentPage(page)).toBe('/pages/console/yieldDate');
     const tab = page.locator('.app-page:visible');
-    for (const title of ['澄岳股份运营生产信息', '澄岳天然气运营生产信息', '澄岳环保运营生产信息', '澄岳新能运营生产信息']) await tab.getByText(title).waitFor();
+    for (const title of ['澄岳股份运营生产信息', '澄岳天然气运营生产信息', '澄岳环保运营生产信息', '澄岳新能运营生产信息'])
+      await tab.getByText(title).waitFor();
     // figures of the demo report servers, computed on the device
     const figure = (label: string) => tab.locator('.figure-cell', { hasText: label });
     await expect.poll(() => figure('昨日发电量').first().textContent()).toContain('7364万kwh');

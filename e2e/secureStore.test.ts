@@ -81,7 +81,7 @@ describe('secure store in the browser', () => {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(new Error('no database'));
       });
-      const get = <T,>(store: string, key: string) =>
+      const get = <T>(store: string, key: string) =>
         new Promise<T>((resolve, reject) => {
           const req = db.transaction(store).objectStore(store).get(key);
           req.onsuccess = () => resolve(req.result as T);

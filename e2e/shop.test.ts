@@ -76,7 +76,9 @@ describe('staff shop', () => {
     await page.getByRole('button', { name: '查看订单' }).tap();
     await expect.poll(() => currentPage(page)).toBe('/pages/ketari/order/index');
     // my orders shows the new order, paid and waiting for the seller
-    const placed = page.locator('[data-page="/pages/ketari/order/index"]:visible .order-card').filter({ hasText: `订单编号：${order!.orderNum}` });
+    const placed = page
+      .locator('[data-page="/pages/ketari/order/index"]:visible .order-card')
+      .filter({ hasText: `订单编号：${order!.orderNum}` });
     await placed.getByText('¥48.5').waitFor();
     expect((await placed.locator('.order-buttons__button').allTextContents()).map((t) => t.trim())).toEqual(['取消']);
     const stored = await page.evaluate(() => JSON.stringify(localStorage) + JSON.stringify(sessionStorage));

@@ -9,7 +9,13 @@ async function placeUnpaidOrder(context: BrowserContext, stack: Stack, productId
   await post('/app/userCar/save', { productId: String(productId), count: '2' });
   const line = stack.backends.portal.state.shop.cart('13800000002').at(-1)!;
   const refused = (await (
-    await post('/app/order/inserOrder', { phone: '13800000002', name: '林晓雯', carUserIds: `${line.id},`, payPassword: '000000', mark: '' })
+    await post('/app/order/inserOrder', {
+      phone: '13800000002',
+      name: '林晓雯',
+      carUserIds: `${line.id},`,
+      payPassword: '000000',
+      mark: '',
+    })
   ).json()) as { code: number };
   expect(refused.code).not.toBe(200);
 }

@@ -32,7 +32,9 @@ describe('a mandatory resource update found at launch', () => {
     await page.getByText('立即升级').tap();
     await page.getByText(/已下载 \d+% \( [\d.]+ KB \/ 192\.\d KB \)/).waitFor();
     // the restart reloads the app, which now runs the installed version and finds nothing newer
-    await expect.poll(() => page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate ?? false), { timeout: 15_000 }).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate ?? false), { timeout: 15_000 })
+      .toBe(false);
     expect(await installedVersion(page)).toBe('10.61');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('app:widgetInfo'))).toContain('"version":"10.61"');
     expect(await page.getByText('发现新版本').count()).toBe(0);

@@ -22,11 +22,14 @@ describe('app server', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dist, 'assets', 'index-BdX3k9_a.js'), 'export {};');
     writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
-    ({ server, base } = await startApp(deploymentFor(backend.url, (d) => ({ ...d, server: { ...d.server, publicHost: 'office.test:8443' } })), {
-      distDir: dist,
-      logger: { stream: log.stream },
-      timeouts: { backend: 500 },
-    }));
+    ({ server, base } = await startApp(
+      deploymentFor(backend.url, (d) => ({ ...d, server: { ...d.server, publicHost: 'office.test:8443' } })),
+      {
+        distDir: dist,
+        logger: { stream: log.stream },
+        timeouts: { backend: 500 },
+      },
+    ));
   });
   afterAll(async () => {
     await server.close();
@@ -34,7 +37,7 @@ describe('app server', () => {
     rmSync(dist, { recursive: true, force: true });
   });
 
-  it('passes statuses and bodies through, a backend\'s own 502 without the marker', async () => {
+  it("passes statuses and bodies through, a backend's own 502 without the marker", async () => {
     const refused = await fetch(`${base}/portal/refuse`, { method: 'POST' });
     expect([refused.status, refused.headers.get(FAILURE_HEADER), await refused.json()]).toEqual([502, null, { code: 1502 }]);
   });
@@ -56,19 +59,27 @@ describe('app server', () => {
   ])('%s becomes a 502 with the marker, and one log line naming the backend', async (_name, path, failure) => {
     const answer = await fetch(`${base}${path}`);
     expect([answer.status, answer.headers.get(FAILURE_HEADER)]).toEqual([502, failure]);
-    const line = log.lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.msg === 'backend failed').at(-1);
+    const line = log.lines
+      .map((l) => JSON.parse(l) as Record<string, unknown>)
+      .filter((l) => l.msg === 'backend failed')
+      .at(-1);
     expect(line).toMatchObject({ backend: path.startsWith('/sis') ? 'sis' : 'portal', failure });
   });
 
   it('logs requests that fail or are refused by path alone, never their query', async () => {
-    for (const path of ['/portal/%zz?token=QUERY-SECRET', '/portal/reset?token=QUERY-SECRET', '/portal/%2e%2e/x?token=QUERY-SECRET', '/nothing?token=QUERY-SECRET']) {
+    for (const path of [
+      '/portal/%zz?token=QUERY-SECRET',
+      '/portal/reset?token=QUERY-SECRET',
+      '/portal/%2e%2e/x?token=QUERY-SECRET',
+      '/nothing?token=QUERY-SECRET',
+    ]) {
       await fetch(`${base}${path}`).catch(() => undefined);
     }
     expect(log.lines.join('\n')).not.toContain('QUERY-SECRET');
     expect(log.lines.some((l) => l.includes('"path":"/portal/reset"'))).toBe(true);
   });
 
-  it('keeps Origin and Referer, tells the backend the configured host and keeps the app\'s own cookies to itself', async () => {
+  it("keeps Origin and Referer, tells the backend the configured host and keeps the app's own cookies to itself", async () => {
     const answer = await fetch(`${base}/portal/echo-headers?q=1`, {
       headers: { origin: base, referer: `${base}/`, host: 'evil.example', cookie: 'app_session=x; app_grant=y; S=1; __Secure-H.H=2' },
     });
@@ -76,7 +87,7 @@ describe('app server', () => {
     expect(headers).toMatchObject({ origin: base, referer: `${base}/`, 'x-forwarded-host': 'office.test:8443', cookie: 'S=1; __Host-H=2' });
   });
 
-  it('rebases the redirects and cookies of every route, the OA route\'s too', async () => {
+  it("rebases the redirects and cookies of every route, the OA route's too", async () => {
     const moved = await fetch(`${base}/portal/dir/moved`, { redirect: 'manual' });
     expect(moved.headers.get('location')).toBe('/portal/dir/next?x=1');
     const oa = await fetch(`${base}/seeyon/login`);

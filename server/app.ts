@@ -41,10 +41,11 @@ declare module 'fastify' {
   }
 }
 
-
 /** Hashed build files (and their pre-compressed forms) never change under their name; everything else is asked for again. */
 export function cacheControlOf(file: string): string {
-  return /[\\/]assets[\\/][^\\/]+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.(gz|br))?$/i.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return /[\\/]assets[\\/][^\\/]+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.(gz|br))?$/i.test(file)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }
 
 function serverOptions(options: AppServerOptions): FastifyServerOptions {
@@ -158,7 +159,13 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   if (options.logger) {
     app.addHook('onResponse', (req, reply, done) => {
       req.log.info(
-        { method: req.method, path: (req.raw.url ?? '/').split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime), backend: req.backend },
+        {
+          method: req.method,
+          path: (req.raw.url ?? '/').split('?')[0],
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+          backend: req.backend,
+        },
         'request',
       );
       done();
@@ -187,7 +194,11 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       };
       if (!guard) {
         const document = isDocument(fetchMetadata(req.method, req.raw.url ?? '/', req.headers));
-        await forwarder.forward(req, reply, route, { cookies: portalCookies, answerHeaders: guardBackendAnswer, rewriteAnswer: document ? refusePages : undefined });
+        await forwarder.forward(req, reply, route, {
+          cookies: portalCookies,
+          answerHeaders: guardBackendAnswer,
+          rewriteAnswer: document ? refusePages : undefined,
+        });
         return;
       }
       const body = await readLimited(req.raw as Readable, guard.limit);

@@ -7,7 +7,7 @@ import { openSocket, rawRequest } from './rawClient';
 
 const portOf = (server: { address(): AddressInfo | string | null }) => (server.address() as AddressInfo).port;
 
-describe('the app\'s server under raw requests', () => {
+describe("the app's server under raw requests", () => {
   let backend: FakeBackend;
   let app: FastifyInstance;
   let port: number;
@@ -22,7 +22,10 @@ describe('the app\'s server under raw requests', () => {
       res.end('foreign');
     });
     await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
-    ({ server: app } = await startApp(deploymentFor(backend.url), { timeouts: { request: 1_000, headers: 1_000 }, maxConnectionsPerClient: 20 }));
+    ({ server: app } = await startApp(deploymentFor(backend.url), {
+      timeouts: { request: 1_000, headers: 1_000 },
+      maxConnectionsPerClient: 20,
+    }));
     port = portOf(app.server);
   });
   afterAll(async () => {
@@ -32,7 +35,8 @@ describe('the app\'s server under raw requests', () => {
     await new Promise((resolve) => foreign.close(resolve));
   });
 
-  const get = (target: string, headers = '') => rawRequest(port, `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Connection: close\r\n\r\n`);
+  const get = (target: string, headers = '') =>
+    rawRequest(port, `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Connection: close\r\n\r\n`);
 
   it.each([
     ['an absolute-form target with user-info', () => `http://a@127.0.0.1:${portOf(foreign)}/portal/x`],
@@ -65,7 +69,10 @@ describe('the app\'s server under raw requests', () => {
   it.each(['GET', 'OPTIONS'])('a %s with a chunked body is refused; nothing smuggled reaches the backend', async (method) => {
     const smuggled = 'GET /echo-headers?smuggled=1 HTTP/1.1\r\nHost: x\r\n\r\n';
     const chunk = `${smuggled.length.toString(16)}\r\n${smuggled}\r\n0\r\n\r\n`;
-    const answer = await rawRequest(port, `${method} /portal/echo-headers HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\n${chunk}`);
+    const answer = await rawRequest(
+      port,
+      `${method} /portal/echo-headers HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\n${chunk}`,
+    );
     expect(answer.status).toBe(400);
     expect(backend.seen.some((s) => s.url.includes('smuggled'))).toBe(false);
   });
@@ -87,7 +94,10 @@ describe('the app\'s server under raw requests', () => {
     const megabyte = Buffer.alloc(1024 * 1024, 'a');
     const answer = await rawRequest(
       port,
-      [`POST /seeyon/rest/token HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${512 * 1024 * 1024}\r\n\r\n`, ...Array(8).fill(megabyte)],
+      [
+        `POST /seeyon/rest/token HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${512 * 1024 * 1024}\r\n\r\n`,
+        ...Array(8).fill(megabyte),
+      ],
       5_000,
     );
     expect([answer.status, answer.closed]).toEqual([413, true]);
@@ -97,10 +107,14 @@ describe('the app\'s server under raw requests', () => {
   it.each([
     ['a body that never ends', 'POST /portal/echo-headers HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\nab'],
     ['headers that never end', 'GET /portal/echo-headers HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '],
-  ])('%s: the connection is closed after the time-out', async (_name, request) => {
-    const answer = await rawRequest(port, request, 15_000);
-    expect(answer.closed).toBe(true);
-  }, 20_000);
+  ])(
+    '%s: the connection is closed after the time-out',
+    async (_name, request) => {
+      const answer = await rawRequest(port, request, 15_000);
+      expect(answer.closed).toBe(true);
+    },
+    20_000,
+  );
 
   it('one client address holds a bounded number of connections; the others are closed at once', async () => {
     const sockets = await Promise.all(Array.from({ length: 30 }, () => openSocket(port)));
@@ -114,7 +128,10 @@ describe('the app\'s server under raw requests', () => {
 
   it('answers with the configured host, not the one the client names', async () => {
     const answer = await get('/isolated-origin', '');
-    const forged = await rawRequest(port, 'GET /isolated-origin HTTP/1.1\r\nHost: evil.example\r\nX-Forwarded-Host: evil.example\r\nConnection: close\r\n\r\n');
+    const forged = await rawRequest(
+      port,
+      'GET /isolated-origin HTTP/1.1\r\nHost: evil.example\r\nX-Forwarded-Host: evil.example\r\nConnection: close\r\n\r\n',
+    );
     expect(forged.text).not.toContain('evil.example');
     expect(forged.text.split('\r\n\r\n')[1]).toBe(answer.text.split('\r\n\r\n')[1]);
   });

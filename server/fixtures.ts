@@ -41,7 +41,11 @@ export async function fakeBackend() {
   const cookieUser = (header: string | undefined) => /(?:^|; )S=([^;]+)/.exec(header ?? '')?.[1];
   const echo = (reply: import('fastify').FastifyReply, body: unknown, normal: object) => {
     if (state.mode === 'echo-json') return { ...normal, echo: body };
-    if (state.mode === 'echo-html-500') return reply.code(500).type('text/html').send(`<html><body>blocked: ${JSON.stringify(body)}</body></html>`);
+    if (state.mode === 'echo-html-500')
+      return reply
+        .code(500)
+        .type('text/html')
+        .send(`<html><body>blocked: ${JSON.stringify(body)}</body></html>`);
     if (state.mode === 'echo-text') return reply.type('text/plain').send(`you sent ${JSON.stringify(body)}`);
     return normal;
   };
@@ -84,17 +88,25 @@ export async function fakeBackend() {
     reply.raw.write(': connected\n\n');
     return reply;
   });
-  app.get('/etag', async (req, reply) => (req.headers['if-none-match'] === '"v1"' ? reply.code(304).send() : reply.header('etag', '"v1"').send('body')));
+  app.get('/etag', async (req, reply) =>
+    req.headers['if-none-match'] === '"v1"' ? reply.code(304).send() : reply.header('etag', '"v1"').send('body'),
+  );
   app.all('/echo-headers', async (req) => ({ headers: req.headers, body: req.body ?? null }));
 
   // the OA server
-  app.post('/seeyon/rest/token', async (req, reply) => echo(reply, req.body, { id: 'real-oa-token', bindingUser: { loginName: 'service' } }));
+  app.post('/seeyon/rest/token', async (req, reply) =>
+    echo(reply, req.body, { id: 'real-oa-token', bindingUser: { loginName: 'service' } }),
+  );
   const tokenOk = (query: unknown) => (query as Record<string, string>).token === 'real-oa-token';
   app.post('/seeyon/rest/appAffair/pending/count/loginName', async (req, reply) =>
     tokenOk(req.query) ? { allCount: 3 } : reply.code(401).send({ code: 401 }),
   );
-  app.post('/seeyon/rest/editUserInfo/editUserPwd', async (req, reply) => (tokenOk(req.query) ? { code: '200' } : reply.code(401).send({ code: 401 })));
-  app.post('/seeyon/rest/cmpNewsList/findNews4Combo', async (req, reply) => (tokenOk(req.query) ? { data: [] } : reply.code(401).send({ code: 401 })));
+  app.post('/seeyon/rest/editUserInfo/editUserPwd', async (req, reply) =>
+    tokenOk(req.query) ? { code: '200' } : reply.code(401).send({ code: 401 }),
+  );
+  app.post('/seeyon/rest/cmpNewsList/findNews4Combo', async (req, reply) =>
+    tokenOk(req.query) ? { data: [] } : reply.code(401).send({ code: 401 }),
+  );
   app.get('/seeyon/login', async (_req, reply) => reply.header('set-cookie', 'J=1; Path=/seeyon/m3').send('ok'));
 
   // the lanyin service
@@ -137,14 +149,22 @@ export function memoryLog() {
   const lines: string[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
-      lines.push(...chunk.toString('utf8').split('\n').filter((l) => l !== ''));
+      lines.push(
+        ...chunk
+          .toString('utf8')
+          .split('\n')
+          .filter((l) => l !== ''),
+      );
       done();
     },
   });
   return { lines, stream };
 }
 
-export async function startApp(deployment: Deployment, options: Partial<AppServerOptions> = {}): Promise<{ server: FastifyInstance; base: string }> {
+export async function startApp(
+  deployment: Deployment,
+  options: Partial<AppServerOptions> = {},
+): Promise<{ server: FastifyInstance; base: string }> {
   const server = await createAppServer({ deployment, ...options });
   const base = await server.listen({ host: '127.0.0.1', port: 0 });
   return { server, base };
@@ -182,7 +202,10 @@ export class CookieJar {
     const text = typeof body === 'string' ? body : json ? JSON.stringify(body) : new URLSearchParams(body).toString();
     const response = await fetch(`${base}${path}`, {
       method: 'POST',
-      headers: { 'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded', cookie: this.header(path.split('?')[0] ?? '/') },
+      headers: {
+        'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded',
+        cookie: this.header(path.split('?')[0] ?? '/'),
+      },
       body: text,
     });
     this.take(response);

@@ -23,8 +23,17 @@ const CONNECT_TIMEOUT = 10_000;
 /** The most of an answer the server holds to rewrite it. */
 const REWRITE_LIMIT = 1024 * 1024;
 const HOP_BY_HOP = new Set([
-  'connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade', 'te', 'trailer', 'host', 'expect',
-  'http2-settings', 'proxy-authorization',
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'transfer-encoding',
+  'upgrade',
+  'te',
+  'trailer',
+  'host',
+  'expect',
+  'http2-settings',
+  'proxy-authorization',
 ]);
 /** Methods whose requests carry no body: a body sent with one is refused rather than passed on. */
 const BODYLESS = new Set(['GET', 'HEAD', 'OPTIONS', 'TRACE']);
@@ -111,10 +120,14 @@ export function targetOf(rawUrl: string, route: ProxyRoute): URL {
       throw new BadTarget('bad escape in the path');
     }
   }
-  if (decoded.includes('.') && decoded.split(/[/\\]/).some((segment) => segment === '..' || segment === '.')) throw new BadTarget('a dot segment in the path');
+  if (decoded.includes('.') && decoded.split(/[/\\]/).some((segment) => segment === '..' || segment === '.'))
+    throw new BadTarget('a dot segment in the path');
   if (/[\\\0]/.test(decoded)) throw new BadTarget('a backslash or NUL in the path');
   const { base, basePath } = parsedTarget(route);
-  const url = new URL(`${basePath}${path.startsWith('/') || path === '' ? path : `/${path}`}${query < 0 ? '' : rest.slice(query)}`, base.origin);
+  const url = new URL(
+    `${basePath}${path.startsWith('/') || path === '' ? path : `/${path}`}${query < 0 ? '' : rest.slice(query)}`,
+    base.origin,
+  );
   if (url.origin !== base.origin || (basePath !== '' && url.pathname !== basePath && !url.pathname.startsWith(`${basePath}/`))) {
     throw new BadTarget('the path leaves the backend');
   }
@@ -174,7 +187,12 @@ async function readAll(body: Readable, limit: number): Promise<Buffer | undefine
 
 /** The 502 the server gives for a backend without an answer. */
 export function sendFailure(reply: FastifyReply, failure: BackendFailure) {
-  return reply.code(502).header(FAILURE_HEADER, failure).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(failure);
+  return reply
+    .code(502)
+    .header(FAILURE_HEADER, failure)
+    .header('cache-control', 'no-store')
+    .type('text/plain; charset=utf-8')
+    .send(failure);
 }
 
 export function createForwarder(settings: ForwarderOptions): Forwarder {
@@ -265,7 +283,9 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     settings.answered?.(route);
     const out: Headers = {};
     const backendSetCookie = answer.headers['set-cookie'];
-    const own = options.cookies?.(backendSetCookie === undefined ? [] : Array.isArray(backendSetCookie) ? backendSetCookie : [backendSetCookie]) ?? [];
+    const own =
+      options.cookies?.(backendSetCookie === undefined ? [] : Array.isArray(backendSetCookie) ? backendSetCookie : [backendSetCookie]) ??
+      [];
     for (const [name, value] of Object.entries(answer.headers)) {
       if (HOP_BY_HOP.has(name) || value === undefined) continue;
       if (name === 'set-cookie') out[name] = (Array.isArray(value) ? value : [value]).map((c) => rebaseCookie(c, route, settings.secure));

@@ -41,7 +41,12 @@ export function createHandoffSealer(secret: string, now: () => number = Date.now
   return {
     seal(handoff) {
       const iv = randomBytes(12);
-      const payload = JSON.stringify({ p: handoff.page, c: handoff.cookie, e: now() + HANDOFF_LIFETIME, n: randomBytes(12).toString('base64url') });
+      const payload = JSON.stringify({
+        p: handoff.page,
+        c: handoff.cookie,
+        e: now() + HANDOFF_LIFETIME,
+        n: randomBytes(12).toString('base64url'),
+      });
       const cipher = createCipheriv('aes-256-gcm', key, iv);
       const sealed = Buffer.concat([cipher.update(payload, 'utf8'), cipher.final()]);
       return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64url');

@@ -49,7 +49,9 @@ async function fakeBackend() {
     return reply.redirect('/mail/inbox');
   });
   app.get('/mail/inbox', async (_req, reply) =>
-    reply.type('text/html; charset=gbk').send(Buffer.concat([Buffer.from('<html><body><h1>'), GBK_TITLE, Buffer.from('</h1><a href="read">x</a></BODY></html>')])),
+    reply
+      .type('text/html; charset=gbk')
+      .send(Buffer.concat([Buffer.from('<html><body><h1>'), GBK_TITLE, Buffer.from('</h1><a href="read">x</a></BODY></html>')])),
   );
   app.get('/mail/data', async () => ({ ok: true }));
   app.get('/files/report.pdf', async (_req, reply) => reply.type('application/pdf').send(Buffer.from('%PDF-1.4')));
@@ -74,7 +76,12 @@ describe('the isolated origin', () => {
 
   beforeAll(async () => {
     backend = await fakeBackend();
-    const deployment = parseDeployment({ ...demo, server: { ...demo.server, port: 0, isolatedPort: 0 }, baseURL: backend.url, oa_config: backend.url });
+    const deployment = parseDeployment({
+      ...demo,
+      server: { ...demo.server, port: 0, isolatedPort: 0 },
+      baseURL: backend.url,
+      oa_config: backend.url,
+    });
     server = await createAppServer({ deployment });
     base = await server.listen({ host: '127.0.0.1', port: 0 });
     isolated = json(await raw(`${base}/isolated-origin`)).origin as string;
@@ -93,7 +100,7 @@ describe('the isolated origin', () => {
     expect(json(asked).origin).toBe(isolated);
   });
 
-  it('gives a web view a backend page\'s address on the isolated origin, query as sent', async () => {
+  it("gives a web view a backend page's address on the isolated origin, query as sent", async () => {
     const answer = await open('/seeyon/m3/list.html?ticket=a+b&c=%2B');
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(json(answer)).toEqual({ url: `${isolated}/seeyon/m3/list.html?ticket=a+b&c=%2B` });
@@ -108,7 +115,7 @@ describe('the isolated origin', () => {
     expect((await open(path, headers)).status).toBe(status);
   });
 
-  it('hands the mail sign-in\'s session over once: the backend gets the cookies, the pages never', async () => {
+  it("hands the mail sign-in's session over once: the backend gets the cookies, the pages never", async () => {
     const answer = await open('/portal/mail/login', { cookie: 'PORTAL_SESSION=session-of-the-user' });
     const url = json(answer).url as string;
     expect(url.startsWith(`${isolated}/web-view/handoff?t=`)).toBe(true);
@@ -139,27 +146,39 @@ describe('the isolated origin', () => {
     expect(json(await open('/portal/mail/data', { cookie: 'PORTAL_SESSION=s1' })).url).toBe(`${isolated}/portal/mail/data`);
   });
 
-  it('puts the web view\'s script after a page\'s own bytes, under a policy naming the app only as its parent', async () => {
+  it("puts the web view's script after a page's own bytes, under a policy naming the app only as its parent", async () => {
     const page = await raw(`${isolated}/portal/mail/inbox`, { headers: { 'accept-encoding': 'gzip' } });
     const tag = Buffer.from('<script src="/web-view/frame.js"></script>');
     expect(page.headers['content-encoding']).toBeUndefined();
-    expect(page.body).toEqual(Buffer.concat([Buffer.from('<html><body><h1>'), GBK_TITLE, Buffer.from('</h1><a href="read">x</a></BODY></html>'), tag]));
-    expect(page.headers['content-security-policy']).toBe(`frame-ancestors ${base}; connect-src 'self'; form-action 'self'; frame-src 'self'; worker-src 'self'`);
+    expect(page.body).toEqual(
+      Buffer.concat([Buffer.from('<html><body><h1>'), GBK_TITLE, Buffer.from('</h1><a href="read">x</a></BODY></html>'), tag]),
+    );
+    expect(page.headers['content-security-policy']).toBe(
+      `frame-ancestors ${base}; connect-src 'self'; form-action 'self'; frame-src 'self'; worker-src 'self'`,
+    );
     const data = await raw(`${isolated}/portal/mail/data`);
     expect(json(data)).toEqual({ ok: true });
     expect(data.headers['content-security-policy']).toContain(`frame-ancestors ${base}`);
   });
 
   it.each([
-    ['a page of megabytes streams through whole', '/portal/web/large', (body: Buffer) => body.toString().startsWith(`<p>${'报表'.repeat(400_000)}</p>`)],
-    ['a page the backend compressed anyway is passed as it came', '/portal/web/packed', (body: Buffer) => gunzipSync(body).toString() === '<p>packed</p>'],
+    [
+      'a page of megabytes streams through whole',
+      '/portal/web/large',
+      (body: Buffer) => body.toString().startsWith(`<p>${'报表'.repeat(400_000)}</p>`),
+    ],
+    [
+      'a page the backend compressed anyway is passed as it came',
+      '/portal/web/packed',
+      (body: Buffer) => gunzipSync(body).toString() === '<p>packed</p>',
+    ],
   ])('%s', async (_name, path, whole) => {
     const page = await raw(`${isolated}${path}`);
     expect(page.status).toBe(200);
     expect(whole(page.body)).toBe(true);
   });
 
-  it('serves the script with the app\'s origin as the only one it talks to', async () => {
+  it("serves the script with the app's origin as the only one it talks to", async () => {
     const script = await raw(`${isolated}/web-view/frame.js`);
     expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(script.body.toString()).toContain(JSON.stringify(base));
@@ -180,14 +199,19 @@ describe('the isolated origin', () => {
   });
 });
 
-describe('the app\'s origin, asked by other origins', () => {
+describe("the app's origin, asked by other origins", () => {
   let backend: Awaited<ReturnType<typeof fakeBackend>>;
   let server: FastifyInstance;
   let base: string;
 
   beforeAll(async () => {
     backend = await fakeBackend();
-    const deployment = parseDeployment({ ...demo, server: { ...demo.server, port: 0, isolatedPort: 0 }, baseURL: backend.url, oa_config: backend.url });
+    const deployment = parseDeployment({
+      ...demo,
+      server: { ...demo.server, port: 0, isolatedPort: 0 },
+      baseURL: backend.url,
+      oa_config: backend.url,
+    });
     server = await createAppServer({ deployment });
     base = await server.listen({ host: '127.0.0.1', port: 0 });
   });
@@ -206,15 +230,43 @@ describe('the app\'s origin, asked by other origins', () => {
     ['a frame without its site', 'GET', '/', frame, 403, false],
     ['a frame of the app itself', 'GET', '/hybrid/html/importantItem.html', { ...frame, 'sec-fetch-site': 'same-origin' }, 404, false],
     ['a backend page framed by the app itself', 'GET', '/portal/web/page', { ...frame, 'sec-fetch-site': 'same-origin' }, 403, false],
-    ['a letter\'s window opened on a backend page', 'GET', '/portal/mail/inbox', { ...navigation, 'sec-fetch-site': 'cross-site' }, 403, false],
-    ['a backend page opened in a window of the app\'s', 'GET', '/portal/web/page', { ...navigation, 'sec-fetch-site': 'same-origin' }, 403, true],
+    [
+      "a letter's window opened on a backend page",
+      'GET',
+      '/portal/mail/inbox',
+      { ...navigation, 'sec-fetch-site': 'cross-site' },
+      403,
+      false,
+    ],
+    [
+      "a backend page opened in a window of the app's",
+      'GET',
+      '/portal/web/page',
+      { ...navigation, 'sec-fetch-site': 'same-origin' },
+      403,
+      true,
+    ],
     ['a backend page typed into the address bar', 'GET', '/portal/web/page', { ...navigation, 'sec-fetch-site': 'none' }, 403, true],
-    ['a backend\'s file opened in a window of the app\'s', 'GET', '/portal/files/report.pdf', { ...navigation, 'sec-fetch-site': 'same-origin' }, 200, true],
+    [
+      "a backend's file opened in a window of the app's",
+      'GET',
+      '/portal/files/report.pdf',
+      { ...navigation, 'sec-fetch-site': 'same-origin' },
+      200,
+      true,
+    ],
     ['a sign-out posted by another site', 'POST', '/portal/logout', { ...fetched, 'sec-fetch-site': 'cross-site' }, 403, false],
-    ['a sign-out posted by a form of another host of the site', 'POST', '/portal/logout', { ...navigation, 'sec-fetch-site': 'same-site' }, 403, false],
-    ['the app\'s own sign-out', 'POST', '/portal/logout', { ...fetched, 'sec-fetch-site': 'same-origin' }, 200, true],
+    [
+      'a sign-out posted by a form of another host of the site',
+      'POST',
+      '/portal/logout',
+      { ...navigation, 'sec-fetch-site': 'same-site' },
+      403,
+      false,
+    ],
+    ["the app's own sign-out", 'POST', '/portal/logout', { ...fetched, 'sec-fetch-site': 'same-origin' }, 200, true],
     ['a sign-out from a client without fetch metadata', 'POST', '/portal/logout', {}, 200, true],
-    ['the app reading a backend\'s page as text', 'GET', '/portal/web/page', { ...fetched, 'sec-fetch-site': 'same-origin' }, 200, true],
+    ["the app reading a backend's page as text", 'GET', '/portal/web/page', { ...fetched, 'sec-fetch-site': 'same-origin' }, 200, true],
   ])('%s: %s %s → %i', async (_name, method, path, headers, status, reached) => {
     const before = backend.seen.length;
     const answer = await raw(`${base}${path}`, { method, headers });
@@ -223,7 +275,7 @@ describe('the app\'s origin, asked by other origins', () => {
     expect(backend.seen.length > before).toBe(reached);
   });
 
-  it('sandboxes a backend\'s page it passes to a client that tells no fetch metadata, and leaves other answers be', async () => {
+  it("sandboxes a backend's page it passes to a client that tells no fetch metadata, and leaves other answers be", async () => {
     expect((await raw(`${base}/portal/web/page`)).headers['content-security-policy']).toBe('sandbox');
     expect((await raw(`${base}/portal/mail/data`)).headers['content-security-policy']).not.toContain('sandbox');
   });
@@ -258,7 +310,7 @@ describe('cookies of the isolated origin', () => {
 });
 
 describe('the deployment', () => {
-  it('refuses an isolated host that is the app\'s own', () => {
+  it("refuses an isolated host that is the app's own", () => {
     expect(() => parseDeployment({ ...demo, server: { ...demo.server, isolatedHost: demo.server.host } })).toThrow(/server\.isolatedHost/);
   });
 });

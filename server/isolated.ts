@@ -54,7 +54,12 @@ function portOf(server: FastifyInstance): number | undefined {
 const OPTIONS = { logger: false, forceCloseConnections: 'idle' as const, return503OnClosing: true };
 
 /** Builds the isolated server: the deployment's backends under their prefixes, pages with the web view's script. */
-export function createIsolatedServer(deployment: Deployment, origins: Origins, sealer: HandoffSealer, forwarder: Forwarder): FastifyInstance {
+export function createIsolatedServer(
+  deployment: Deployment,
+  origins: Origins,
+  sealer: HandoffSealer,
+  forwarder: Forwarder,
+): FastifyInstance {
   const server = Fastify({ ...OPTIONS, ...listeningOptions(deployment) } as FastifyServerOptions) as unknown as FastifyInstance;
   server.decorate('connections', trackConnections(server.server as unknown as Server, 128));
   server.removeAllContentTypeParsers();
@@ -158,7 +163,7 @@ export function attachIsolatedOrigin(app: FastifyInstance, deployment: Deploymen
     await isolated.listen({ host: deployment.server.isolatedHost, port: deployment.server.isolatedPort });
     started = true;
     if (new URL(origins.isolated() ?? '').hostname === new URL(origins.app() ?? 'http://x').hostname) {
-      throw new Error('the isolated origin must be served on another host than the app\'s (server.isolatedHost)');
+      throw new Error("the isolated origin must be served on another host than the app's (server.isolatedHost)");
     }
   });
   app.addHook('onClose', async () => {

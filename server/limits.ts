@@ -12,14 +12,24 @@ import type { Deployment } from '../config/deployment';
 export const REQUEST_TIMEOUT = 60_000;
 export const HEADERS_TIMEOUT = 15_000;
 
-export function listeningOptions(deployment: Deployment, timeouts: { request?: number; headers?: number } = {}): Partial<FastifyServerOptions> {
+export function listeningOptions(
+  deployment: Deployment,
+  timeouts: { request?: number; headers?: number } = {},
+): Partial<FastifyServerOptions> {
   const { tls } = deployment.server;
-  if (tls) return { http2: true, https: { allowHTTP1: true, cert: readFileSync(tls.cert), key: readFileSync(tls.key) } } as Partial<FastifyServerOptions>;
+  if (tls)
+    return {
+      http2: true,
+      https: { allowHTTP1: true, cert: readFileSync(tls.cert), key: readFileSync(tls.key) },
+    } as Partial<FastifyServerOptions>;
   const requestTimeout = timeouts.request ?? REQUEST_TIMEOUT;
   const headersTimeout = Math.min(timeouts.headers ?? HEADERS_TIMEOUT, requestTimeout);
   return {
     // a request that is not whole within its time is ended, checked often enough to matter
     serverFactory: (handler) =>
-      createServer({ requestTimeout, headersTimeout, connectionsCheckingInterval: Math.min(5_000, headersTimeout), keepAliveTimeout: 10_000 }, handler),
+      createServer(
+        { requestTimeout, headersTimeout, connectionsCheckingInterval: Math.min(5_000, headersTimeout), keepAliveTimeout: 10_000 },
+        handler,
+      ),
   };
 }

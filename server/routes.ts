@@ -74,7 +74,11 @@ export function rebaseCookie(cookie: string, route: Pick<ProxyRoute, 'prefix' | 
  * Rewrites a redirect of a backend so it stays on the app's origin. A relative address resolves
  * against the address the backend was asked for; an address on another host is left alone.
  */
-export function rebaseLocation(location: string, route: Pick<ProxyRoute, 'prefix' | 'target'>, requested: URL = new URL(route.target)): string {
+export function rebaseLocation(
+  location: string,
+  route: Pick<ProxyRoute, 'prefix' | 'target'>,
+  requested: URL = new URL(route.target),
+): string {
   const target = new URL(route.target);
   const basePath = basePathOf(route as ProxyRoute);
   let url: URL;

@@ -32,7 +32,9 @@ export function createSealer(signingKey: string, purpose: string, now: () => num
         const plain = Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
         const record = JSON.parse(plain) as { v?: unknown; e?: unknown };
         if (typeof record.e !== 'number' || record.e < now()) return undefined;
-        return typeof record.v === 'object' && record.v !== null && !Array.isArray(record.v) ? (record.v as Record<string, unknown>) : undefined;
+        return typeof record.v === 'object' && record.v !== null && !Array.isArray(record.v)
+          ? (record.v as Record<string, unknown>)
+          : undefined;
       } catch {
         return undefined;
       }

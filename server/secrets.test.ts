@@ -51,7 +51,10 @@ describe('secrets bound to the caller', () => {
     expect((backend.reached('/api.php').at(-1)?.body as Record<string, string>).secret).toBe(demo.secret);
 
     const token = ((await (await tokenRequest(jar, b)).json()) as { id: string }).id;
-    expect(backend.reached('/seeyon/rest/token').at(-1)?.body).toEqual({ userName: demo.oaTokenUserName, password: demo.oaTokenUserPassword });
+    expect(backend.reached('/seeyon/rest/token').at(-1)?.body).toEqual({
+      userName: demo.oaTokenUserName,
+      password: demo.oaTokenUserPassword,
+    });
     expect(token).not.toContain('real-oa-token');
     expect(await (await pendingCount(jar, a, token, PHONE)).json()).toEqual({ allCount: 3 });
     const sent = backend.reached('/seeyon/rest/appAffair/pending/count/loginName').at(-1);
@@ -61,9 +64,13 @@ describe('secrets bound to the caller', () => {
 
   it('the news centre gets a token for the news viewer, and the OA news list with it', async () => {
     const jar = await signIn(PHONE);
-    const token = ((await (await jar.post(a, '/seeyon/rest/token?token=', { userName: '', password: '', loginName: demo.oaNewsLoginName }, true)).json()) as {
-      id: string;
-    }).id;
+    const token = (
+      (await (
+        await jar.post(a, '/seeyon/rest/token?token=', { userName: '', password: '', loginName: demo.oaNewsLoginName }, true)
+      ).json()) as {
+        id: string;
+      }
+    ).id;
     const list = await jar.post(a, `/seeyon/rest/cmpNewsList/findNews4Combo?token=${token}`, { token, pageNo: '1', pageSize: '10' }, true);
     expect(await list.json()).toEqual({ data: [] });
   });
@@ -74,7 +81,12 @@ describe('secrets bound to the caller', () => {
       data: { loginName: string };
     };
     const token = ((await (await tokenRequest(jar, b)).json()) as { id: string }).id;
-    const change = await jar.post(b, `/seeyon/rest/editUserInfo/editUserPwd?token=${token}`, { token, password: 'encoded', loginName: des.data.loginName }, true);
+    const change = await jar.post(
+      b,
+      `/seeyon/rest/editUserInfo/editUserPwd?token=${token}`,
+      { token, password: 'encoded', loginName: des.data.loginName },
+      true,
+    );
     expect(await change.json()).toEqual({ code: '200' });
   });
 
@@ -85,10 +97,20 @@ describe('secrets bound to the caller', () => {
       data: { loginName: string };
     };
     const token = ((await (await tokenRequest(jar, a)).json()) as { id: string }).id;
-    const change = await jar.post(a, `/seeyon/rest/editUserInfo/editUserPwd?token=${token}`, { token, password: 'encoded', loginName: des.data.loginName }, true);
+    const change = await jar.post(
+      a,
+      `/seeyon/rest/editUserInfo/editUserPwd?token=${token}`,
+      { token, password: 'encoded', loginName: des.data.loginName },
+      true,
+    );
     expect(await change.json()).toEqual({ code: '200' });
     // the same token cannot change another user's OA password
-    const other = await jar.post(a, `/seeyon/rest/editUserInfo/editUserPwd?token=${token}`, { token, password: 'encoded', loginName: 'oa.13800000009' }, true);
+    const other = await jar.post(
+      a,
+      `/seeyon/rest/editUserInfo/editUserPwd?token=${token}`,
+      { token, password: 'encoded', loginName: 'oa.13800000009' },
+      true,
+    );
     expect(other.status).toBe(403);
     // another browser has no grant
     expect((await tokenRequest(new CookieJar(), a)).status).toBe(403);
@@ -96,29 +118,53 @@ describe('secrets bound to the caller', () => {
 
   it.each([
     ['an OA token with no sign-in', async () => tokenRequest(new CookieJar(), a), '/seeyon/rest/token'],
-    ['an OA token after a wrong texted code', async () => {
-      const jar = new CookieJar();
-      await jar.post(a, '/portal/app/common/judgeAuthCode', { phone: PHONE, authCode: '000000' });
-      await jar.post(a, '/portal/app/common/getDes', { loginName: PHONE, password: 'x' });
-      return tokenRequest(jar, a);
-    }, '/seeyon/rest/token'],
+    [
+      'an OA token after a wrong texted code',
+      async () => {
+        const jar = new CookieJar();
+        await jar.post(a, '/portal/app/common/judgeAuthCode', { phone: PHONE, authCode: '000000' });
+        await jar.post(a, '/portal/app/common/getDes', { loginName: PHONE, password: 'x' });
+        return tokenRequest(jar, a);
+      },
+      '/seeyon/rest/token',
+    ],
     ['a lanyin sign-in with no sign-in', async () => lanyinSignIn(new CookieJar(), a, '13900000001'), '/api.php'],
     ['a lanyin sign-in for another mobile', async () => lanyinSignIn(await signIn(PHONE), a, '13900000009'), '/api.php'],
     ['a lanyin sign-in of a user without a lanyin account', async () => lanyinSignIn(await signIn(NO_QF), a, ''), '/api.php'],
-    ['a lanyin sign-in after sign-out', async () => {
-      const jar = await signIn(PHONE);
-      await jar.post(a, '/portal/logout', '{}');
-      return lanyinSignIn(jar, a, USERS[PHONE]?.qf ?? '');
-    }, '/api.php'],
-    ['a forged session cookie', async () => {
-      return fetch(`${a}/seeyon/rest/token?token=`, { method: 'POST', headers: { cookie: 'app_session=AAAA; S=13800000001' }, body: '{}' });
-    }, '/seeyon/rest/token'],
-    ['a sealed token for another login name', async () => {
-      const jar = await signIn(PHONE);
-      const token = ((await (await tokenRequest(jar, a)).json()) as { id: string }).id;
-      return pendingCount(jar, a, token, '13800000009');
-    }, '/seeyon/rest/appAffair/pending/count/loginName'],
-    ['an altered sealed token', async () => pendingCount(await signIn(PHONE), a, 's1.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', PHONE), '/seeyon/rest/appAffair/pending/count/loginName'],
+    [
+      'a lanyin sign-in after sign-out',
+      async () => {
+        const jar = await signIn(PHONE);
+        await jar.post(a, '/portal/logout', '{}');
+        return lanyinSignIn(jar, a, USERS[PHONE]?.qf ?? '');
+      },
+      '/api.php',
+    ],
+    [
+      'a forged session cookie',
+      async () => {
+        return fetch(`${a}/seeyon/rest/token?token=`, {
+          method: 'POST',
+          headers: { cookie: 'app_session=AAAA; S=13800000001' },
+          body: '{}',
+        });
+      },
+      '/seeyon/rest/token',
+    ],
+    [
+      'a sealed token for another login name',
+      async () => {
+        const jar = await signIn(PHONE);
+        const token = ((await (await tokenRequest(jar, a)).json()) as { id: string }).id;
+        return pendingCount(jar, a, token, '13800000009');
+      },
+      '/seeyon/rest/appAffair/pending/count/loginName',
+    ],
+    [
+      'an altered sealed token',
+      async () => pendingCount(await signIn(PHONE), a, 's1.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', PHONE),
+      '/seeyon/rest/appAffair/pending/count/loginName',
+    ],
   ])('refuses %s with 403, reaching no backend', async (_name, send, path) => {
     const before = backend.reached(path).length;
     const answer = await send();
@@ -136,16 +182,19 @@ describe('secrets bound to the caller', () => {
     expect(backend.reached('/seeyon/rest/token').length + backend.reached('/api.php').length).toBe(before);
   });
 
-  it.each(['echo-json', 'echo-html-500', 'echo-text'] as const)('an echoing backend (%s) gives the browser none of the secrets', async (mode) => {
-    const jar = await signIn(PHONE);
-    backend.state.mode = mode;
-    for (const answer of [await tokenRequest(jar, a), await lanyinSignIn(jar, a, USERS[PHONE]?.qf ?? '')]) {
-      const text = await answer.text();
-      for (const secret of [demo.oaTokenUserName, demo.oaTokenUserPassword, demo.secret]) expect(text).not.toContain(secret);
-      expect(text).not.toContain('html');
-      if (mode === 'echo-html-500') expect([answer.status, text]).toEqual([500, '{}']);
-    }
-  });
+  it.each(['echo-json', 'echo-html-500', 'echo-text'] as const)(
+    'an echoing backend (%s) gives the browser none of the secrets',
+    async (mode) => {
+      const jar = await signIn(PHONE);
+      backend.state.mode = mode;
+      for (const answer of [await tokenRequest(jar, a), await lanyinSignIn(jar, a, USERS[PHONE]?.qf ?? '')]) {
+        const text = await answer.text();
+        for (const secret of [demo.oaTokenUserName, demo.oaTokenUserPassword, demo.secret]) expect(text).not.toContain(secret);
+        expect(text).not.toContain('html');
+        if (mode === 'echo-html-500') expect([answer.status, text]).toEqual([500, '{}']);
+      }
+    },
+  );
 
   it('the access log of a sign-in names requests, never the password, the tickets, the tokens or the secrets', async () => {
     log.lines.length = 0;
@@ -161,7 +210,16 @@ describe('secrets bound to the caller', () => {
       ['POST', '/seeyon/rest/appAffair/pending/count/loginName', 200, 'oa'],
       ['POST', '/lanyin/api.php', 200, 'lanyin'],
     ]);
-    for (const secret of [USERS[PHONE]?.password ?? '', `ticket-${PHONE}`, token, 'real-oa-token', 'lanyin-token', demo.oaTokenUserPassword, demo.secret, 'app_session']) {
+    for (const secret of [
+      USERS[PHONE]?.password ?? '',
+      `ticket-${PHONE}`,
+      token,
+      'real-oa-token',
+      'lanyin-token',
+      demo.oaTokenUserPassword,
+      demo.secret,
+      'app_session',
+    ]) {
       expect(text).not.toContain(secret);
     }
   });

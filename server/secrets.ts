@@ -196,7 +196,8 @@ export function guardedRequests({ deployment: d, sessions }: SecretSettings): Gu
       async plan(req, body) {
         const loginName = text(fieldsOf(body, contentType(req))?.fields.loginName);
         const grant = sessions.grant(req.headers.cookie);
-        const { user, cookie } = grant?.phone === loginName ? { user: undefined, cookie: undefined } : await sessions.signedIn(req.headers.cookie);
+        const { user, cookie } =
+          grant?.phone === loginName ? { user: undefined, cookie: undefined } : await sessions.signedIn(req.headers.cookie);
         const allowed = loginName !== '' && (grant?.phone === loginName || user?.account === loginName);
         return {
           body,

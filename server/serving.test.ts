@@ -17,10 +17,29 @@ describe('HTTPS and HTTP/2', () => {
   beforeAll(async () => {
     backend = await fakeBackend();
     dir = mkdtempSync(join(tmpdir(), 'tls-'));
-    execFileSync('openssl', [
-      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '2', '-subj', '/CN=127.0.0.1',
-      '-addext', 'subjectAltName=IP:127.0.0.1,IP:127.0.0.2', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'),
-    ], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '2',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1,IP:127.0.0.2',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
     ca = readFileSync(join(dir, 'cert.pem'));
   });
   afterAll(async () => {
@@ -29,7 +48,10 @@ describe('HTTPS and HTTP/2', () => {
   });
 
   it('serves both origins over HTTPS, HTTP/2 and HTTP/1.1 alike, and marks cookies Secure', async () => {
-    const deployment = deploymentFor(backend.url, (d) => ({ ...d, server: { ...d.server, tls: { cert: join(dir, 'cert.pem'), key: join(dir, 'key.pem') } } }));
+    const deployment = deploymentFor(backend.url, (d) => ({
+      ...d,
+      server: { ...d.server, tls: { cert: join(dir, 'cert.pem'), key: join(dir, 'key.pem') } },
+    }));
     const { server, base } = await startApp(deployment);
     try {
       expect(base).toMatch(/^https:/);
@@ -37,7 +59,11 @@ describe('HTTPS and HTTP/2', () => {
 
       const session = http2Connect(`https://127.0.0.1:${port}`, { ca });
       const h2 = await new Promise<{ status: number; cookies: string[] }>((resolve, reject) => {
-        const stream = session.request({ ':method': 'POST', ':path': '/portal/login', 'content-type': 'application/x-www-form-urlencoded' });
+        const stream = session.request({
+          ':method': 'POST',
+          ':path': '/portal/login',
+          'content-type': 'application/x-www-form-urlencoded',
+        });
         stream.on('response', (headers) => {
           const cookies = headers['set-cookie'];
           resolve({ status: Number(headers[':status']), cookies: Array.isArray(cookies) ? cookies : [] });

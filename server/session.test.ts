@@ -15,8 +15,18 @@ describe('the portal cookies the server carries', () => {
   });
 
   it('a cookie the portal clears leaves the jar, a new one joins it', () => {
-    const jar = nextJar([['S', 'old'], ['K', 'keep']], ['S=; Path=/; Max-Age=0', 'N=new; Path=/', 'E=x; Expires=Thu, 01 Jan 1970 00:00:00 GMT'], now);
-    expect(jar).toEqual([['K', 'keep'], ['N', 'new']]);
+    const jar = nextJar(
+      [
+        ['S', 'old'],
+        ['K', 'keep'],
+      ],
+      ['S=; Path=/; Max-Age=0', 'N=new; Path=/', 'E=x; Expires=Thu, 01 Jan 1970 00:00:00 GMT'],
+      now,
+    );
+    expect(jar).toEqual([
+      ['K', 'keep'],
+      ['N', 'new'],
+    ]);
   });
 });
 

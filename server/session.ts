@@ -81,7 +81,8 @@ export function lifetimeOf(setCookies: string[], now = Date.now()): number | und
   for (const header of setCookies) {
     const maxAge = /;\s*max-age\s*=\s*(\d+)/i.exec(header)?.[1];
     const expires = /;\s*expires\s*=\s*([^;]+)/i.exec(header)?.[1];
-    const seconds = maxAge !== undefined ? Number(maxAge) : expires !== undefined ? Math.floor((Date.parse(expires) - now) / 1000) : undefined;
+    const seconds =
+      maxAge !== undefined ? Number(maxAge) : expires !== undefined ? Math.floor((Date.parse(expires) - now) / 1000) : undefined;
     if (seconds !== undefined && seconds > 0 && (longest === undefined || seconds > longest)) longest = seconds;
   }
   return longest;
@@ -178,7 +179,10 @@ export function createSessions(settings: SessionSettings): Sessions {
       if (user === 'silent') return { portalSilent: true };
       if (!user) return {};
       const until = typeof carried.until === 'number' ? carried.until : undefined;
-      return { user, cookie: sessionCookie({ jar: carried.jar, ...(until !== undefined ? { until } : {}), checked: { at: Date.now(), user } }) };
+      return {
+        user,
+        cookie: sessionCookie({ jar: carried.jar, ...(until !== undefined ? { until } : {}), checked: { at: Date.now(), user } }),
+      };
     },
 
     grant(requestCookie) {

@@ -47,7 +47,10 @@ function page(path: string, options: Options, model: PageEntry['model'] = blankM
   return { path, isQuit: false, isTabBar: false, ...options, model, view };
 }
 
-const eager = <T>(module: T) => () => Promise.resolve(module);
+const eager =
+  <T>(module: T) =>
+  () =>
+    Promise.resolve(module);
 
 const root = { isQuit: true };
 const tab = { isQuit: true, isTabBar: true };
@@ -58,34 +61,174 @@ export const pages: PageEntry[] = [
   page('/pages/index/index', root, eager(entryModel), eager({ default: EntryPage })),
   page('/pages/login', {}, eager(loginModel), eager({ default: LoginPage })),
   page('/pages/error', { title: '网络异常' }, eager(errorModel), eager({ default: ErrorPage })),
-  page('/pages/forgetpassword', { title: '忘记密码' }, () => import('./pages/forgetpassword/model'), () => import('./pages/forgetpassword/ForgetPasswordPage.vue')),
-  page('/pages/auth', { title: '设备授权' }, () => import('./pages/auth/model'), () => import('./pages/auth/AuthPage.vue')),
-  page('/pages/mail/mail', { title: '澄岳邮箱', backButton: true }, () => import('./pages/mail/mail/model'), () => import('./pages/mail/mail/MailPage.vue')),
-  page('/pages/userCenter', tab, () => import('./pages/userCenter/model'), () => import('./pages/userCenter/UserCenterPage.vue')),
-  page('/pages/garbageInfo/garbageInfo', { title: '澄岳环保运营生产信息' }, () => import('./pages/garbageInfo/garbageInfo/model'), () => import('./pages/garbageInfo/garbageInfo/GarbageInfoPage.vue')),
-  page('/pages/publicAnnouncement/publicAnnouncementList', { title: '纪检要闻', ...refresh }, () => import('./pages/publicAnnouncement/publicAnnouncementList/model'), () => import('./pages/publicAnnouncement/publicAnnouncementList/NoticeListPage.vue')),
-  page('/pages/publicAnnouncement/publicAnnouncementDetail', { title: '纪检要闻详情' }, () => import('./pages/publicAnnouncement/publicAnnouncementDetail/model'), () => import('./pages/publicAnnouncement/publicAnnouncementDetail/NoticeDetailPage.vue')),
-  page('/pages/accountMapping/accountMappingList', { title: '系统账号映射' }, () => import('./pages/accountMapping/accountMappingList/model'), () => import('./pages/accountMapping/accountMappingList/AccountMappingPage.vue')),
-  page('/pages/updatePassword', { title: '修改密码' }, () => import('./pages/updatePassword/model'), () => import('./pages/updatePassword/UpdatePasswordPage.vue')),
-  page('/pages/coolBreezeList/coolBreezeList', { title: '交流' }, () => import('./pages/coolBreezeList/coolBreezeList/model'), () => import('./pages/coolBreezeList/coolBreezeList/CoursePreviewPage.vue')),
-  page('/pages/coolBreeze/coolBreezeVideo', { title: '在线视频' }, () => import('./pages/coolBreeze/coolBreezeVideo/model'), () => import('./pages/coolBreeze/coolBreezeVideo/DemoVideoPage.vue')),
-  page('/pages/console/yieldDate', { title: '生产数据', ...tab, barColor: '#4168BE', barTextColor: 'white' }, () => import('./pages/console/yieldDate/model'), () => import('./pages/console/yieldDate/YieldDatePage.vue')),
-  page('/pages/stock/productInfo', { title: '股份生产信息' }, () => import('./pages/stock/productInfo/model'), () => import('./pages/stock/productInfo/StockProductInfoPage.vue')),
-  page('/pages/stock/productInfoJump', { title: '股份生产信息' }, () => import('./pages/stock/productInfoJump/model'), () => import('./pages/stock/productInfoJump/StockProductInfoJumpPage.vue')),
-  page('/pages/stock/plantAnalyse', { title: '发电量分析' }, () => import('./pages/stock/plantAnalyse/model'), () => import('./pages/stock/plantAnalyse/StockPlantAnalysePage.vue')),
-  page('/pages/stock/monthFinshRate', { title: '月计划完成率' }, () => import('./pages/stock/monthFinshRate/model'), () => import('./pages/stock/monthFinshRate/StockMonthFinshRatePage.vue')),
-  page('/pages/stock/unit', { title: '机组运行状态' }, () => import('./pages/stock/unit/model'), () => import('./pages/stock/unit/StockUnitPage.vue')),
-  page('/pages/environmental/productInfo', { title: '环保生产信息' }, () => import('./pages/environmental/productInfo/model'), () => import('./pages/environmental/productInfo/EnvProductInfoPage.vue')),
-  page('/pages/environmental/plantAnalyse', { title: '入场量和焚烧量(年累计)' }, () => import('./pages/environmental/plantAnalyse/model'), () => import('./pages/environmental/plantAnalyse/EnvPlantAnalysePage.vue')),
-  page('/pages/environmental/monthFinshRate', { title: '发电量统计(年累计)' }, () => import('./pages/environmental/monthFinshRate/model'), () => import('./pages/environmental/monthFinshRate/EnvMonthFinshRatePage.vue')),
-  page('/pages/environmental/unit', { title: '机组运行状态' }, () => import('./pages/environmental/unit/model'), () => import('./pages/environmental/unit/EnvUnitPage.vue')),
-  page('/pages/news/news', { title: '新闻中心' }, () => import('./pages/news/news/model'), () => import('./pages/news/news/NewsPage.vue')),
-  page('/pages/news/newsDetail', { title: '新闻详情' }, () => import('./pages/news/newsDetail/model'), () => import('./pages/news/newsDetail/NewsDetailPage.vue')),
-  page('/pages/console/index', { titleImage, ...tab, barColor: '#FFFFFF' }, () => import('./pages/console/index/model'), () => import('./pages/console/index/WorkbenchPage.vue')),
-  page('/pages/views/index', { titleImage, barColor: '#FFFFFF' }, () => import('./pages/views/index/model'), () => import('./pages/views/index/NewsFrontPage.vue')),
-  page('/pages/views/backlog', { statusBarTextColor: 'white' }, () => import('./pages/views/backlog/model'), () => import('./pages/views/backlog/BacklogPage.vue')),
-  page('/pages/views/address-book', { ...tab, statusBarTextColor: 'white' }, () => import('./pages/views/address-book/model'), () => import('./pages/views/address-book/AddressBookPage.vue')),
-  page('/pages/OA/oahtml2', refresh, () => import('./pages/OA/oahtml2/model'), () => import('./pages/OA/oahtml2/OaHtml2Page.vue')),
+  page(
+    '/pages/forgetpassword',
+    { title: '忘记密码' },
+    () => import('./pages/forgetpassword/model'),
+    () => import('./pages/forgetpassword/ForgetPasswordPage.vue'),
+  ),
+  page(
+    '/pages/auth',
+    { title: '设备授权' },
+    () => import('./pages/auth/model'),
+    () => import('./pages/auth/AuthPage.vue'),
+  ),
+  page(
+    '/pages/mail/mail',
+    { title: '澄岳邮箱', backButton: true },
+    () => import('./pages/mail/mail/model'),
+    () => import('./pages/mail/mail/MailPage.vue'),
+  ),
+  page(
+    '/pages/userCenter',
+    tab,
+    () => import('./pages/userCenter/model'),
+    () => import('./pages/userCenter/UserCenterPage.vue'),
+  ),
+  page(
+    '/pages/garbageInfo/garbageInfo',
+    { title: '澄岳环保运营生产信息' },
+    () => import('./pages/garbageInfo/garbageInfo/model'),
+    () => import('./pages/garbageInfo/garbageInfo/GarbageInfoPage.vue'),
+  ),
+  page(
+    '/pages/publicAnnouncement/publicAnnouncementList',
+    { title: '纪检要闻', ...refresh },
+    () => import('./pages/publicAnnouncement/publicAnnouncementList/model'),
+    () => import('./pages/publicAnnouncement/publicAnnouncementList/NoticeListPage.vue'),
+  ),
+  page(
+    '/pages/publicAnnouncement/publicAnnouncementDetail',
+    { title: '纪检要闻详情' },
+    () => import('./pages/publicAnnouncement/publicAnnouncementDetail/model'),
+    () => import('./pages/publicAnnouncement/publicAnnouncementDetail/NoticeDetailPage.vue'),
+  ),
+  page(
+    '/pages/accountMapping/accountMappingList',
+    { title: '系统账号映射' },
+    () => import('./pages/accountMapping/accountMappingList/model'),
+    () => import('./pages/accountMapping/accountMappingList/AccountMappingPage.vue'),
+  ),
+  page(
+    '/pages/updatePassword',
+    { title: '修改密码' },
+    () => import('./pages/updatePassword/model'),
+    () => import('./pages/updatePassword/UpdatePasswordPage.vue'),
+  ),
+  page(
+    '/pages/coolBreezeList/coolBreezeList',
+    { title: '交流' },
+    () => import('./pages/coolBreezeList/coolBreezeList/model'),
+    () => import('./pages/coolBreezeList/coolBreezeList/CoursePreviewPage.vue'),
+  ),
+  page(
+    '/pages/coolBreeze/coolBreezeVideo',
+    { title: '在线视频' },
+    () => import('./pages/coolBreeze/coolBreezeVideo/model'),
+    () => import('./pages/coolBreeze/coolBreezeVideo/DemoVideoPage.vue'),
+  ),
+  page(
+    '/pages/console/yieldDate',
+    { title: '生产数据', ...tab, barColor: '#4168BE', barTextColor: 'white' },
+    () => import('./pages/console/yieldDate/model'),
+    () => import('./pages/console/yieldDate/YieldDatePage.vue'),
+  ),
+  page(
+    '/pages/stock/productInfo',
+    { title: '股份生产信息' },
+    () => import('./pages/stock/productInfo/model'),
+    () => import('./pages/stock/productInfo/StockProductInfoPage.vue'),
+  ),
+  page(
+    '/pages/stock/productInfoJump',
+    { title: '股份生产信息' },
+    () => import('./pages/stock/productInfoJump/model'),
+    () => import('./pages/stock/productInfoJump/StockProductInfoJumpPage.vue'),
+  ),
+  page(
+    '/pages/stock/plantAnalyse',
+    { title: '发电量分析' },
+    () => import('./pages/stock/plantAnalyse/model'),
+    () => import('./pages/stock/plantAnalyse/StockPlantAnalysePage.vue'),
+  ),
+  page(
+    '/pages/stock/monthFinshRate',
+    { title: '月计划完成率' },
+    () => import('./pages/stock/monthFinshRate/model'),
+    () => import('./pages/stock/monthFinshRate/StockMonthFinshRatePage.vue'),
+  ),
+  page(
+    '/pages/stock/unit',
+    { title: '机组运行状态' },
+    () => import('./pages/stock/unit/model'),
+    () => import('./pages/stock/unit/StockUnitPage.vue'),
+  ),
+  page(
+    '/pages/environmental/productInfo',
+    { title: '环保生产信息' },
+    () => import('./pages/environmental/productInfo/model'),
+    () => import('./pages/environmental/productInfo/EnvProductInfoPage.vue'),
+  ),
+  page(
+    '/pages/environmental/plantAnalyse',
+    { title: '入场量和焚烧量(年累计)' },
+    () => import('./pages/environmental/plantAnalyse/model'),
+    () => import('./pages/environmental/plantAnalyse/EnvPlantAnalysePage.vue'),
+  ),
+  page(
+    '/pages/environmental/monthFinshRate',
+    { title: '发电量统计(年累计)' },
+    () => import('./pages/environmental/monthFinshRate/model'),
+    () => import('./pages/environmental/monthFinshRate/EnvMonthFinshRatePage.vue'),
+  ),
+  page(
+    '/pages/environmental/unit',
+    { title: '机组运行状态' },
+    () => import('./pages/environmental/unit/model'),
+    () => import('./pages/environmental/unit/EnvUnitPage.vue'),
+  ),
+  page(
+    '/pages/news/news',
+    { title: '新闻中心' },
+    () => import('./pages/news/news/model'),
+    () => import('./pages/news/news/NewsPage.vue'),
+  ),
+  page(
+    '/pages/news/newsDetail',
+    { title: '新闻详情' },
+    () => import('./pages/news/newsDetail/model'),
+    () => import('./pages/news/newsDetail/NewsDetailPage.vue'),
+  ),
+  page(
+    '/pages/console/index',
+    { titleImage, ...tab, barColor: '#FFFFFF' },
+    () => import('./pages/console/index/model'),
+    () => import('./pages/console/index/WorkbenchPage.vue'),
+  ),
+  page(
+    '/pages/views/index',
+    { titleImage, barColor: '#FFFFFF' },
+    () => import('./pages/views/index/model'),
+    () => import('./pages/views/index/NewsFrontPage.vue'),
+  ),
+  page(
+    '/pages/views/backlog',
+    { statusBarTextColor: 'white' },
+    () => import('./pages/views/backlog/model'),
+    () => import('./pages/views/backlog/BacklogPage.vue'),
+  ),
+  page(
+    '/pages/views/address-book',
+    { ...tab, statusBarTextColor: 'white' },
+    () => import('./pages/views/address-book/model'),
+    () => import('./pages/views/address-book/AddressBookPage.vue'),
+  ),
+  page(
+    '/pages/OA/oahtml2',
+    refresh,
+    () => import('./pages/OA/oahtml2/model'),
+    () => import('./pages/OA/oahtml2/OaHtml2Page.vue'),
+  ),
   page(
     '/pages/ketari/index/index',
     refresh,
@@ -170,18 +313,43 @@ export const pages: PageEntry[] = [
     () => import('./pages/ketari/product/productDetail/model'),
     () => import('./pages/ketari/product/productDetail/ProductEditorPage.vue'),
   ),
-  page('/pages/suggestion/suggestion', { title: '问题反馈', bounce: false, buttons: [{ text: '历史' }] }, () => import('./pages/suggestion/suggestion/model'), () => import('./pages/suggestion/suggestion/SuggestionPage.vue')),
-  page('/pages/suggestion/suggestionList', { title: '历史反馈列表', ...refresh }, () => import('./pages/suggestion/suggestionList/model'), () => import('./pages/suggestion/suggestionList/SuggestionListPage.vue')),
-  page('/pages/suggestion/suggestionDetail', { title: '历史反馈详情' }, () => import('./pages/suggestion/suggestionDetail/model'), () => import('./pages/suggestion/suggestionDetail/SuggestionDetailPage.vue')),
+  page(
+    '/pages/suggestion/suggestion',
+    { title: '问题反馈', bounce: false, buttons: [{ text: '历史' }] },
+    () => import('./pages/suggestion/suggestion/model'),
+    () => import('./pages/suggestion/suggestion/SuggestionPage.vue'),
+  ),
+  page(
+    '/pages/suggestion/suggestionList',
+    { title: '历史反馈列表', ...refresh },
+    () => import('./pages/suggestion/suggestionList/model'),
+    () => import('./pages/suggestion/suggestionList/SuggestionListPage.vue'),
+  ),
+  page(
+    '/pages/suggestion/suggestionDetail',
+    { title: '历史反馈详情' },
+    () => import('./pages/suggestion/suggestionDetail/model'),
+    () => import('./pages/suggestion/suggestionDetail/SuggestionDetailPage.vue'),
+  ),
   page(
     '/pages/ketari/record/index',
     { title: '交易记录', ...refresh, transparentTitle: true },
     () => import('./pages/ketari/record/index/model'),
     () => import('./pages/ketari/record/index/RecordPage.vue'),
   ),
-  page('/pages/OA/oahtml', { title: 'OA' }, () => import('./pages/OA/oahtml/model'), () => import('./pages/OA/oahtml/OaHtmlPage.vue')),
+  page(
+    '/pages/OA/oahtml',
+    { title: 'OA' },
+    () => import('./pages/OA/oahtml/model'),
+    () => import('./pages/OA/oahtml/OaHtmlPage.vue'),
+  ),
   // the page that workbench entries of kind "2" open: an address full-size under a caption (query weburl, title)
-  page('/pages/index/web-view', { title: '' }, () => import('./pages/index/web-view/model'), () => import('./pages/index/web-view/WebViewPage.vue')),
+  page(
+    '/pages/index/web-view',
+    { title: '' },
+    () => import('./pages/index/web-view/model'),
+    () => import('./pages/index/web-view/WebViewPage.vue'),
+  ),
 ];
 
 export const pageByPath = new Map(pages.map((p) => [p.path, p]));
@@ -199,9 +367,29 @@ export const tabBar = {
   backgroundColor: '#F8F8F8',
   height: 50,
   items: [
-    { path: '/pages/console/index', text: '首页', icon: 'static/image/index/bar-icon-1.png', selectedIcon: 'static/image/index/bar-icon-1-cur.png' },
-    { path: '/pages/console/yieldDate', text: '生产数据', icon: 'static/image/index/bar-icon-3.png', selectedIcon: 'static/image/index/bar-icon-3-cur.png' },
-    { path: '/pages/views/address-book', text: '通讯录', icon: 'static/image/index/address-book.png', selectedIcon: 'static/image/index/address-book2.png' },
-    { path: '/pages/userCenter', text: '个人中心', icon: 'static/image/index/bar-icon-4.png', selectedIcon: 'static/image/index/bar-icon-4-cur.png' },
+    {
+      path: '/pages/console/index',
+      text: '首页',
+      icon: 'static/image/index/bar-icon-1.png',
+      selectedIcon: 'static/image/index/bar-icon-1-cur.png',
+    },
+    {
+      path: '/pages/console/yieldDate',
+      text: '生产数据',
+      icon: 'static/image/index/bar-icon-3.png',
+      selectedIcon: 'static/image/index/bar-icon-3-cur.png',
+    },
+    {
+      path: '/pages/views/address-book',
+      text: '通讯录',
+      icon: 'static/image/index/address-book.png',
+      selectedIcon: 'static/image/index/address-book2.png',
+    },
+    {
+      path: '/pages/userCenter',
+      text: '个人中心',
+      icon: 'static/image/index/bar-icon-4.png',
+      selectedIcon: 'static/image/index/bar-icon-4-cur.png',
+    },
   ] satisfies TabItem[],
 };

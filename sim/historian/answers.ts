@@ -1,16 +1,5 @@
 /** What the simulated historian answers to each request, as frames (independent of any socket). */
-import {
-  ByteWriter,
-  bytesFrame,
-  COT_ERROR,
-  COT_NO_DATA,
-  COT_NORMAL,
-  FC,
-  fixedFrame,
-  requestText,
-  textFrame,
-  type Request,
-} from './frames';
+import { ByteWriter, bytesFrame, COT_ERROR, COT_NO_DATA, COT_NORMAL, FC, fixedFrame, requestText, textFrame, type Request } from './frames';
 import { evaluateFormula, FormulaError, luaNumberText } from './formula';
 import { codeExists, hashText, historyValue, snapshot, tagModel, unitRandom, valueAt, type Snapshot } from './values';
 import { byteAt, cyclic } from '../common/pick';
@@ -60,7 +49,7 @@ export function codeOfId(id: number): string {
 }
 
 export function idOfCode(code: string): number {
-  return (hashText(code) & 0x7fffffff) || 1;
+  return hashText(code) & 0x7fffffff || 1;
 }
 
 /** Point times of a history query. */
@@ -78,14 +67,7 @@ function pointTimes(start: number, end: number, mode: number, modePara: number):
   return times;
 }
 
-function historyFrames(
-  ctx: AnswerContext,
-  comCode: number,
-  tagId: number,
-  code: string,
-  type: number,
-  times: number[],
-): Uint8Array[] {
+function historyFrames(ctx: AnswerContext, comCode: number, tagId: number, code: string, type: number, times: number[]): Uint8Array[] {
   if (times.length === 0) return [fixedFrame(FC.HISTORY_DATA, COT_NO_DATA, comCode)];
   const model = tagModel(code);
   const per = Math.max(1, ctx.pointsPerFrame);
@@ -93,7 +75,12 @@ function historyFrames(
   const frames: Uint8Array[] = [];
   for (let f = 0; f < total; f++) {
     const chunk = times.slice(f * per, (f + 1) * per);
-    const w = new ByteWriter().i32(tagId).u8(type).i32(total).i32(f + 1).i32(chunk.length);
+    const w = new ByteWriter()
+      .i32(tagId)
+      .u8(type)
+      .i32(total)
+      .i32(f + 1)
+      .i32(chunk.length);
     for (const t of chunk) w.i32(t).slot(type, historyValue(model, type, t));
     frames.push(bytesFrame(FC.HISTORY_DATA, COT_NORMAL, comCode, w.bytes()));
   }
@@ -163,7 +150,10 @@ const BUILT_IN_CODES = ['SIM.U1.LOAD01', 'SIM.U1.SO2', 'SIM.U1.NOX', 'SIM.U2.LOA
 function tagList(ctx: AnswerContext, r: Request): Uint8Array[] {
   const expression = requestText(r);
   const pattern = new RegExp(
-    `^${expression.replace(/[.+^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*').replace(/\?/g, '.')}$`,
+    `^${expression
+      .replace(/[.+^${}()|[\]\\]/g, '\\$&')
+      .replace(/\*/g, '.*')
+      .replace(/\?/g, '.')}$`,
     'i',
   );
   const codes = [...new Set([...BUILT_IN_CODES, ...ctx.catalogue])].filter((c) => pattern.test(c)).sort();
@@ -219,8 +209,12 @@ function alarms(r: Request): Uint8Array[] {
       if (priority !== 0 && priority !== aPriority) continue;
       if ((handled === 0 || handled === 1) && handled !== aHandled) continue;
       const rec = new ByteWriter()
-        .i32(tagId).i32(at).i32(at + 60 + Math.floor(1800 * unitRandom(seed, 2)))
-        .u8(aType).u8(aPriority).u8(aHandled)
+        .i32(tagId)
+        .i32(at)
+        .i32(at + 60 + Math.floor(1800 * unitRandom(seed, 2)))
+        .u8(aType)
+        .u8(aPriority)
+        .u8(aHandled)
         .shortText(`测点${tagId}${ALARM_TEXTS[aType - 1]}`)
         .shortText(codeOfId(tagId));
       records.push(rec);
@@ -237,7 +231,15 @@ function alarms(r: Request): Uint8Array[] {
   return [bytesFrame(FC.ALARM, COT_NORMAL, r.comCode, data)];
 }
 
-const LOG_TEXTS: readonly [string, ...string[]] = ['服务启动', '连接已建立', '数据写入完成', '采集超时', '缓存已满', '历史归档完成', '客户端断开'];
+const LOG_TEXTS: readonly [string, ...string[]] = [
+  '服务启动',
+  '连接已建立',
+  '数据写入完成',
+  '采集超时',
+  '缓存已满',
+  '历史归档完成',
+  '客户端断开',
+];
 const EXE_CODES: readonly [number, ...number[]] = [1, 2, 3, 4, 5, 6, 7, 21];
 
 /** Log records, one about every ten minutes; level and process 0 select all. */
@@ -258,14 +260,23 @@ function logs(r: Request): Uint8Array[] {
       const rLevel = 1 + (seed % 4);
       const rExe = cyclic(EXE_CODES, seed >>> 4);
       if ((level !== 0 && level !== rLevel) || (exe !== 0 && exe !== rExe)) continue;
-      records.push(new ByteWriter().i32(at).u8(rLevel).u8(rExe).shortText(cyclic(LOG_TEXTS, seed >>> 8)));
+      records.push(
+        new ByteWriter()
+          .i32(at)
+          .u8(rLevel)
+          .u8(rExe)
+          .shortText(cyclic(LOG_TEXTS, seed >>> 8)),
+      );
     }
   }
   const total = Math.max(1, Math.ceil(records.length / LOG_RECORDS_PER_FRAME));
   const frames: Uint8Array[] = [];
   for (let f = 0; f < total; f++) {
     const chunk = records.slice(f * LOG_RECORDS_PER_FRAME, (f + 1) * LOG_RECORDS_PER_FRAME);
-    const w = new ByteWriter().i32(total).i32(f + 1).u8(chunk.length);
+    const w = new ByteWriter()
+      .i32(total)
+      .i32(f + 1)
+      .u8(chunk.length);
     const parts = [w.bytes(), ...chunk.map((x) => x.bytes())];
     const data = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
     let at = 0;
@@ -300,7 +311,17 @@ export function answerRequest(ctx: AnswerContext, r: Request): Uint8Array[] {
     case FC.LOG:
       return logs(r);
     case FC.ALARMINFO:
-      return [bytesFrame(FC.ALARMINFO, COT_NORMAL, r.comCode, new ByteWriter().i32(r.data.length === 4 ? int32(r.data, 0) : 0).u8(0).bytes())];
+      return [
+        bytesFrame(
+          FC.ALARMINFO,
+          COT_NORMAL,
+          r.comCode,
+          new ByteWriter()
+            .i32(r.data.length === 4 ? int32(r.data, 0) : 0)
+            .u8(0)
+            .bytes(),
+        ),
+      ];
     case FC.EVENT:
       return [fixedFrame(FC.EVENT, COT_NO_DATA, r.comCode)];
     case FC.RESTART:

@@ -10,10 +10,7 @@ export type TagReader = (code: string) => number;
 export class FormulaError extends Error {}
 
 type Token =
-  | { kind: 'num'; value: number }
-  | { kind: 'str'; value: string }
-  | { kind: 'name'; value: string }
-  | { kind: 'op'; value: string };
+  { kind: 'num'; value: number } | { kind: 'str'; value: string } | { kind: 'name'; value: string } | { kind: 'op'; value: string };
 
 const FUNCTIONS: Readonly<Record<string, (...a: number[]) => number>> = {
   abs: Math.abs,

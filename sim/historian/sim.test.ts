@@ -94,7 +94,11 @@ describe('answers', () => {
     )!;
     const frames = answerRequest(ctx(), request);
     // 03:00 to 03:06 raw, one value a minute: 7 points, 3 a frame.
-    expect(frames.map((f) => [f[4], f[6], f[11 + 9]])).toEqual([[1, 9, 1], [1, 9, 2], [1, 9, 3]]);
+    expect(frames.map((f) => [f[4], f[6], f[11 + 9]])).toEqual([
+      [1, 9, 1],
+      [1, 9, 2],
+      [1, 9, 3],
+    ]);
     expect(frames.map((f) => f[11 + 5])).toEqual([3, 3, 3]);
   });
 

@@ -18,7 +18,10 @@ describe('OA simulator pages', () => {
   afterAll(() => close());
 
   const enter = (ticket: string, urlAddress: string) =>
-    fetch(`${base}/seeyon/microCollaboration/microCollaboration.do?method=loginAllAppsHtml&ticket=${ticket}&urlAddress=${encodeURIComponent(urlAddress)}`, { redirect: 'manual' });
+    fetch(
+      `${base}/seeyon/microCollaboration/microCollaboration.do?method=loginAllAppsHtml&ticket=${ticket}&urlAddress=${encodeURIComponent(urlAddress)}`,
+      { redirect: 'manual' },
+    );
 
   it('redeems a ticket once and redirects to the page with a token of its own', async () => {
     const ticket = issueTicket('u1');

@@ -27,7 +27,16 @@ export const OA_PAGES = {
   edocFlow: '/seeyon/m3/apps/edoc/layout/edocFlow.html',
 };
 
-const subjects: readonly [string, ...string[]] = ['关于报送月度生产计划的请示', '设备检修申请审批', '差旅费用报销审批', '会议室使用申请', '合同会签', '信息系统账号开通申请', '安全检查整改报告', '年度预算调整审批'];
+const subjects: readonly [string, ...string[]] = [
+  '关于报送月度生产计划的请示',
+  '设备检修申请审批',
+  '差旅费用报销审批',
+  '会议室使用申请',
+  '合同会签',
+  '信息系统账号开通申请',
+  '安全检查整改报告',
+  '年度预算调整审批',
+];
 const documents = [
   { id: 1, title: '澄岳集团关于加强安全生产管理的通知', no: '澄岳发〔2026〕12号' },
   { id: 2, title: '关于印发年度节能降耗工作方案的通知', no: '澄岳发〔2026〕15号' },
@@ -85,7 +94,8 @@ export function oaPages(app: FastifyInstance, pending: Map<string, number>) {
     if (field(req.query, 'method') === 'newsViewHtml') return newsArticlePage(req, reply);
     const ticket = field(req.query, 'ticket');
     const urlAddress = field(req.query, 'urlAddress');
-    if (field(req.query, 'method') !== 'loginAllAppsHtml') return html(reply.code(400), mobilePage('协同办公', '<p class="empty">不支持的请求</p>'));
+    if (field(req.query, 'method') !== 'loginAllAppsHtml')
+      return html(reply.code(400), mobilePage('协同办公', '<p class="empty">不支持的请求</p>'));
     const loginName = redeemTicket(ticket);
     if (!loginName) return html(reply.code(403), mobilePage('协同办公', '<p class="empty">登录票据无效或已使用</p>'));
     if (!pending.has(loginName)) return html(reply.code(403), mobilePage('协同办公', '<p class="empty">您在OA未注册账号</p>'));
@@ -101,7 +111,9 @@ export function oaPages(app: FastifyInstance, pending: Map<string, number>) {
 
   page(OA_PAGES.todoList, (loginName) => {
     const list = openItems(loginName);
-    const rows = list.map((i) => `<li><a href="${OA_PAGES.todoItem}?id=${i.id}">${escapeHtml(i.subject)}<small>待办 · 编号 ${i.id}</small></a></li>`).join('');
+    const rows = list
+      .map((i) => `<li><a href="${OA_PAGES.todoItem}?id=${i.id}">${escapeHtml(i.subject)}<small>待办 · 编号 ${i.id}</small></a></li>`)
+      .join('');
     return mobilePage(`待办事项（${list.length}）`, list.length ? `<ul>${rows}</ul>` : '<p class="empty">暂无待办</p>');
   });
 
@@ -119,11 +131,16 @@ export function oaPages(app: FastifyInstance, pending: Map<string, number>) {
       items.set(loginName, kept);
       pending.set(loginName, kept.length);
     }
-    return mobilePage('办理完成', `<div class="card"><p>事项已办理。</p></div><a class="button" href="${OA_PAGES.todoList}?token=${token}">返回待办列表</a>`);
+    return mobilePage(
+      '办理完成',
+      `<div class="card"><p>事项已办理。</p></div><a class="button" href="${OA_PAGES.todoList}?token=${token}">返回待办列表</a>`,
+    );
   });
 
   page(OA_PAGES.addressBook, () => {
-    const rows = contacts.map((c) => `<li><a href="${OA_PAGES.contact}?id=${c.id}">${escapeHtml(c.name)}<small>${escapeHtml(c.dept)}</small></a></li>`).join('');
+    const rows = contacts
+      .map((c) => `<li><a href="${OA_PAGES.contact}?id=${c.id}">${escapeHtml(c.name)}<small>${escapeHtml(c.dept)}</small></a></li>`)
+      .join('');
     return mobilePage('通讯录', `<ul>${rows}</ul>`);
   });
 
@@ -142,7 +159,9 @@ export function oaPages(app: FastifyInstance, pending: Map<string, number>) {
   });
 
   page(OA_PAGES.edocList, () => {
-    const rows = documents.map((d) => `<li><a href="${OA_PAGES.edocDetail}?id=${d.id}">${escapeHtml(d.title)}<small>${escapeHtml(d.no)}</small></a></li>`).join('');
+    const rows = documents
+      .map((d) => `<li><a href="${OA_PAGES.edocDetail}?id=${d.id}">${escapeHtml(d.title)}<small>${escapeHtml(d.no)}</small></a></li>`)
+      .join('');
     return mobilePage('公文管理', `<ul>${rows}</ul>`);
   });
 
@@ -153,5 +172,7 @@ export function oaPages(app: FastifyInstance, pending: Map<string, number>) {
     return mobilePage('公文详情', body);
   });
 
-  page(OA_PAGES.edocFlow, () => mobilePage('流转记录', '<ul><li><a>拟稿：办公室</a></li><li><a>核稿：信息中心</a></li><li><a>签发：集团领导</a></li></ul>'));
+  page(OA_PAGES.edocFlow, () =>
+    mobilePage('流转记录', '<ul><li><a>拟稿：办公室</a></li><li><a>核稿：信息中心</a></li><li><a>签发：集团领导</a></li></ul>'),
+  );
 }

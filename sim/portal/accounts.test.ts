@@ -13,7 +13,8 @@ async function portal() {
     });
     return { status: r.statusCode, body: r.json<{ code: number; data: unknown; message: string }>(), cookie: r.headers['set-cookie'] };
   };
-  const lastCode = async (phone: string) => (await sim.app.inject({ method: 'GET', url: `/__sim/lastCode?phone=${phone}` })).json<{ data: string }>().data;
+  const lastCode = async (phone: string) =>
+    (await sim.app.inject({ method: 'GET', url: `/__sim/lastCode?phone=${phone}` })).json<{ data: string }>().data;
   const signIn = async (username: string, password: string) => {
     const r = await post('/login', { username, password });
     return String(r.cookie).split(';')[0];
@@ -54,20 +55,30 @@ describe('portal simulator: accounts', () => {
   it('change: a wrong current password is refused; the right one changes it', async () => {
     const { post, signIn } = await portal();
     const cookie = await signIn('13800000001', 'Demo@2026');
-    expect((await post('/updatePassword', { newPassword: 'Newpass1', lodPassword: 'nope' }, cookie)).body).toMatchObject({ code: 500, message: '原密码错误' });
+    expect((await post('/updatePassword', { newPassword: 'Newpass1', lodPassword: 'nope' }, cookie)).body).toMatchObject({
+      code: 500,
+      message: '原密码错误',
+    });
     expect((await post('/updatePassword', { newPassword: 'Newpass1', lodPassword: 'Demo@2026' }, cookie)).body.code).toBe(200);
     expect((await post('/login', { username: '13800000001', password: 'Newpass1' })).body.code).toBe(200);
   });
 
-  it('account links: the list, one account, and a new link; another user\'s id is refused', async () => {
+  it("account links: the list, one account, and a new link; another user's id is refused", async () => {
     const { post, signIn } = await portal();
     const cookie = await signIn('13800000002', 'Demo@2026');
     const list = (await post('/relatedApp/findRelatedAppInfoTow', {}, cookie)).body.data as { code: string; username: string }[];
-    expect(list.map((row) => [row.code, row.username])).toEqual([['mail', ''], ['finance', ''], ['sis', '']]);
+    expect(list.map((row) => [row.code, row.username])).toEqual([
+      ['mail', ''],
+      ['finance', ''],
+      ['sis', ''],
+    ]);
     expect((await post('/relatedApp/selectAccountByCodeId', { appCode: 'mail' }, cookie)).body).toMatchObject({ code: 200, data: '' });
     const link = { appCode: 'mail', username: 'linxw', password: 'Mail-1', userId: '10002' };
     expect((await post('/relatedApp/addRelatedAppInfo', link, cookie)).body.code).toBe(200);
-    expect((await post('/relatedApp/selectAccountByCodeId', { appCode: 'mail', userId: '10002' }, cookie)).body.data).toEqual({ username: 'linxw', password: 'Mail-1' });
+    expect((await post('/relatedApp/selectAccountByCodeId', { appCode: 'mail', userId: '10002' }, cookie)).body.data).toEqual({
+      username: 'linxw',
+      password: 'Mail-1',
+    });
     expect((await post('/relatedApp/selectAccountByCodeId', { appCode: 'mail', userId: '10001' }, cookie)).body.code).toBe(403);
     expect((await post('/relatedApp/findRelatedAppInfoTow')).body.code).toBe(1502);
   });
@@ -76,9 +87,15 @@ describe('portal simulator: accounts', () => {
 describe('OA simulator: password change', () => {
   it('200 on a change, 102 for the same password, 101 without an OA account; a token is required', async () => {
     const oa = await createOaSim({ serviceAccount: { userName: 'svc', password: 'pw' } });
-    const token = (await oa.app.inject({ method: 'POST', url: '/seeyon/rest/token', payload: { userName: 'svc', password: 'pw' } })).json<{ id: string }>().id;
+    const token = (await oa.app.inject({ method: 'POST', url: '/seeyon/rest/token', payload: { userName: 'svc', password: 'pw' } })).json<{
+      id: string;
+    }>().id;
     const change = (loginName: string, password: string, t = token) =>
-      oa.app.inject({ method: 'POST', url: `/seeyon/rest/editUserInfo/editUserPwd?token=${t}`, payload: { token: t, loginName, password } });
+      oa.app.inject({
+        method: 'POST',
+        url: `/seeyon/rest/editUserInfo/editUserPwd?token=${t}`,
+        payload: { token: t, loginName, password },
+      });
     expect((await change('13800000001', 'ENC1')).json<{ code: unknown }>().code).toBe('200');
     expect((await change('13800000001', 'ENC1')).json<{ code: unknown }>().code).toBe(102);
     expect((await change('13800000003', 'ENC1')).json<{ code: unknown }>().code).toBe('101');

@@ -31,7 +31,8 @@ export function defaultUpdateDemo(): UpdateDemo {
 /** The settings of a control request or of DEMO_UPDATE's "name=value,…" text that are valid. */
 export function updateDemoChanges(input: unknown): Partial<UpdateDemo> {
   let fields: Record<string, unknown> = {};
-  if (typeof input === 'string') fields = Object.fromEntries(
+  if (typeof input === 'string')
+    fields = Object.fromEntries(
       input.split(',').map((p): [string, string | undefined] => {
         const [name = '', value] = p.split('=').map((s) => s.trim());
         return [name, value];

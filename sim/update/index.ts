@@ -3,7 +3,16 @@ import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createSimServer, listen } from '../common/server';
-import { FULL_VERSION, FULL_VERSION_CODE, RESOURCE_FILE, RESOURCE_ITEM, RESOURCE_VERSION, defaultUpdateDemo, updateDemoChanges, type UpdateDemo } from './demo';
+import {
+  FULL_VERSION,
+  FULL_VERSION_CODE,
+  RESOURCE_FILE,
+  RESOURCE_ITEM,
+  RESOURCE_VERSION,
+  defaultUpdateDemo,
+  updateDemoChanges,
+  type UpdateDemo,
+} from './demo';
 import { signPackage } from '../../scripts/packages/signing';
 import { loadDemoKey } from './demoKey';
 
@@ -104,7 +113,9 @@ export async function createPackageSim(demo: UpdateDemo = defaultUpdateDemo()) {
     return reply.type('text/html; charset=utf-8').send(page);
   });
 
-  app.get(`/${RESOURCE_ITEM}/${wgt}`, async (_req, reply) => paced(reply, demo.tampered ? tampered : resource, demo.genericType ? GENERIC : 'application/widget', demo.pace));
+  app.get(`/${RESOURCE_ITEM}/${wgt}`, async (_req, reply) =>
+    paced(reply, demo.tampered ? tampered : resource, demo.genericType ? GENERIC : 'application/widget', demo.pace),
+  );
   app.get(`/${RESOURCE_ITEM}/${wgt}.sig`, async (_req, reply) => reply.type('text/plain').send(signature));
 
   return { app, demo, listen: (host: string, port: number) => listen(app, host, port) };

@@ -5,7 +5,8 @@ import { createPortalSim } from '../portal';
 import { createPackageSim, createUpdateSim } from '.';
 import { updateDemoChanges, updateDemoOf } from './demo';
 
-const demoKey = (JSON.parse(readFileSync(new URL('../../config/demo.json', import.meta.url), 'utf8')) as { updatePublicKey: string }).updatePublicKey;
+const demoKey = (JSON.parse(readFileSync(new URL('../../config/demo.json', import.meta.url), 'utf8')) as { updatePublicKey: string })
+  .updatePublicKey;
 
 describe('demo update deployment', () => {
   let portal: Awaited<ReturnType<typeof createPortalSim>>;
@@ -24,7 +25,9 @@ describe('demo update deployment', () => {
   const control = (body: unknown) => update.app.inject({ method: 'POST', url: '/__sim/update', payload: body as Record<string, unknown> });
   const page = async () => JSON.parse((await update.app.inject('/quorrel/version.html')).body) as Record<string, unknown>;
   const record = async (headers: Record<string, string> = {}) =>
-    (await portal.app.inject({ method: 'POST', url: '/releaseApp/getAppVer?appId=com.qel.quorrel', headers })).json<Record<string, unknown>[]>()[0];
+    (await portal.app.inject({ method: 'POST', url: '/releaseApp/getAppVer?appId=com.qel.quorrel', headers })).json<
+      Record<string, unknown>[]
+    >()[0];
 
   it('announces nothing by default; the control switches either kind', async () => {
     expect(await page()).toMatchObject({ versionBig: 100 });
@@ -77,7 +80,11 @@ describe('demo update deployment', () => {
   });
 
   it('DEMO_UPDATE reads "name=value" pairs and ignores what it does not know', () => {
-    expect(updateDemoChanges('full=optional, resource=silent,tampered=true')).toEqual({ full: 'optional', resource: 'silent', tampered: true });
+    expect(updateDemoChanges('full=optional, resource=silent,tampered=true')).toEqual({
+      full: 'optional',
+      resource: 'silent',
+      tampered: true,
+    });
     expect(updateDemoChanges('full=sometimes,resource')).toEqual({});
     expect(updateDemoChanges('')).toEqual({});
   });

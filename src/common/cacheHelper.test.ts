@@ -21,7 +21,12 @@ describe('storage', () => {
 describe('session', () => {
   it('isLogin holds only for a non-empty token text', () => {
     const { storage, session } = setup();
-    const cases: [unknown, boolean][] = [[undefined, false], ['', false], [0, false], ['x', true]];
+    const cases: [unknown, boolean][] = [
+      [undefined, false],
+      ['', false],
+      [0, false],
+      ['x', true],
+    ];
     for (const [value, expected] of cases) {
       if (value === undefined) storage.remove('USER_TOKEN');
       else storage.set('USER_TOKEN', value as string);
@@ -68,7 +73,15 @@ describe('session', () => {
   it('maps the current-user answer onto the full record, whatever its field types', () => {
     const data = { deptId: 3, deptName: 'D', orgCode: 'O', userId: 9, name: '李四', account: 138, roleId: [1], accounts: 'bad' };
     expect(fullUserInfo(data, false)).toEqual({
-      orgId: 3, orgName: 'D', orgCode: 'O', userId: 9, userName: '李四', username: '138', roleList: [1], accounts: {}, isRemember: false,
+      orgId: 3,
+      orgName: 'D',
+      orgCode: 'O',
+      userId: 9,
+      userName: '李四',
+      username: '138',
+      roleList: [1],
+      accounts: {},
+      isRemember: false,
     });
   });
 });

@@ -39,7 +39,9 @@ describe('figures from report values', () => {
   });
 
   it('keeps bars between 0 and 100', () => {
-    expect([barPercent(112.5), barPercent(62.5), barPercent(-3), barPercent(undefined), barPercent(5, 0), barPercent(25, 125)]).toEqual([100, 62.5, 0, 0, 0, 20]);
+    expect([barPercent(112.5), barPercent(62.5), barPercent(-3), barPercent(undefined), barPercent(5, 0), barPercent(25, 125)]).toEqual([
+      100, 62.5, 0, 0, 0, 20,
+    ]);
   });
 });
 

@@ -5,7 +5,6 @@ import type { ModelOf } from '@/context';
 import type backlogPage from '@/pages/views/backlog/model';
 import type addressBookPage from '@/pages/views/address-book/model';
 
-
 const base = 'http://oa.test';
 const TODO = `${base}/seeyon/m3/apps/m3/todo/layout/todo-list.html?token=abc`;
 const BOOK = `${base}/seeyon/m3/apps/m3/search/layout/address-index.html?token=abc`;
@@ -46,7 +45,11 @@ describe('OA list pages', () => {
 
   it.each([
     ['to-do list: the ticket and page as they are', openBacklog, `${entry}a+b&c&urlAddress=/seeyon/m3/apps/m3/todo/layout/todo-list.html`],
-    ['address book: the ticket as it is, the page encoded', openAddressBook, `${entry}a+b&c&urlAddress=%2Fseeyon%2Fm3%2Fapps%2Fm3%2Fsearch%2Flayout%2Faddress-index.html`],
+    [
+      'address book: the ticket as it is, the page encoded',
+      openAddressBook,
+      `${entry}a+b&c&urlAddress=%2Fseeyon%2Fm3%2Fapps%2Fm3%2Fsearch%2Flayout%2Faddress-index.html`,
+    ],
   ])('%s', async (_name, open, url) => {
     const t = createTestApp();
     routes(t);
@@ -69,25 +72,28 @@ describe('OA list pages', () => {
   it.each([
     ['to-do list', openBacklog, 10, TODO],
     ['address book', openAddressBook, 1000, BOOK],
-  ])('%s: placed below the title bar after %i ms; loads before then are not heard; after, the arrow shows only away from the start page', async (_name, open, delay, start) => {
-    const t = createTestApp();
-    routes(t);
-    const { m, view } = await open(t);
-    m.measured(44);
-    m.onWebViewLoad(view.visit(`${base}/seeyon/other.html`));
-    vi.advanceTimersByTime(delay - 1);
-    expect(m.state.placement).toBeNull();
-    vi.advanceTimersByTime(1);
-    expect(m.state.placement).toEqual({ top: 44, height: 812 - 44 });
-    expect(m.state.showBack).toBe(false);
-    const before = countRequests(t);
-    m.onWebViewLoad(view.visit(start));
-    expect(m.state.showBack).toBe(false);
-    m.onWebViewLoad(view.visit(`${base}/seeyon/m3/apps/m3/item.html?id=1`));
-    expect(m.state.showBack).toBe(true);
-    await t.settle();
-    expect(countRequests(t) - before).toBe(2);
-  });
+  ])(
+    '%s: placed below the title bar after %i ms; loads before then are not heard; after, the arrow shows only away from the start page',
+    async (_name, open, delay, start) => {
+      const t = createTestApp();
+      routes(t);
+      const { m, view } = await open(t);
+      m.measured(44);
+      m.onWebViewLoad(view.visit(`${base}/seeyon/other.html`));
+      vi.advanceTimersByTime(delay - 1);
+      expect(m.state.placement).toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(m.state.placement).toEqual({ top: 44, height: 812 - 44 });
+      expect(m.state.showBack).toBe(false);
+      const before = countRequests(t);
+      m.onWebViewLoad(view.visit(start));
+      expect(m.state.showBack).toBe(false);
+      m.onWebViewLoad(view.visit(`${base}/seeyon/m3/apps/m3/item.html?id=1`));
+      expect(m.state.showBack).toBe(true);
+      await t.settle();
+      expect(countRequests(t) - before).toBe(2);
+    },
+  );
 
   it('the title bar height is 70 until measured', async () => {
     const t = createTestApp();

@@ -57,7 +57,12 @@ export function createOaListPage(ctx: PageContext, options: OaListOptions) {
     onReady() {
       void requestLoginTicket(ctx).then((ticket) => {
         if (ticket === undefined) return;
-        state.url = oaEntryAddress(ctx.settings.oa_config, { ticket, page: options.page, encodeTicket: false, encodePage: options.encodePage });
+        state.url = oaEntryAddress(ctx.settings.oa_config, {
+          ticket,
+          page: options.page,
+          encodeTicket: false,
+          encodePage: options.encodePage,
+        });
       });
       const { windowHeight } = ctx.platform.device.getWindowInfo();
       timer = setTimeout(() => {

@@ -75,12 +75,7 @@ describe('navigator', () => {
     await nav.switchTab('/tab/a');
     expect(paths()).toEqual(['/tab/a']);
     expect(created['/tab/a']).toBe(1);
-    expect(log.filter((l) => l.startsWith('/tab/a'))).toEqual([
-      '/tab/a:onLoad{}',
-      '/tab/a:onShow',
-      '/tab/a:onHide',
-      '/tab/a:onShow',
-    ]);
+    expect(log.filter((l) => l.startsWith('/tab/a'))).toEqual(['/tab/a:onLoad{}', '/tab/a:onShow', '/tab/a:onHide', '/tab/a:onShow']);
     expect(log).toContain('/p1:onUnload');
   });
 

@@ -61,7 +61,15 @@ export interface DrawnBox {
 export type DrawnElement =
   | (DrawnBox & { kind: 'rect'; radius: number; color?: string; borderColor?: string; borderWidth?: number })
   | (DrawnBox & { kind: 'image'; src: string })
-  | (DrawnBox & { kind: 'text'; text: string; size: number; color: string; bold?: boolean; align: 'center' | 'left'; lineSpacing?: number });
+  | (DrawnBox & {
+      kind: 'text';
+      text: string;
+      size: number;
+      color: string;
+      bold?: boolean;
+      align: 'center' | 'left';
+      lineSpacing?: number;
+    });
 
 /** Taps with x strictly between x[0] and x[1] and y strictly between y[0] and y[1] (popup coordinates). */
 export interface TapZone<A extends string> {

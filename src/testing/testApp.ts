@@ -31,9 +31,25 @@ export const testSettings: Settings = {
   backends: [{ prefix: 'http://app.test/lanyin', target: 'http://lanyin-host.test' }],
   historian: { shares: '127.0.0.1', environmental: '127.0.0.1' },
   apps: {
-    lanyin: { packageName: 'test.lanyin', androidDownload: 'http://dl.test/lanyin.apk', iosDownload: 'http://dl.test/lanyin-ios', scheme: 'lanyintest' },
-    party: { packageName: 'test.party', androidDownload: 'http://dl.test/party.apk', iosDownload: 'http://dl.test/party-ios', scheme: 'partytest' },
-    finance: { packageName: 'test.finance', androidDownload: 'http://dl.test/fin.apk', iosDownload: 'http://dl.test/fin-ios', scheme: 'fintest', launchAddress: 'fintest://open' },
+    lanyin: {
+      packageName: 'test.lanyin',
+      androidDownload: 'http://dl.test/lanyin.apk',
+      iosDownload: 'http://dl.test/lanyin-ios',
+      scheme: 'lanyintest',
+    },
+    party: {
+      packageName: 'test.party',
+      androidDownload: 'http://dl.test/party.apk',
+      iosDownload: 'http://dl.test/party-ios',
+      scheme: 'partytest',
+    },
+    finance: {
+      packageName: 'test.finance',
+      androidDownload: 'http://dl.test/fin.apk',
+      iosDownload: 'http://dl.test/fin-ios',
+      scheme: 'fintest',
+      launchAddress: 'fintest://open',
+    },
   },
   tables: emptyTables(),
 };

@@ -33,7 +33,13 @@ export function officeRoutes(app: FastifyInstance, state: PortalState) {
 
   // a plain web page of the portal, for the workbench's web-page entries
   app.get('/web/about', async (_req, reply) =>
-    html(reply, mobilePage('集团简介', '<div class="card"><p>澄岳集团是以发电为主业的综合能源集团，业务涵盖火力发电、天然气、环保发电与新能源。</p></div>')),
+    html(
+      reply,
+      mobilePage(
+        '集团简介',
+        '<div class="card"><p>澄岳集团是以发电为主业的综合能源集团，业务涵盖火力发电、天然气、环保发电与新能源。</p></div>',
+      ),
+    ),
   );
 
   app.get('/mail/login', async (req, reply) => {

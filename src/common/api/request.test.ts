@@ -28,7 +28,10 @@ describe('requestLanYin', () => {
     const t = createTestApp();
     t.http.on('lanyin.test', 'transport-failure');
     let ran = false;
-    t.ctx.api.newsIndex({ class_id: 1, page: 1, limit: 10 }).then(() => (ran = true), () => (ran = true));
+    t.ctx.api.newsIndex({ class_id: 1, page: 1, limit: 10 }).then(
+      () => (ran = true),
+      () => (ran = true),
+    );
     await settle();
     expect(ran).toBe(false);
     expect(t.platform.stackPaths).toEqual([]);

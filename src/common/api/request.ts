@@ -66,8 +66,7 @@ export function createRequestLayer({ http, ui, storage, settings }: RequestDeps)
   }
 
   const api = {
-    LoginMobile: (fields: { mobile: unknown; secret: unknown }) =>
-      requestLanYin('App.Login.LoginMobile', fields, 'POST', true, false),
+    LoginMobile: (fields: { mobile: unknown; secret: unknown }) => requestLanYin('App.Login.LoginMobile', fields, 'POST', true, false),
     newsIndex: (fields: { class_id: unknown; page: unknown; limit: unknown }) =>
       requestLanYin('App.News.Index', fields, 'POST', true, false),
     oaToken: (fields: { userName: unknown; password: unknown; loginName?: unknown }) =>

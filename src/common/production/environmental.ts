@@ -57,7 +57,9 @@ export function companyWaste(answer: WasteAnswer, k: number): Waste {
  */
 export function yearWaste(answer: WasteAnswer, companies: number): { summary: Waste; companies: Waste[] } {
   const shown = Array.from({ length: companies }, (_, k) => k).filter((k) => k !== LEFT_OUT_COMPANY);
-  const figures = Array.from({ length: companies }, (_, k): Waste => (k === LEFT_OUT_COMPANY ? { incoming: '', incinerated: '' } : companyWaste(answer, k)));
+  const figures = Array.from({ length: companies }, (_, k): Waste =>
+    k === LEFT_OUT_COMPANY ? { incoming: '', incinerated: '' } : companyWaste(answer, k),
+  );
   // a company the answer is too short for has no value: the sums have none either
   const value = (at: number, k: number) => (k < answer.half ? answer.values[at + k] : undefined);
   return {

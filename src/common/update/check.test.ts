@@ -7,7 +7,8 @@ const RECORDS = 'POST http://portal.test/releaseApp/getAppVer?appId=com.qel.quor
 const PACKAGE = 'https://pkg.test/apps/quorrel/quorrel-10.61.wgt';
 const PACKAGE_TEXT = '{"appid":"com.qel.quorrel","version":"10.61"}';
 
-const page = (over: Record<string, unknown> = {}) => JSON.stringify({ versionBig: '100', isMust: 'N', version: '10.70', updateContent: '修复若干问题', ...over });
+const page = (over: Record<string, unknown> = {}) =>
+  JSON.stringify({ versionBig: '100', isMust: 'N', version: '10.70', updateContent: '修复若干问题', ...over });
 const record = (over: Record<string, unknown> = {}) => ({
   fileVersion: '10.61',
   updateType: '0',
@@ -25,7 +26,8 @@ async function signer() {
   const pair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']);
   return {
     publicKey: b64(await crypto.subtle.exportKey('spki', pair.publicKey)),
-    sign: async (text: string) => b64(await crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, pair.privateKey, new TextEncoder().encode(text))),
+    sign: async (text: string) =>
+      b64(await crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, pair.privateKey, new TextEncoder().encode(text))),
   };
 }
 
@@ -202,7 +204,10 @@ describe('the update check', () => {
     it('a failed download says "更新包下载失败，请联系管理员"; a refused install "更新包安装失败，请联系管理员"', async () => {
       const key = await signer();
       t = createTestApp({ settings: { updatePublicKey: key.publicKey } });
-      t.http.on(VERSION_PAGE, { body: page() }).on(RECORDS, { body: [record({ isMust: 'Y' })] }).on(PACKAGE, 'transport-failure');
+      t.http
+        .on(VERSION_PAGE, { body: page() })
+        .on(RECORDS, { body: [record({ isMust: 'Y' })] })
+        .on(PACKAGE, 'transport-failure');
       await check(t, false);
       await answer(t, 'update');
       expect(t.ui.toastTexts).toEqual(['更新包下载失败，请联系管理员']);

@@ -41,7 +41,18 @@ export function noteLines(notes: string, contentWidth: number) {
       y += LINE;
       added += LINE;
     }
-    lines.push({ kind: 'text', text: segment.text, top: y, left: 20, width: contentWidth, height: LINE, size: 14, color: '#666', align: 'left', lineSpacing: 0.5 });
+    lines.push({
+      kind: 'text',
+      text: segment.text,
+      top: y,
+      left: 20,
+      width: contentWidth,
+      height: LINE,
+      size: 14,
+      color: '#666',
+      align: 'left',
+      lineSpacing: 0.5,
+    });
     if (segment.type === 'break') {
       y += BREAK_GAP;
       added += BREAK_GAP;
@@ -57,7 +68,18 @@ export function updateDialogLayout(input: DialogInput): DrawnDialog<DialogAction
   const fullHeight = BASE_HEIGHT + notes.added;
   const maxHeight = Math.max(BASE_HEIGHT, input.screenHeight - 2 * SCREEN_MARGIN);
   const H = Math.min(fullHeight, maxHeight);
-  const title = (text: string, top: number, left: number): DrawnElement => ({ kind: 'text', text, top, left, width: C, height: 30, size: 18, color: '#FFFFFF', bold: true, align: 'center' });
+  const title = (text: string, top: number, left: number): DrawnElement => ({
+    kind: 'text',
+    text,
+    top,
+    left,
+    width: C,
+    height: 30,
+    size: 18,
+    color: '#FFFFFF',
+    bold: true,
+    align: 'center',
+  });
   const buttonTop = H - 10 - 30;
 
   const elements: DrawnElement[] = [

@@ -57,7 +57,9 @@ async function installSigned(env: UpdateEnv, url: string, file: string): Promise
 
 export async function fullPackageUpdate(env: UpdateEnv): Promise<void> {
   if (env.device.platform === 'ios') {
-    const opened = await env.apps.launch(`itms-services://?action=download-manifest&url=${env.settings.packageURL}${IOS_MANIFEST_PATH}`).catch(() => false);
+    const opened = await env.apps
+      .launch(`itms-services://?action=download-manifest&url=${env.settings.packageURL}${IOS_MANIFEST_PATH}`)
+      .catch(() => false);
     if (!opened) env.ui.toast({ title: '跳转失败,请联系管理员!', icon: 'none' });
     return;
   }
@@ -70,11 +72,13 @@ export async function fullPackageUpdate(env: UpdateEnv): Promise<void> {
     return;
   }
   env.ui.showLoading('正在安装...');
-  const installed = await packageIsSigned(env, url, result.file).then(async (signed) => {
-    if (!signed) return false;
-    await env.runtime.install(result.file);
-    return true;
-  }).catch(() => false);
+  const installed = await packageIsSigned(env, url, result.file)
+    .then(async (signed) => {
+      if (!signed) return false;
+      await env.runtime.install(result.file);
+      return true;
+    })
+    .catch(() => false);
   env.ui.hideLoading();
   if (installed) env.runtime.restart();
 }

@@ -6,7 +6,8 @@ const base64 = (bytes: ArrayBuffer) => Buffer.from(bytes).toString('base64');
 async function keyPair() {
   const pair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']);
   const spki = base64(await crypto.subtle.exportKey('spki', pair.publicKey));
-  const sign = async (data: Uint8Array<ArrayBuffer>) => base64(await crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, pair.privateKey, data));
+  const sign = async (data: Uint8Array<ArrayBuffer>) =>
+    base64(await crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, pair.privateKey, data));
   return { spki, sign };
 }
 

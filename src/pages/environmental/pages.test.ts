@@ -51,9 +51,12 @@ describe('waste answer', () => {
     expect(summary).toEqual({ incoming: '--', incinerated: '--' });
   });
 
-  it.each([[{ dateStr: [1, 2, 3] }], [{ dateStr: 'x' }], [[]], ['<html>']])('an odd or unreadable answer %j is taken as no answer', (body) => {
-    expect(wasteAnswer(body)).toBeUndefined();
-  });
+  it.each([[{ dateStr: [1, 2, 3] }], [{ dateStr: 'x' }], [[]], ['<html>']])(
+    'an odd or unreadable answer %j is taken as no answer',
+    (body) => {
+      expect(wasteAnswer(body)).toBeUndefined();
+    },
+  );
 });
 
 function answerEnv(t: TestApp) {
@@ -71,7 +74,11 @@ describe('environmental pages', () => {
     answerEnv(t);
     const menu = await t.open<ModelOf<typeof menuPage>>('/pages/environmental/productInfo');
     expect(t.platform.orientation.locks).toEqual(['unlocked', 'portrait']);
-    for (const [i, path] of ['/pages/environmental/plantAnalyse', '/pages/environmental/monthFinshRate', '/pages/environmental/unit'].entries()) {
+    for (const [i, path] of [
+      '/pages/environmental/plantAnalyse',
+      '/pages/environmental/monthFinshRate',
+      '/pages/environmental/unit',
+    ].entries()) {
       menu.open(i);
       await t.settle();
       expect(t.navigator.stack.map((p) => p.route.path)).toEqual(['/pages/environmental/productInfo', path]);
@@ -114,7 +121,25 @@ describe('environmental pages', () => {
       'getLoadRateForIndex3.action',
     ]);
     expect(page.state.yearTotal).toBe('186523.47');
-    expect(page.state.cells.map((c) => c.value)).toEqual(['10', '11', '12', '13', '14', '15', '20', '21', '22', '23', '24', '25', '30', '31', '35', '33', '34']);
+    expect(page.state.cells.map((c) => c.value)).toEqual([
+      '10',
+      '11',
+      '12',
+      '13',
+      '14',
+      '15',
+      '20',
+      '21',
+      '22',
+      '23',
+      '24',
+      '25',
+      '30',
+      '31',
+      '35',
+      '33',
+      '34',
+    ]);
     expect(page.rows.map((r) => r.length)).toEqual([2, 2, 2, 2, 2, 2, 2, 2, 1]);
   });
 

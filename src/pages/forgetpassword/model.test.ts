@@ -115,7 +115,7 @@ describe('password recovery', () => {
     expect(t.http.sent('/forgetPwd')).toHaveLength(1);
   });
 
-  it('an OA refusal shows the encoding answer\'s message and leaves the portal password', async () => {
+  it("an OA refusal shows the encoding answer's message and leaves the portal password", async () => {
     const t = createTestApp();
     routes(t, 500);
     const page = await openRecovery(t);

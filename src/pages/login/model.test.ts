@@ -246,7 +246,7 @@ describe('sign-in chain', () => {
     ['without a token', { ret: 200, data: { token: '', user_id: 9 } }],
     ['without a user id', { ret: 200, data: { token: 'x' } }],
     ['not a record', 'oops'],
-  ])('a lanyin answer %s stores no lanyin keys; an earlier user\'s are gone', async (_name, answer) => {
+  ])("a lanyin answer %s stores no lanyin keys; an earlier user's are gone", async (_name, answer) => {
     const t = createTestApp();
     backends(t);
     t.storage.set('lanyinToken', 'old');
@@ -264,17 +264,20 @@ describe('sign-in chain', () => {
     ['a user without a QF account', { record: { ...userRecord, accounts: {} } }],
     ['a refused device', { permission: 1 }],
     ['a wrong password', { login: { code: 500 } }],
-  ])('the sign-in of %s leaves no earlier lanyin keys behind', async (_name, options: { permission?: number; record?: unknown; login?: unknown }) => {
-    const t = createTestApp();
-    backends(t, options);
-    if (options.login) t.http.on('/login', { body: options.login });
-    t.storage.set('lanyinToken', 'other-user');
-    t.storage.set('lanyinUserId', 7);
-    const login = await openLogin(t, { username: '13800000002', password: 'pw' });
-    login.login();
-    await t.settle();
-    expect([t.storage.get('lanyinToken'), t.storage.get('lanyinUserId')]).toEqual(['', '']);
-  });
+  ])(
+    'the sign-in of %s leaves no earlier lanyin keys behind',
+    async (_name, options: { permission?: number; record?: unknown; login?: unknown }) => {
+      const t = createTestApp();
+      backends(t, options);
+      if (options.login) t.http.on('/login', { body: options.login });
+      t.storage.set('lanyinToken', 'other-user');
+      t.storage.set('lanyinUserId', 7);
+      const login = await openLogin(t, { username: '13800000002', password: 'pw' });
+      login.login();
+      await t.settle();
+      expect([t.storage.get('lanyinToken'), t.storage.get('lanyinUserId')]).toEqual(['', '']);
+    },
+  );
 
   it('a second tap starts a second chain', async () => {
     const t = createTestApp();

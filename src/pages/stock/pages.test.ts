@@ -11,7 +11,13 @@ import type completionPage from './monthFinshRate/model';
 
 const tables = tablesSchema.parse({
   shares: {
-    plants: ['A', 'B', 'C', 'D', 'E', 'F'].map((code, k) => ({ code, completionKey: `K${code}`, analysisName: `${code}厂`, completionName: `${code}电`, barStyle: (k % 3) + 1 })),
+    plants: ['A', 'B', 'C', 'D', 'E', 'F'].map((code, k) => ({
+      code,
+      completionKey: `K${code}`,
+      analysisName: `${code}厂`,
+      completionName: `${code}电`,
+      barStyle: (k % 3) + 1,
+    })),
   },
 });
 const path = (t: TestApp) => t.navigator.current?.route.path;
@@ -156,7 +162,9 @@ describe('monthly plan completion', () => {
     const t = createTestApp({ settings: { tables } });
     t.http.on('queryBatteryByList', 'transport-failure');
     const model = await t.open<ModelOf<typeof completionPage>>('/pages/stock/monthFinshRate');
-    expect(t.http.calls.map((c) => `${c.method} ${c.url}`)).toEqual(['POST http://sis.test/uap/web/PendingInfoController/queryBatteryByList.action?dataDate=2024-02-29']);
+    expect(t.http.calls.map((c) => `${c.method} ${c.url}`)).toEqual([
+      'POST http://sis.test/uap/web/PendingInfoController/queryBatteryByList.action?dataDate=2024-02-29',
+    ]);
     expect(model.state.rows).toEqual([]);
   });
 });

@@ -49,15 +49,21 @@ describe('password change', () => {
       'POST /seeyon/rest/token',
       'POST /seeyon/rest/editUserInfo/editUserPwd',
     ]);
-    expect(Object.fromEntries(new URLSearchParams(t.http.call(0).bodyText))).toEqual({ loginName: '13800000001', password: '新密码abcdefg' });
-    expect(Object.fromEntries(new URLSearchParams(t.http.call(1).bodyText))).toEqual({ newPassword: '新密码abcdefg', lodPassword: 'Demo@2026' });
+    expect(Object.fromEntries(new URLSearchParams(t.http.call(0).bodyText))).toEqual({
+      loginName: '13800000001',
+      password: '新密码abcdefg',
+    });
+    expect(Object.fromEntries(new URLSearchParams(t.http.call(1).bodyText))).toEqual({
+      newPassword: '新密码abcdefg',
+      lodPassword: 'Demo@2026',
+    });
     expect(t.ui.toasts).toEqual([{ title: '修改密码成功,请重新登录!', icon: 'none' }]);
     expect(t.platform.moves.at(-1)).toEqual({ move: 'reLaunch', arg: '/pages/login' });
     expect(t.platform.stackPaths).toEqual(['/pages/login']);
     expect(t.platform.secureStore.data.size).toBe(0);
   });
 
-  it('a wrong current password stops at the portal\'s message before the OA password changes', async () => {
+  it("a wrong current password stops at the portal's message before the OA password changes", async () => {
     const t = createTestApp();
     routes(t);
     t.http.on('/updatePassword', { body: { code: 500, message: '原密码错误' } });
@@ -83,7 +89,7 @@ describe('password change', () => {
     expect(t.http.sent('/seeyon/')).toEqual([]);
   });
 
-  it('an OA refusal after the portal step shows the encoding answer\'s message', async () => {
+  it("an OA refusal after the portal step shows the encoding answer's message", async () => {
     const t = createTestApp();
     routes(t);
     t.http.on('/editUserInfo/editUserPwd', { body: { code: '101' } });

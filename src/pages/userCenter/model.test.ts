@@ -7,7 +7,17 @@ import type loginPage from '../login/model';
 type UserCenter = ModelOf<typeof page>;
 type Login = ModelOf<typeof loginPage>;
 
-const fullInfo = { orgId: 101, orgName: '集团信息中心', orgCode: 'CY-HQ', userId: 10001, userName: '陈明远', username: '13800000001', roleList: [1], accounts: {}, isRemember: true };
+const fullInfo = {
+  orgId: 101,
+  orgName: '集团信息中心',
+  orgCode: 'CY-HQ',
+  userId: 10001,
+  userName: '陈明远',
+  username: '13800000001',
+  roleList: [1],
+  accounts: {},
+  isRemember: true,
+};
 
 function signedIn(info: Record<string, unknown> = fullInfo) {
   const t = createTestApp();
@@ -69,7 +79,9 @@ describe('user centre', () => {
 
   it('the version row runs a manual check', async () => {
     const t = signedIn();
-    t.http.on('/quorrel/version.html', { body: JSON.stringify({ versionBig: 100 }) }).on('/releaseApp/getAppVer', { body: [{ fileVersion: '10.60' }] });
+    t.http
+      .on('/quorrel/version.html', { body: JSON.stringify({ versionBig: 100 }) })
+      .on('/releaseApp/getAppVer', { body: [{ fileVersion: '10.60' }] });
     (await openUserCenter(t)).checkVersion();
     // the checker loads on first use
     await vi.waitFor(() => expect(t.ui.toasts).toEqual([{ title: '已是最新版本', icon: 'success', duration: 1000 }]), { timeout: 10_000 });

@@ -142,10 +142,7 @@ export interface RecordedRequest extends HttpRequest {
 }
 
 /** What a scripted route answers: a status and a body (records are sent as JSON), no answer, or a hang. */
-export type Reply =
-  | { status?: number; body?: unknown; headers?: Record<string, string> }
-  | 'transport-failure'
-  | 'hang';
+export type Reply = { status?: number; body?: unknown; headers?: Record<string, string> } | 'transport-failure' | 'hang';
 
 type Responder = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
 type Matcher = string | RegExp | ((request: RecordedRequest) => boolean);

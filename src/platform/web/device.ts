@@ -96,7 +96,8 @@ export class WebOrientation implements ScreenOrientation {
     this.state.locked = orientation;
     document.documentElement.dataset.orientationLock = orientation;
     const api = screen.orientation as unknown as { lock?: (o: string) => Promise<void> } | undefined;
-    const name = orientation === 'portrait' ? 'portrait-primary' : orientation === 'landscape' ? 'landscape-primary' : 'landscape-secondary';
+    const name =
+      orientation === 'portrait' ? 'portrait-primary' : orientation === 'landscape' ? 'landscape-primary' : 'landscape-secondary';
     // most browsers refuse a lock outside full-screen: the app's frame turns the page instead
     api?.lock?.(name).catch(refusalsOf('orientation lock'));
   }

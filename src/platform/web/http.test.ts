@@ -36,7 +36,7 @@ describe('web HTTP', () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
-  it('takes the server\'s marked 502 for no answer, and a backend\'s own 502 for an answer', async () => {
+  it("takes the server's marked 502 for no answer, and a backend's own 502 for an answer", async () => {
     await expect(http.request({ url: `${base}/no-answer`, method: 'POST' })).rejects.toBeInstanceOf(TransportError);
     await expect(http.request({ url: `${base}/own-502`, method: 'POST' })).resolves.toMatchObject({ status: 502, text: '{"code":502}' });
     await expect(http.download({ url: `${base}/no-answer` }).done).rejects.toBeInstanceOf(TransportError);

@@ -35,7 +35,8 @@ export function acceptResourcePackage(bytes: Uint8Array, expect: { appid: string
   if (fields.appid !== expect.appid) throw new PackageRefused('a package of another app');
   const version = versionText(fields.version);
   if (version === undefined || !Number.isFinite(versionNameOf(version))) throw new PackageRefused('a package without a version');
-  if (!expect.force && !(versionNameOf(expect.running) < versionNameOf(version))) throw new PackageRefused('not newer than the running version');
+  if (!expect.force && !(versionNameOf(expect.running) < versionNameOf(version)))
+    throw new PackageRefused('not newer than the running version');
   return version;
 }
 

@@ -50,8 +50,7 @@ export class WebSecureStore implements SecureStore {
 
   async get(name: string): Promise<string | null> {
     const item = (await request((await this.store('items', 'readonly')).get(name))) as
-      | { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }
-      | undefined;
+      { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
     if (!item) return null;
     try {
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: item.iv }, await this.cryptoKey(), item.data);

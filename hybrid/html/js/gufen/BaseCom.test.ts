@@ -76,11 +76,21 @@ describe('composing requests', () => {
     const { com, socket } = openLink();
     com.sendString(FC_QUERY_TAG_BY_CODE, 'AB');
     expect(decimalBytes(item(socket.sent, 0))).toEqual([
-      0x68, 0x10, 0x00, // start, length 16
-      0x05, 0x1b, 0x00, // control (request, text), function code, cause
-      0x00, 0x00, 0x00, 0x00, // communication code: none
+      0x68,
+      0x10,
+      0x00, // start, length 16
+      0x05,
+      0x1b,
+      0x00, // control (request, text), function code, cause
+      0x00,
+      0x00,
+      0x00,
+      0x00, // communication code: none
       0x68, // second start
-      0x41, 0x00, 0x42, 0x00, // "AB" in UTF-16LE
+      0x41,
+      0x00,
+      0x42,
+      0x00, // "AB" in UTF-16LE
       0x16, // end
     ]);
   });
@@ -252,10 +262,7 @@ describe('the link', () => {
     socket.open();
     expect(socket.sent).toEqual([]);
     vi.advanceTimersByTime(100);
-    expect(socket.sent).toEqual([
-      '104,14,0,5,27,0,1,0,0,0,104,65,0,22',
-      '104,16,0,5,5,0,2,0,0,0,104,66,0,67,0,22',
-    ]);
+    expect(socket.sent).toEqual(['104,14,0,5,27,0,1,0,0,0,104,65,0,22', '104,16,0,5,5,0,2,0,0,0,104,66,0,67,0,22']);
     vi.advanceTimersByTime(1000);
     expect(socket.sent).toHaveLength(2);
   });

@@ -50,13 +50,36 @@ export const FC_NAMES = new Map<number, string>();
 export function initFC(): void {
   if (FC_NAMES.size > 0) return;
   const table: Record<string, number> = {
-    FC_VARK_OK, FC_VARK_ERROR, FC_VARK_RESTART,
-    FC_QUERY_HISTORY_DATA, FC_QUERY_TAGINFO, FC_QUERY_TAG_SNAP, FC_QUERY_TAG_LIST, FC_QUERY_SNAP_BY_CODES,
-    FC_QUERY_HIS_BY_CODE, FC_QUERY_ALARM, FC_QUERY_EVENT, FC_QUERY_ALARMINFO, FC_QUERY_LOG,
-    FC_FORMULA_EVALUATE, FC_QUERY_TAG_BY_CODE,
-    FC_SUBSCRIBE_TAG, FC_START_REAL_DISPLAY, FC_STOP_REAL_DISPLAY, FC_START_REPLAY, FC_STOP_REPLAY,
-    FC_PAUSE_REPLAY, FC_CONTINUE_REPLAY, FC_CHANGE_PLAYSPEED, FC_CHANGE_PLAYTIME,
-    FC_START_ALARM, FC_STOP_ALARM, FC_START_EVENT, FC_STOP_EVENT, FC_START_LOG, FC_STOP_LOG,
+    FC_VARK_OK,
+    FC_VARK_ERROR,
+    FC_VARK_RESTART,
+    FC_QUERY_HISTORY_DATA,
+    FC_QUERY_TAGINFO,
+    FC_QUERY_TAG_SNAP,
+    FC_QUERY_TAG_LIST,
+    FC_QUERY_SNAP_BY_CODES,
+    FC_QUERY_HIS_BY_CODE,
+    FC_QUERY_ALARM,
+    FC_QUERY_EVENT,
+    FC_QUERY_ALARMINFO,
+    FC_QUERY_LOG,
+    FC_FORMULA_EVALUATE,
+    FC_QUERY_TAG_BY_CODE,
+    FC_SUBSCRIBE_TAG,
+    FC_START_REAL_DISPLAY,
+    FC_STOP_REAL_DISPLAY,
+    FC_START_REPLAY,
+    FC_STOP_REPLAY,
+    FC_PAUSE_REPLAY,
+    FC_CONTINUE_REPLAY,
+    FC_CHANGE_PLAYSPEED,
+    FC_CHANGE_PLAYTIME,
+    FC_START_ALARM,
+    FC_STOP_ALARM,
+    FC_START_EVENT,
+    FC_STOP_EVENT,
+    FC_START_LOG,
+    FC_STOP_LOG,
   };
   for (const [name, code] of Object.entries(table)) FC_NAMES.set(code, name);
 }
@@ -385,14 +408,7 @@ export class BaseCom {
   onText(_text: string): void {}
 
   /** A byte-data frame (or a fixed-length frame, with `userDataLength` 0); the data is at `pos` of `message`. */
-  handleCommand(
-    _message: Uint8Array,
-    _cmd: number,
-    _cot: number,
-    _comCode: number,
-    _userDataLength: number,
-    _pos: number,
-  ): void {}
+  handleCommand(_message: Uint8Array, _cmd: number, _cot: number, _comCode: number, _userDataLength: number, _pos: number): void {}
 
   /** A text-data frame with its text. */
   handleStringCommand(_cmd: number, _cot: number, _comCode: number, _strContent: string): void {}

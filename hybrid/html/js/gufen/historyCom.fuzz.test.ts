@@ -19,7 +19,10 @@ const COM_CODE = 77;
 function client(): { com: HistoryCom; delivered: unknown[][] } {
   const delivered: unknown[][] = [];
   const com = new HistoryCom('fuzz');
-  const record = (kind: string) => (...args: unknown[]) => delivered.push([kind, ...args]);
+  const record =
+    (kind: string) =>
+    (...args: unknown[]) =>
+      delivered.push([kind, ...args]);
   vi.spyOn(Math, 'random').mockReturnValue((COM_CODE + 0.5) / 2147481648 + 0.5);
   com.queryHistoryData(1, new Date(2024, 0, 1), new Date(2024, 0, 2), 1, 0, record('history'));
   com.queryLog(new Date(2024, 0, 1), new Date(2024, 0, 2), 0, 0, record('log'));
@@ -43,7 +46,11 @@ function checkDelivery([kind, ...args]: unknown[]): void {
 
 /** Valid answer frames of every decoded kind, to be mutated. */
 const seeds: Uint8Array[] = [
-  answer({ fc: 0x01, comCode: COM_CODE, data: [...le32(1), 0, ...le32(1), ...le32(1), ...le32(2), ...le32(0), ...f32(0.1), ...le32(60), ...f32(Number.NaN)] }),
+  answer({
+    fc: 0x01,
+    comCode: COM_CODE,
+    data: [...le32(1), 0, ...le32(1), ...le32(1), ...le32(2), ...le32(0), ...f32(0.1), ...le32(60), ...f32(Number.NaN)],
+  }),
   answer({ fc: 0x01, comCode: COM_CODE, data: [...le32(1), 3, ...le32(2), ...le32(1), ...le32(1), ...le32(0), 1, 2, 3, 4] }),
   answer({ fc: 0x19, comCode: COM_CODE, data: [...le32(1), ...le32(1), 1, ...le32(0), 1, 5, 4, ...utf16('ab')] }),
   answer({ fc: 0x09, comCode: COM_CODE, data: [1, ...le32(1), ...le32(0), ...le32(60), 1, 1, 1, 2, ...utf16('d'), 2, ...utf16('n')] }),

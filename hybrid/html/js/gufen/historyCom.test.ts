@@ -68,15 +68,35 @@ describe('queries', () => {
     com.queryHistoryData(300, jan2(3, 4, 5), jan2(5, 4, 5), 1, 0, null);
     expect(com.queryHistoryComCode).toBe(-536870412);
     expect(lastSent()).toEqual([
-      0x68, 33, 0, // start, length 33
-      0x01, 0x01, 0x00, // control (request, bytes), FC_QUERY_HISTORY_DATA, cause
+      0x68,
+      33,
+      0, // start, length 33
+      0x01,
+      0x01,
+      0x00, // control (request, bytes), FC_QUERY_HISTORY_DATA, cause
       ...le32(-536870412), // communication code
       0x68,
-      0x2c, 0x01, 0x00, 0x00, // tag id 300
-      0x18, 0x01, 0x02, 0x03, 0x04, 0x05, // 2024-01-02 03:04:05
-      0x18, 0x01, 0x02, 0x05, 0x04, 0x05, // 2024-01-02 05:04:05
+      0x2c,
+      0x01,
+      0x00,
+      0x00, // tag id 300
+      0x18,
+      0x01,
+      0x02,
+      0x03,
+      0x04,
+      0x05, // 2024-01-02 03:04:05
+      0x18,
+      0x01,
+      0x02,
+      0x05,
+      0x04,
+      0x05, // 2024-01-02 05:04:05
       0x01, // mode 1
-      0x00, 0x00, 0x00, 0x00, // modePara 0
+      0x00,
+      0x00,
+      0x00,
+      0x00, // modePara 0
       0x16,
     ]);
   });
@@ -90,7 +110,12 @@ describe('queries', () => {
   });
 
   it.each([
-    ['queryLog', () => com.queryLog(jan2(0, 0, 0), jan2(1, 0, 0), 3, 5, null), [0x68, 26, 0, 1, 0x19], [24, 1, 2, 0, 0, 0, 24, 1, 2, 1, 0, 0, 3, 5]],
+    [
+      'queryLog',
+      () => com.queryLog(jan2(0, 0, 0), jan2(1, 0, 0), 3, 5, null),
+      [0x68, 26, 0, 1, 0x19],
+      [24, 1, 2, 0, 0, 0, 24, 1, 2, 1, 0, 0, 3, 5],
+    ],
     ['queryTagInfo', () => com.queryTagInfo(300, null), [0x68, 16, 0, 1, 0x02], [0x2c, 1, 0, 0]],
     ['queryInfoAlarm', () => com.queryInfoAlarm(-1, null), [0x68, 16, 0, 1, 0x12], [0xff, 0xff, 0xff, 0xff]],
     ['restartDovane', () => com.restartDovane(), [0x68, 13, 0, 1, 0xfb], [0x01]],
@@ -170,8 +195,28 @@ describe('history answers', () => {
   it('skips infinite points, leaving no stray comma, across frames too', () => {
     const calls = historyCalls();
     const code = com.queryHistoryComCode;
-    socket.receive(historyFrame({ comCode: code, total: 2, no: 1, points: [[T0, f32(Infinity)], [T0, f32(1)]] }));
-    socket.receive(historyFrame({ comCode: code, total: 2, no: 2, points: [[T0, f32(2)], [T0, f32(-Infinity)]] }));
+    socket.receive(
+      historyFrame({
+        comCode: code,
+        total: 2,
+        no: 1,
+        points: [
+          [T0, f32(Infinity)],
+          [T0, f32(1)],
+        ],
+      }),
+    );
+    socket.receive(
+      historyFrame({
+        comCode: code,
+        total: 2,
+        no: 2,
+        points: [
+          [T0, f32(2)],
+          [T0, f32(-Infinity)],
+        ],
+      }),
+    );
     const rec = (v: number) => `{'time':'${T0_TEXT}','value':${v}}`;
     expect(calls[0]?.[2]).toBe(`[${rec(1)},${rec(2)}]`);
   });
@@ -179,17 +224,51 @@ describe('history answers', () => {
   it('gives form 1 a point list whose maximum, minimum and average cover all frames', () => {
     const calls = historyCalls(1);
     const code = com.queryHistoryComCode;
-    socket.receive(historyFrame({ comCode: code, total: 2, no: 1, points: [[T0, f32(2)], [T0 + 1, f32(Infinity)]] }));
-    socket.receive(historyFrame({ comCode: code, total: 2, no: 2, points: [[T0 + 2, f32(6)], [T0 + 3, f32(-1)]] }));
+    socket.receive(
+      historyFrame({
+        comCode: code,
+        total: 2,
+        no: 1,
+        points: [
+          [T0, f32(2)],
+          [T0 + 1, f32(Infinity)],
+        ],
+      }),
+    );
+    socket.receive(
+      historyFrame({
+        comCode: code,
+        total: 2,
+        no: 2,
+        points: [
+          [T0 + 2, f32(6)],
+          [T0 + 3, f32(-1)],
+        ],
+      }),
+    );
     const [status, tagId, list] = calls[0] as [0, number, HistoryPointList];
     expect([status, tagId]).toEqual([0, 300]);
-    expect([...list]).toEqual([[T0, 2], [T0 + 2, 6], [T0 + 3, -1]]);
+    expect([...list]).toEqual([
+      [T0, 2],
+      [T0 + 2, 6],
+      [T0 + 3, -1],
+    ]);
     expect([list.maxValue, list.minValue, list.avgValue]).toEqual([6, -1, 7 / 3]);
   });
 
   it('makes the form 1 average NaN when a value is NaN or there is no point', () => {
     const calls = historyCalls(1);
-    socket.receive(historyFrame({ comCode: com.queryHistoryComCode, total: 1, no: 1, points: [[T0, f32(Number.NaN)], [T0, f32(4)]] }));
+    socket.receive(
+      historyFrame({
+        comCode: com.queryHistoryComCode,
+        total: 1,
+        no: 1,
+        points: [
+          [T0, f32(Number.NaN)],
+          [T0, f32(4)],
+        ],
+      }),
+    );
     const list = calls[0]?.[2] as HistoryPointList;
     expect([list.maxValue, list.minValue, list.avgValue]).toEqual([4, 4, Number.NaN]);
     socket.receive(historyFrame({ comCode: com.queryHistoryComCode, total: 1, no: 1 }));
@@ -274,9 +353,15 @@ function alarmRecord(desc: number[], name: number[], tagId = 300): number[] {
     ...le32(tagId), // tag id
     ...le32(T0), // start time
     ...le32(T0 + 60), // end time
-    1, 2, 0, // type, priority, handled
-    desc.length, ...desc, ...(desc.length % 2 ? [0] : []), // description length, text (padded)
-    name.length, ...name, ...(name.length % 2 ? [0] : []), // name length, text
+    1,
+    2,
+    0, // type, priority, handled
+    desc.length,
+    ...desc,
+    ...(desc.length % 2 ? [0] : []), // description length, text (padded)
+    name.length,
+    ...name,
+    ...(name.length % 2 ? [0] : []), // name length, text
   ];
 }
 
@@ -337,7 +422,8 @@ describe('log answers', () => {
   it('joins records of two frames into one list, each once', () => {
     socket.receive(logFrame(2, 1, [...logRecord(1, 5, utf16('起')), ...logRecord(2, 3, utf16('ab'))]));
     socket.receive(logFrame(2, 2, logRecord(4, 8, utf16('c'))));
-    const rec = (level: string, exe: string, log: string) => `{'time':'${T0_TEXT}','logLevel':'${level}','exeName':'${exe}','log':'${log}'}`;
+    const rec = (level: string, exe: string, log: string) =>
+      `{'time':'${T0_TEXT}','logLevel':'${level}','exeName':'${exe}','log':'${log}'}`;
     expect(texts).toEqual([`[${rec('正常', 'WebSocket中心', '起')},${rec('错误', '历史引擎', 'ab')},${rec('严重错误', '', 'c')}]`]);
   });
 

@@ -203,8 +203,21 @@ export class HistoryCom extends BaseCom {
     handler: HistoryDataHandler | null,
   ): void {
     const fields = [
-      tagCode, startYear, startMonth, startDay, startHour, startMinute, startSecond,
-      endYear, endMonth, endDay, endHour, endMinute, endSecond, mode, modePara,
+      tagCode,
+      startYear,
+      startMonth,
+      startDay,
+      startHour,
+      startMinute,
+      startSecond,
+      endYear,
+      endMonth,
+      endDay,
+      endHour,
+      endMinute,
+      endSecond,
+      mode,
+      modePara,
     ];
     const text = fields.join(',') + ',';
     const comCode = getRandomInt();
@@ -343,14 +356,7 @@ export class HistoryCom extends BaseCom {
 
   // ---- answers ----
 
-  override handleCommand(
-    message: Uint8Array,
-    cmd: number,
-    cot: number,
-    comCode: number,
-    userDataLength: number,
-    pos: number,
-  ): void {
+  override handleCommand(message: Uint8Array, cmd: number, cot: number, comCode: number, userDataLength: number, pos: number): void {
     switch (cmd) {
       case FC_QUERY_HISTORY_DATA:
         this.handleHistoryData(cot, message, pos, comCode, userDataLength);
@@ -440,7 +446,13 @@ export class HistoryCom extends BaseCom {
     const total = r.i32();
     const frameNo = r.i32();
     r.skip(4);
-    const result = orderFrame(this.queryHistoryRetObj, total, frameNo, () => this.startHistory(tagId, total), (a) => a.tagId === tagId);
+    const result = orderFrame(
+      this.queryHistoryRetObj,
+      total,
+      frameNo,
+      () => this.startHistory(tagId, total),
+      (a) => a.tagId === tagId,
+    );
     this.queryHistoryRetObj = result;
     if (!result) return;
 

@@ -26,9 +26,11 @@ const dots = () => [...row(2).cells].slice(3).map((c) => (c.firstElementChild as
 const counts = () => [cell(2, 1).textContent, cell(2, 2).textContent];
 const totals = () => [cell(3, 1).textContent, cell(4, 1).textContent];
 /** An answer of "code,0,value" records for the given codes; every other load stays as it was. */
-const answer = (records: [string, string, string?][]) => `${records.length},,;${records.map(([c, v, s = '0']) => `${c},${s},${v}`).join(';')};`;
+const answer = (records: [string, string, string?][]) =>
+  `${records.length},,;${records.map(([c, v, s = '0']) => `${c},${s},${v}`).join(';')};`;
 /** every load of the board at `value`, except the given ones */
-const loads = (value: string, except: Record<number, string> = {}) => units.map((_, k): [string, string] => [loadCode(k), except[k] ?? value]);
+const loads = (value: string, except: Record<number, string> = {}) =>
+  units.map((_, k): [string, string] => [loadCode(k), except[k] ?? value]);
 
 describe('shares board before its first answer', () => {
   it('has twelve rows, both counts at 1, red dots, empty values and totals, eight zeros in the heat row', () => {
@@ -59,10 +61,24 @@ describe('shares board before its first answer', () => {
 
 describe('shares board answers', () => {
   it('writes two-decimal values by tag code; inf shows "--", nan "NaN"; other states and unknown codes change nothing', () => {
-    board.handleAnswer(answer([[loadCode(0), '312.456'], [loadCode(1), 'inf'], [loadCode(2), '-inf'], [loadCode(3), 'nan'], [loadCode(4), '12.5MW']]));
+    board.handleAnswer(
+      answer([
+        [loadCode(0), '312.456'],
+        [loadCode(1), 'inf'],
+        [loadCode(2), '-inf'],
+        [loadCode(3), 'nan'],
+        [loadCode(4), '12.5MW'],
+      ]),
+    );
     expect([0, 1, 2, 3, 4].map((k) => cellText(loadCode(k)))).toEqual(['312.46', '--', '--', 'NaN', '12.50']);
     const before = board.table.innerHTML;
-    board.handleAnswer(answer([[loadCode(0), '1', '1'], [loadCode(1), '2', '2'], ['NO.SUCH.TAG', '5']]));
+    board.handleAnswer(
+      answer([
+        [loadCode(0), '1', '1'],
+        [loadCode(1), '2', '2'],
+        ['NO.SUCH.TAG', '5'],
+      ]),
+    );
     // counts are rewritten at every answer; nothing else moved
     expect(board.table.innerHTML).toBe(before);
     board.handleAnswer(`2,,;${loadCode(0)},;${loadCode(1)},,77;`);
@@ -79,7 +95,12 @@ describe('shares board answers', () => {
   });
 
   it('10.00 runs but is not summed; 10.01 runs and is summed; 9.99 is stopped', () => {
-    board.handleAnswer(answer([...loads('0', { 0: '10', 1: '10.01', 2: '9.99' }), ...units.map((_, k): [string, string] => [planCode(k), k === 14 ? '10.01' : '10'])]));
+    board.handleAnswer(
+      answer([
+        ...loads('0', { 0: '10', 1: '10.01', 2: '9.99' }),
+        ...units.map((_, k): [string, string] => [planCode(k), k === 14 ? '10.01' : '10']),
+      ]),
+    );
     expect(counts()).toEqual(['2', '13']);
     expect(dots().slice(0, 3)).toEqual([DOT_RED, DOT_RED, DOT_GREEN]);
     // the last unit column is part of the plan total too

@@ -81,10 +81,19 @@ export function answer(o: AnswerOptions): Uint8Array {
   const length = 12 + data.length;
   const code = o.comCode ?? 0;
   return Uint8Array.from([
-    0x68, length & 0xff, length >> 8,
-    o.control ?? (o.text !== undefined ? 0x06 : 0x02), o.fc, o.cot ?? 0,
-    code & 0xff, (code >> 8) & 0xff, (code >> 16) & 0xff, (code >>> 24) & 0xff,
-    0x68, ...data, 0x16,
+    0x68,
+    length & 0xff,
+    length >> 8,
+    o.control ?? (o.text !== undefined ? 0x06 : 0x02),
+    o.fc,
+    o.cot ?? 0,
+    code & 0xff,
+    (code >> 8) & 0xff,
+    (code >> 16) & 0xff,
+    (code >>> 24) & 0xff,
+    0x68,
+    ...data,
+    0x16,
   ]);
 }
 

@@ -12,7 +12,12 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad(query: Record<string, string>) {
-      state.url = oaEntryAddress(ctx.settings.oa_config, { ticket: query.ticket ?? '', page: query.urlAddress ?? '', encodeTicket: true, encodePage: true });
+      state.url = oaEntryAddress(ctx.settings.oa_config, {
+        ticket: query.ticket ?? '',
+        page: query.urlAddress ?? '',
+        encodeTicket: true,
+        encodePage: true,
+      });
     },
     /** the view is ready */
     ready() {

@@ -15,7 +15,9 @@ function badgeRoutes(t: TestApp) {
 
 async function openModule(t: TestApp, fields: Record<string, string>) {
   badgeRoutes(t);
-  const q = Object.entries(fields).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  const q = Object.entries(fields)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&');
   const m = await t.open<OaModule>(`/pages/OA/oahtml2?${q}`);
   const view = new FakeWebView();
   m.attach(view);
@@ -30,7 +32,12 @@ describe('OA module page', () => {
 
   it('signs in with the ticket and the page address both percent-encoded; the badge updates on show', async () => {
     const t = createTestApp();
-    const { m } = await openModule(t, { ticket: 'a+b&c=d/e', urlAddress: '/seeyon/m3/x.html?a=1&n=公文管理', isLandscape: '0', title: '公文' });
+    const { m } = await openModule(t, {
+      ticket: 'a+b&c=d/e',
+      urlAddress: '/seeyon/m3/x.html?a=1&n=公文管理',
+      isLandscape: '0',
+      title: '公文',
+    });
     expect(m.state.url).toBe(
       `${base}/seeyon/microCollaboration/microCollaboration.do?method=loginAllAppsHtml&ticket=a%2Bb%26c%3Dd%2Fe&urlAddress=%2Fseeyon%2Fm3%2Fx.html%3Fa%3D1%26n%3D%E5%85%AC%E6%96%87%E7%AE%A1%E7%90%86`,
     );
@@ -116,8 +123,12 @@ describe('plain OA page', () => {
 
   it('shows the encoded entry address and allows pinch-zoom 1000 ms after it is ready', async () => {
     const t = createTestApp();
-    const m = await t.open<ModelOf<typeof oaPage>>(`/pages/OA/oahtml?ticket=${encodeURIComponent('x+y&z')}&urlAddress=${encodeURIComponent('/seeyon/a.html?b=1')}`);
-    expect(m.state.url).toBe(`${base}/seeyon/microCollaboration/microCollaboration.do?method=loginAllAppsHtml&ticket=x%2By%26z&urlAddress=%2Fseeyon%2Fa.html%3Fb%3D1`);
+    const m = await t.open<ModelOf<typeof oaPage>>(
+      `/pages/OA/oahtml?ticket=${encodeURIComponent('x+y&z')}&urlAddress=${encodeURIComponent('/seeyon/a.html?b=1')}`,
+    );
+    expect(m.state.url).toBe(
+      `${base}/seeyon/microCollaboration/microCollaboration.do?method=loginAllAppsHtml&ticket=x%2By%26z&urlAddress=%2Fseeyon%2Fa.html%3Fb%3D1`,
+    );
     m.ready();
     vi.advanceTimersByTime(999);
     expect(m.state.zoom).toBe(false);

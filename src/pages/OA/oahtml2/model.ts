@@ -35,7 +35,12 @@ export default definePage((ctx) => {
       state.title = query.title ?? '';
       state.isLandscape = query.isLandscape ?? '';
       const urlAddress = query.urlAddress ?? '';
-      state.url = oaEntryAddress(ctx.settings.oa_config, { ticket: query.ticket ?? '', page: urlAddress, encodeTicket: true, encodePage: true });
+      state.url = oaEntryAddress(ctx.settings.oa_config, {
+        ticket: query.ticket ?? '',
+        page: urlAddress,
+        encodeTicket: true,
+        encodePage: true,
+      });
       state.marker = backMarkerOf(urlAddress);
     },
     onShow() {

@@ -68,14 +68,21 @@ describe('account mapping', () => {
     expect((t.navigator.current!.model as Mapping).state.list).toHaveLength(2);
   });
 
-  it('opens the editor with the row at once, then takes the portal\'s answer', async () => {
+  it("opens the editor with the row at once, then takes the portal's answer", async () => {
     const t = createTestApp();
     routes(t);
     const answer = deferred<{ body: unknown }>();
     t.http.on('/relatedApp/selectAccountByCodeId', () => answer.promise);
     const mapping = await openMapping(t);
     mapping.open(item(mapping.state.list, 0));
-    expect(mapping.state.editor).toMatchObject({ show: true, appCode: 'mail', userId: '10001', name: '澄岳邮箱', username: 'chenmy', password: 'Mail#1' });
+    expect(mapping.state.editor).toMatchObject({
+      show: true,
+      appCode: 'mail',
+      userId: '10001',
+      name: '澄岳邮箱',
+      username: 'chenmy',
+      password: 'Mail#1',
+    });
     await t.settle();
     expect(form(t, '/selectAccountByCodeId')).toEqual({ userId: '10001', appCode: 'mail' });
     answer.resolve({ body: { code: 200, data: { username: 'chenmy2', password: 'Mail#2' } } });

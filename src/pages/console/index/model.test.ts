@@ -18,14 +18,29 @@ const entry = (id: number, appMenuType: string, extra: Partial<Record<keyof Menu
 
 // root, its first child, that one's first child, whose children are the sections; the siblings are never read
 const tree = (sections: unknown[]) => [
-  { id: 1, children: [{ id: 2, children: [{ id: 3, children: sections }, { id: 4, children: [sections[0]] }] }] },
+  {
+    id: 1,
+    children: [
+      {
+        id: 2,
+        children: [
+          { id: 3, children: sections },
+          { id: 4, children: [sections[0]] },
+        ],
+      },
+    ],
+  },
   { id: 5, children: [] },
 ];
 
 const sections = [
   { id: 10, title: '办公', children: [entry(5315840, '1', { url: '/pages/views/backlog' }), entry(11, '4'), entry(12, '1')] },
   { id: 20, title: '隐藏', children: [entry(21, '1')] },
-  { id: 30, title: '应用', children: [entry(31, '3', { rouseAppType: '1' }), entry(32, '2', { url: 'https://news.example/a?b=1&c=2', title: '新闻 & 公告' })] },
+  {
+    id: 30,
+    title: '应用',
+    children: [entry(31, '3', { rouseAppType: '1' }), entry(32, '2', { url: 'https://news.example/a?b=1&c=2', title: '新闻 & 公告' })],
+  },
 ];
 
 function routes(t: TestApp, ids: unknown = ['5315840', '12', 11, '31', '32'], pending: unknown = { allCount: 3 }) {
@@ -52,7 +67,11 @@ describe('workbench', () => {
     routes(t);
     const w = await openWorkbench(t);
     expect(t.platform.orientation.locks).toEqual(['portrait']);
-    expect(t.http.order.slice(0, 3)).toEqual(['POST /qelPushUser/menuTreeListByRoleIds', 'POST /seeyon/rest/token', 'POST /menu/layuiTree']);
+    expect(t.http.order.slice(0, 3)).toEqual([
+      'POST /qelPushUser/menuTreeListByRoleIds',
+      'POST /seeyon/rest/token',
+      'POST /menu/layuiTree',
+    ]);
     expect(w.grid.map((s) => [s.section.title, s.entries.map((e) => e.id)])).toEqual([
       ['办公', ['5315840', '11', '12']],
       ['应用', ['31', '32']],
@@ -115,7 +134,12 @@ describe('workbench', () => {
     await t.settle();
     expect(new URLSearchParams(t.http.first('/getLoginAccount').bodyText).get('type')).toBe('2');
     expect(t.navigator.current!.route.path).toBe('/pages/OA/oahtml2');
-    expect(t.navigator.current!.query).toEqual({ ticket: 'a+b&c=d', urlAddress: '/seeyon/m3/edoc.html?n=公文管理', isLandscape: '1', title: '公文' });
+    expect(t.navigator.current!.query).toEqual({
+      ticket: 'a+b&c=d',
+      urlAddress: '/seeyon/m3/edoc.html?n=公文管理',
+      isLandscape: '1',
+      title: '公文',
+    });
   });
 
   it.each([
@@ -132,7 +156,7 @@ describe('workbench', () => {
     expect(t.ui.toasts).toEqual([]);
   });
 
-  it('an OA code of 1 blocks OA modules for the page\'s life, even after answers without a code', async () => {
+  it("an OA code of 1 blocks OA modules for the page's life, even after answers without a code", async () => {
     const t = createTestApp();
     let pending: unknown = { code: 1 };
     routes(t);
@@ -197,7 +221,10 @@ describe('workbench sibling apps', () => {
     const w = await openWorkbench(t);
     w.open(app('2'));
     await t.settle();
-    expect(t.http.sent('/exitsUser')[0]).toMatchObject({ method: 'GET', url: 'http://party.test/kardj/restful/login/exitsUser?loginName=chen%20my' });
+    expect(t.http.sent('/exitsUser')[0]).toMatchObject({
+      method: 'GET',
+      url: 'http://party.test/kardj/restful/login/exitsUser?loginName=chen%20my',
+    });
     expect(t.platform.apps.launched).toEqual(launched);
     expect(t.ui.toastTexts).toEqual(toasts);
   });
@@ -227,7 +254,10 @@ describe('workbench sibling apps', () => {
     w.open(app('4'));
     await t.settle();
     expect(new URLSearchParams(t.http.first('/selectAccountByCodeId').bodyText).get('appCode')).toBe('mail');
-    const moves = t.platform.moves.filter((m) => m.move === 'navigateTo').slice(1).map((m) => m.arg);
+    const moves = t.platform.moves
+      .filter((m) => m.move === 'navigateTo')
+      .slice(1)
+      .map((m) => m.arg);
     expect(moves).toEqual(opened ? [opened] : []);
   });
 

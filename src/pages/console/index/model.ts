@@ -40,7 +40,10 @@ export default definePage((ctx) => {
       .post('/qelPushUser/menuTreeListByRoleIds')
       .then((r) => {
         const ids = at(r.data, 'data');
-        if (Array.isArray(ids)) state.menuList = asArray(ids).map((id) => asText(id)).filter((id): id is string => id !== undefined);
+        if (Array.isArray(ids))
+          state.menuList = asArray(ids)
+            .map((id) => asText(id))
+            .filter((id): id is string => id !== undefined);
       })
       .catch(faultsOf(`${PAGE}: menu ids`));
   }

@@ -21,7 +21,11 @@ describe('gas', () => {
     });
   });
   it('a missing month field shows 0, the others normally', () => {
-    expect(gasFigures(gas({ yesterday_real_gas_volume: 1, year_real_gas_volume: 20000 }))).toEqual({ gasDay: '1.00', gasMonth: '0.00', gasYear: '2.00' });
+    expect(gasFigures(gas({ yesterday_real_gas_volume: 1, year_real_gas_volume: 20000 }))).toEqual({
+      gasDay: '1.00',
+      gasMonth: '0.00',
+      gasYear: '2.00',
+    });
   });
   it('a field that is there but not a number shows "--"; an answer without a record changes nothing', () => {
     expect(gasFigures(gas({ yesterday_real_gas_volume: 'n/a' }))?.gasDay).toBe('--');
@@ -30,7 +34,20 @@ describe('gas', () => {
 });
 
 describe('shares figures', () => {
-  const daily = { FDL_A: 100.4, FDL_B: '200.3', FDL_C: 0, FDL_D: 1, FDL_E: 2, FDL_F: 3, FH_A: 80, FH_B: 70, FH_C: 60, FH_D: 50, FH_E: 40, FH_F: 30.1 };
+  const daily = {
+    FDL_A: 100.4,
+    FDL_B: '200.3',
+    FDL_C: 0,
+    FDL_D: 1,
+    FDL_E: 2,
+    FDL_F: 3,
+    FH_A: 80,
+    FH_B: 70,
+    FH_C: 60,
+    FH_D: 50,
+    FH_E: 40,
+    FH_F: 30.1,
+  };
   it('sums generation to a whole number and averages the load rate over the six plants', () => {
     expect(dailyFigures(daily, plants)).toEqual({ generationDay: '307', loadRate: '55.02' });
   });
@@ -80,7 +97,9 @@ describe('completion rate', () => {
 
 describe('environmental figures', () => {
   it('are shown as the server gives them', () => {
-    expect(environmentalFigures({ code: 200, data: { fdlDay: '68.520', fdlMonth: 1520.3, rclDay: 1.26, rclMonth: '28.4', fslDay: null } })).toEqual({
+    expect(
+      environmentalFigures({ code: 200, data: { fdlDay: '68.520', fdlMonth: 1520.3, rclDay: 1.26, rclMonth: '28.4', fslDay: null } }),
+    ).toEqual({
       fdlDay: '68.520',
       fdlMonth: '1520.3',
       rclDay: '1.26',
@@ -105,7 +124,14 @@ describe('new-energy figures', () => {
           { name: '其他', value: stations(1) },
         ],
       },
-      { name: '光伏', value: [{ name: '等效小时', value: stations(1) }, { name: '等效小时', value: stations(3, 4) }, { name: 'constructor', value: [] }] },
+      {
+        name: '光伏',
+        value: [
+          { name: '等效小时', value: stations(1) },
+          { name: '等效小时', value: stations(3, 4) },
+          { name: 'constructor', value: [] },
+        ],
+      },
       { name: '储能', value: [{ name: '装机容量', value: stations(7) }] },
     ],
   };
@@ -116,7 +142,19 @@ describe('new-energy figures', () => {
     });
   });
   it('an indicator without stations has no average', () => {
-    expect(stationFigures({ data: [{ name: '光伏', value: [{ name: '系统效率', value: [] }, { name: '装机容量', value: [] }] }] })).toEqual({
+    expect(
+      stationFigures({
+        data: [
+          {
+            name: '光伏',
+            value: [
+              { name: '系统效率', value: [] },
+              { name: '装机容量', value: [] },
+            ],
+          },
+        ],
+      }),
+    ).toEqual({
       wind: {},
       solar: { efficiency: '--', capacity: '0' },
     });

@@ -8,20 +8,42 @@ type YieldDate = ModelOf<typeof page>;
 
 const tables = tablesSchema.parse({
   shares: {
-    plants: ['A', 'B', 'C', 'D', 'E', 'F'].map((code) => ({ code, completionKey: `K${code}`, analysisName: code, completionName: code, barStyle: 1 })),
+    plants: ['A', 'B', 'C', 'D', 'E', 'F'].map((code) => ({
+      code,
+      completionKey: `K${code}`,
+      analysisName: code,
+      completionName: code,
+      barStyle: 1,
+    })),
     extraCompletionKey: 'X',
   },
 });
 
 function answerAll(t: TestApp, menuIds: unknown = ['5315835', '5315836']) {
   t.http.on('/qelPushUser/menuTreeListByRoleIds', { body: { code: 200, data: menuIds } });
-  t.http.on('/app/common/getTianRanQiData', { body: { code: 200, data: [{ result: [{ yesterday_real_gas_volume: 12.345, month_real_gas_volume: 25000, year_real_gas_volume: 300000 }] }] } });
-  t.http.on('/app/getData/getHuanBaoData', { body: { code: 200, data: { fdlDay: '68.52', fdlMonth: '1520.3', rclDay: '1.26', rclMonth: '28.4', fslDay: '1.1', fslMonth: '25.9' } } });
-  t.http.on('getSIS.action', { body: Object.fromEntries(['A', 'B', 'C', 'D', 'E', 'F'].flatMap((c) => [[`FDL_${c}`, 100.2], [`FH_${c}`, 75]])) });
+  t.http.on('/app/common/getTianRanQiData', {
+    body: {
+      code: 200,
+      data: [{ result: [{ yesterday_real_gas_volume: 12.345, month_real_gas_volume: 25000, year_real_gas_volume: 300000 }] }],
+    },
+  });
+  t.http.on('/app/getData/getHuanBaoData', {
+    body: { code: 200, data: { fdlDay: '68.52', fdlMonth: '1520.3', rclDay: '1.26', rclMonth: '28.4', fslDay: '1.1', fslMonth: '25.9' } },
+  });
+  t.http.on('getSIS.action', {
+    body: Object.fromEntries(
+      ['A', 'B', 'C', 'D', 'E', 'F'].flatMap((c) => [
+        [`FDL_${c}`, 100.2],
+        [`FH_${c}`, 75],
+      ]),
+    ),
+  });
   t.http.on('getDLMonth.action', { body: Object.fromEntries(['A', 'B', 'C', 'D', 'E', 'F'].map((c) => [`YLJ_${c}`, 2000.4])) });
   t.http.on('supplyHot.action', { body: [{ DATA_VALUE: 10.6 }, { DATA_VALUE: 20 }] });
   t.http.on('queryBatteryByList.action', { body: [{ JITUANLEIJI: 98, KA: 100, KB: 96 }] });
-  t.http.on('/api/report/getStationInfo/', { body: { data: [{ name: '风电', value: [{ name: '装机容量', value: [{ value: 49500 }, { value: 50000 }] }] }] } });
+  t.http.on('/api/report/getStationInfo/', {
+    body: { data: [{ name: '风电', value: [{ name: '装机容量', value: [{ value: 49500 }, { value: 50000 }] }] }] },
+  });
 }
 
 beforeEach(() => {
@@ -90,7 +112,13 @@ describe('production tab', () => {
     for (const path of ['getTianRanQiData', 'getHuanBaoData']) t.http.on(path, { body: { code: 500, data: null } });
     const tab = await openTab(t);
     expect(tab.blocks).toEqual({ shares: false, group: false });
-    expect([tab.state.generationDay, tab.state.gasMonth, tab.state.fdlDay, tab.state.completionBar, tab.state.solar.hours]).toEqual(['0', '0', '0', 0, '0']);
+    expect([tab.state.generationDay, tab.state.gasMonth, tab.state.fdlDay, tab.state.completionBar, tab.state.solar.hours]).toEqual([
+      '0',
+      '0',
+      '0',
+      0,
+      '0',
+    ]);
     expect(t.ui.toasts).toEqual([]);
 
     answerAll(t);

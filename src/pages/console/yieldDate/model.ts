@@ -79,7 +79,10 @@ export default definePage((ctx) => {
     void sis.monthly().then((b) => apply(monthlyFigures(b, plants)));
     void portalData('/qelPushUser/menuTreeListByRoleIds').then((b) => {
       const ids = at(b, 'data');
-      if (Array.isArray(ids)) state.menuList = asArray(ids).map((id) => asText(id)).filter((id): id is string => id !== undefined);
+      if (Array.isArray(ids))
+        state.menuList = asArray(ids)
+          .map((id) => asText(id))
+          .filter((id): id is string => id !== undefined);
     });
     void reportRequest(ctx.platform.http, stationURL + STATION_PATH + encodeURIComponent(day)).then((b) => {
       const figures = stationFigures(b);

@@ -20,7 +20,9 @@ describe('web page', () => {
     ['http://[bad', ''],
   ])('shows %j as %j under the caption', async (weburl, shown) => {
     const t = createTestApp();
-    const m = await t.open<ModelOf<typeof page>>(`/pages/index/web-view?weburl=${encodeURIComponent(weburl)}&title=${encodeURIComponent('集团 & 简介')}`);
+    const m = await t.open<ModelOf<typeof page>>(
+      `/pages/index/web-view?weburl=${encodeURIComponent(weburl)}&title=${encodeURIComponent('集团 & 简介')}`,
+    );
     expect(m.state.url).toBe(shown);
     expect(t.navigator.current!.window.title).toBe('集团 & 简介');
   });

@@ -38,12 +38,7 @@ describe('confirm order', () => {
   type Outcome = { toast?: string; page?: string; panel?: boolean };
   it.each<[string, string, Record<string, unknown>, Outcome]>([
     ['a remark of 51 characters', 'x'.repeat(51), profile, { toast: '备注信息，请控制在50字以内！' }],
-    [
-      'no bound card',
-      'x'.repeat(50),
-      { ...profile, card: '' },
-      { toast: '对不起,您未设置卡号，请先联系管理员绑定卡号！' },
-    ],
+    ['no bound card', 'x'.repeat(50), { ...profile, card: '' }, { toast: '对不起,您未设置卡号，请先联系管理员绑定卡号！' }],
     ['no payment password yet', '', { ...profile, isPay: 1 }, { page: '/pages/ketari/accountSafe/paymentPassword' }],
     ['a payment password', 'x'.repeat(50), profile, { panel: true }],
   ])('"立即支付" with %s', async (_name, remark, who, outcome) => {

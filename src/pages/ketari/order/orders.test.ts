@@ -24,7 +24,10 @@ const order = (id: number, status: string, extra: Record<string, unknown> = {}) 
 function shop(records: unknown[] = [order(7, 'NO_PAYMENT'), order(8, 'CLAIM')]) {
   const t = createTestApp();
   t.http.on('/app/order/getMyOrderList', ok({ records }));
-  t.http.on('/app/order/getMyOrderDetail', ok(order(7, 'AFFIRM', { createdTime: '2026-12-01 10:00:00', pickUpCode: '135790', totalNum: 2 })));
+  t.http.on(
+    '/app/order/getMyOrderDetail',
+    ok(order(7, 'AFFIRM', { createdTime: '2026-12-01 10:00:00', pickUpCode: '135790', totalNum: 2 })),
+  );
   t.http.on('/app/order/cancel', ok(null, '取消成功'));
   t.http.on('/app/order/delete', ok(null, '删除成功'));
   t.http.on('/app/order/changeStatus', ok(null, '操作成功'));
@@ -149,7 +152,7 @@ describe('my orders', () => {
     expect(t.http.sent('/payOrder')).toHaveLength(0);
   });
 
-  it('an order opens its detail in the buyer\'s view', async () => {
+  it("an order opens its detail in the buyer's view", async () => {
     const t = shop();
     const page = await t.open<MyOrders>('/pages/ketari/order/index');
     page.open(page.orders.items[1]!);
@@ -160,7 +163,7 @@ describe('my orders', () => {
 });
 
 describe("the seller's orders", () => {
-  it('ask with type 2, move a paid order on, and open the detail in the seller\'s view', async () => {
+  it("ask with type 2, move a paid order on, and open the detail in the seller's view", async () => {
     const t = shop([order(9, 'AFFIRM'), order(10, 'PICKING')]);
     const page = await t.open<SellerOrders>('/pages/ketari/order/shop');
     expect(lastForm(t, '/getMyOrderList')).toEqual({ pageNumber: '1', status: '', type: '2' });

@@ -33,7 +33,7 @@ describe('mailbox', () => {
     expect(t.navigator.current!.route.path).toBe('/pages/error');
   });
 
-  it('the web view\'s answer after each load decides: back inside, then close', async () => {
+  it("the web view's answer after each load decides: back inside, then close", async () => {
     const t = createTestApp();
     const { m, view } = await openMail(t);
     m.onWebViewLoad(view.visit('inbox'));

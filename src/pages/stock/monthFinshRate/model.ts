@@ -17,9 +17,12 @@ export interface CompletionRow {
 export function completionRows(body: unknown, plants: readonly { completionName: string; completionKey: string; barStyle: 1 | 2 | 3 }[]) {
   const record = completionRecord(body);
   if (!record) return undefined;
-  return plants.map(
-    (p): CompletionRow => ({ name: p.completionName, rate: asGiven(record[p.completionKey]), fill: barPercent(numberOf(record[p.completionKey])), style: p.barStyle }),
-  );
+  return plants.map((p): CompletionRow => ({
+    name: p.completionName,
+    rate: asGiven(record[p.completionKey]),
+    fill: barPercent(numberOf(record[p.completionKey])),
+    style: p.barStyle,
+  }));
 }
 
 /** The monthly plan completion of each plant; the list stays empty until its answer. */

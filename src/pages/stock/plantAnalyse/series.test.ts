@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { SharesPlant } from '../../../../config/tables';
 import { barWidth, dailySeries, heatSeries, monthlySeries, valueText } from './series';
 
-const plants: SharesPlant[] = ['A', 'B', 'C', 'D', 'E', 'F'].map((code) => ({ code, completionKey: code, analysisName: code, completionName: code, barStyle: 1 }));
+const plants: SharesPlant[] = ['A', 'B', 'C', 'D', 'E', 'F'].map((code) => ({
+  code,
+  completionKey: code,
+  analysisName: code,
+  completionName: code,
+  barStyle: 1,
+}));
 const fields = (indicator: string, values: unknown[]) => Object.fromEntries(values.map((v, k) => [`${indicator}_${plants[k]?.code}`, v]));
 
 describe('generation analysis series', () => {
@@ -12,7 +18,11 @@ describe('generation analysis series', () => {
   });
 
   it('takes the on-grid rate total from the summed energies, not from the rates', () => {
-    const body = { ...fields('FDL', [100, 25, 0, 0, 0, 0]), ...fields('SWDL', [80, 20, 0, 0, 0, 0]), ...fields('SWL', [80.9, 80, 0, 0, 0, 0]) };
+    const body = {
+      ...fields('FDL', [100, 25, 0, 0, 0, 0]),
+      ...fields('SWDL', [80, 20, 0, 0, 0, 0]),
+      ...fields('SWL', [80.9, 80, 0, 0, 0, 0]),
+    };
     const [, , rate] = dailySeries(body, plants)!;
     expect(rate).toEqual([80, 80, 80, 0, 0, 0, 0]);
     expect(valueText(2, 0, rate[0])).toBe('80.00');
@@ -41,7 +51,12 @@ describe('generation analysis series', () => {
     ['fewer records: the missing plants have no value', [5, 6], [11, 5, 6, undefined, undefined, undefined, undefined]],
     ['no records', [], [0, undefined, undefined, undefined, undefined, undefined, undefined]],
   ])('heat: %s', (_name, values, series) => {
-    expect(heatSeries(values.map((DATA_VALUE) => ({ DATA_VALUE })), plants)).toEqual(series);
+    expect(
+      heatSeries(
+        values.map((DATA_VALUE) => ({ DATA_VALUE })),
+        plants,
+      ),
+    ).toEqual(series);
   });
 
   it('bodies of the wrong kind change nothing', () => {

@@ -14,7 +14,9 @@ describe('names of the layers over the page', () => {
   afterEach(() => closeToast(true));
 
   it('a dialog without title is named by its message; its closing mask is "关闭"', async () => {
-    void showDialog({ message: '确定退出么？', showCancelButton: true, closeOnClickOverlay: true, teleport: 'body' }).catch(() => undefined);
+    void showDialog({ message: '确定退出么？', showCancelButton: true, closeOnClickOverlay: true, teleport: 'body' }).catch(
+      () => undefined,
+    );
     await settle();
     const dialog = document.querySelector('.van-dialog')!;
     expect(dialog.getAttribute('role')).toBe('dialog');

@@ -40,7 +40,10 @@ function nameLayer(layer: Element) {
   if (layer.getAttribute('role') !== 'dialog' || (!ours && hasName(layer))) return;
   // content that is a named dialog itself: the popup around it is only its frame
   if (layer.querySelector('[role="dialog"][aria-label]')) return set(layer, 'role', null);
-  const name = text(layer.querySelector('.van-dialog__header')) || text(layer.querySelector('.van-dialog__message')) || text(layer.querySelector('[class*="__title"]'));
+  const name =
+    text(layer.querySelector('.van-dialog__header')) ||
+    text(layer.querySelector('.van-dialog__message')) ||
+    text(layer.querySelector('[class*="__title"]'));
   set(layer, 'aria-labelledby', null);
   set(layer, 'aria-label', name || null);
   set(layer, 'data-layer-named', '');

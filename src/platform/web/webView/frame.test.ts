@@ -64,11 +64,13 @@ beforeEach(() => {
 });
 
 describe('what a page of the isolated origin tells the app', () => {
-  it('where it is once loaded, at the app\'s origin only', () => {
-    expect(load(`${ISOLATED}/mail/inbox`).told()).toEqual([{ type: PAGE_MESSAGE, address: `${ISOLATED}/mail/inbox`, replace: false, origin: APP }]);
+  it("where it is once loaded, at the app's origin only", () => {
+    expect(load(`${ISOLATED}/mail/inbox`).told()).toEqual([
+      { type: PAGE_MESSAGE, address: `${ISOLATED}/mail/inbox`, replace: false, origin: APP },
+    ]);
   });
 
-  it('a history push, which stays out of the browser\'s history, as a new address; a replacement as one in its place', () => {
+  it("a history push, which stays out of the browser's history, as a new address; a replacement as one in its place", () => {
     const page = new FramePage(`${ISOLATED}/app#/list`, parent);
     const browserReplace = page.history.replaceState;
     runFramePage(config, page as unknown as Window);
@@ -104,7 +106,7 @@ describe('links inside the web view', () => {
 
   it.each([
     ['a relative link, clicked on its text', '#rel span', {}, `${ISOLATED}/mail/read?id=2`],
-    ['a link to the app\'s origin (its server refuses to be framed)', '#app', {}, `${APP}/`],
+    ["a link to the app's origin (its server refuses to be framed)", '#app', {}, `${APP}/`],
     ['a link opening a window outside the app', '#blank', {}, undefined],
     ['a download', '#file', {}, undefined],
     ['another scheme', '#mail', {}, undefined],

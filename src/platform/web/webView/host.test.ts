@@ -9,11 +9,23 @@ describe('which frame an address is shown in', () => {
   const isolatedAnswer = async (url: string) => ({ url: url.replace(APP, ISOLATED) });
 
   it.each<[string, string, boolean, unknown, WebViewTarget | undefined]>([
-    ['a board of the app', '/hybrid/html/importantItem.html', true, undefined, { kind: 'local', url: `${APP}/hybrid/html/importantItem.html` }],
+    [
+      'a board of the app',
+      '/hybrid/html/importantItem.html',
+      true,
+      undefined,
+      { kind: 'local', url: `${APP}/hybrid/html/importantItem.html` },
+    ],
     ['a "board" of another site', 'http://evil.example/board.html', true, undefined, undefined],
-    ['a backend page', `${APP}/seeyon/list.html?ticket=a+b`, false, isolatedAnswer, { kind: 'isolated', url: `${ISOLATED}/seeyon/list.html?ticket=a+b` }],
+    [
+      'a backend page',
+      `${APP}/seeyon/list.html?ticket=a+b`,
+      false,
+      isolatedAnswer,
+      { kind: 'isolated', url: `${ISOLATED}/seeyon/list.html?ticket=a+b` },
+    ],
     ['a page of another site', 'https://news.example/a', false, undefined, { kind: 'external', url: 'https://news.example/a' }],
-    ['a backend page the server places on the app\'s origin', '/portal/x', false, async () => ({ url: `${APP}/portal/x` }), undefined],
+    ["a backend page the server places on the app's origin", '/portal/x', false, async () => ({ url: `${APP}/portal/x` }), undefined],
     ['a backend page the server gives no address for', '/portal/x', false, async () => undefined, undefined],
     ['a backend page the server gives a script address for', '/portal/x', false, async () => ({ url: 'javascript:alert(1)' }), undefined],
     ['a backend page when the server is not reached', '/portal/x', false, () => Promise.reject(new TypeError('no answer')), undefined],
@@ -26,13 +38,18 @@ describe('which frame an address is shown in', () => {
   });
 });
 
-describe('what the app holds of a web view\'s page', () => {
+describe("what the app holds of a web view's page", () => {
   let frame: { location: { href: string; replace: ReturnType<typeof vi.fn> } };
   let loads: unknown[];
   let guards: number;
 
   function host(target: WebViewTarget = { kind: 'isolated', url: `${ISOLATED}/mail/login` }) {
-    const h = createWebViewHost({ appOrigin: APP, frame: () => frame as unknown as Window, onLoad: (e) => loads.push(e), keepBackOnTop: () => guards++ });
+    const h = createWebViewHost({
+      appOrigin: APP,
+      frame: () => frame as unknown as Window,
+      onLoad: (e) => loads.push(e),
+      keepBackOnTop: () => guards++,
+    });
     h.show(target);
     return h;
   }
@@ -47,7 +64,7 @@ describe('what the app holds of a web view\'s page', () => {
     guards = 0;
   });
 
-  it('hears its frame at the isolated origin, and gives the page\'s address as the app asked for it', () => {
+  it("hears its frame at the isolated origin, and gives the page's address as the app asked for it", () => {
     const h = host();
     visit(h, '/portal/mail/inbox');
     visit(h, '/portal/mail/read?id=1#top');
@@ -62,7 +79,7 @@ describe('what the app holds of a web view\'s page', () => {
 
   it.each([
     ['another frame', message(page(`${ISOLATED}/a`), {})],
-    ['the app\'s own origin', message(page(`${ISOLATED}/a`), undefined, APP)],
+    ["the app's own origin", message(page(`${ISOLATED}/a`), undefined, APP)],
     ['another site', message(page(`${ISOLATED}/a`), undefined, 'http://evil.example')],
     ['a message of another kind', message({ type: 'web-view:other', address: 'x', replace: false })],
     ['a message with a wrong field', message({ type: PAGE_MESSAGE, address: 'x', replace: 'no' })],
@@ -82,7 +99,7 @@ describe('what the app holds of a web view\'s page', () => {
     expect(frame.location.replace).not.toHaveBeenCalled();
   });
 
-  it('an address of another origin in a message is no address of the app\'s', () => {
+  it("an address of another origin in a message is no address of the app's", () => {
     const h = host();
     h.message(message(page('http://evil.example/portal/x')));
     expect(h.handle.address()).toBe('');
