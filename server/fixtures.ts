@@ -4,7 +4,6 @@
  * and the app's server in front of it.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
-import formbody from '@fastify/formbody';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { Writable } from 'node:stream';
@@ -33,7 +32,10 @@ export async function fakeBackend() {
   const seen: Seen[] = [];
   const state = { mode: 'normal' as AnswerMode, portalSilent: false };
   const app = Fastify();
-  await app.register(formbody);
+  // form bodies read as records, as the portal reads them
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   app.addHook('preHandler', async (req) => {
     seen.push({ method: req.method, url: req.url, headers: req.headers, body: req.body });
