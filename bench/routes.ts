@@ -1,7 +1,8 @@
 /**
- * Route chunks: for every page of the registry, the gzipped bytes it loads beyond what the app has
- * loaded at start (its model's and view's chunks, the chunks they import that the start does not,
- * and their style sheets), beside a blank page's. One production build serves every page.
+ * Route chunks: for every page of the registry, the gzipped bytes of its own chunks (its model's and
+ * view's, with their style sheets) beside a blank page's, and in the note what opening it first
+ * loads beyond the start (the shared chunks it imports that the start does not, e.g. a widget library
+ * part that later pages then take from the cache). One production build serves every page.
  */
 import { build } from 'vite';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -64,14 +65,15 @@ async function routeSizes() {
     };
     const atStart = closure(Object.keys(manifest).filter((k) => manifest[k]?.isEntry));
     const gz = (file: string) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
-    const bytes = (model: string, view: string) => {
-      const own = [...closure([model, view])].filter((k) => !atStart.has(k));
-      const files = new Set(own.flatMap((k) => [manifest[k]!.file, ...(manifest[k]!.css ?? [])]));
-      return [...files].reduce((sum, f) => sum + gz(f), 0);
+    const sum = (keys: string[]) => {
+      const files = new Set(keys.flatMap((k) => [manifest[k]!.file, ...(manifest[k]!.css ?? [])]));
+      return [...files].reduce((total, f) => total + gz(f), 0);
     };
-    const blank = bytes('src/pages/blank.ts', 'src/components/BlankPage.vue');
+    const own = (model: string, view: string) => sum([model, view].filter((k) => !atStart.has(k)));
+    const firstOpen = (model: string, view: string) => sum([...closure([model, view])].filter((k) => !atStart.has(k)));
+    const blank = own('src/pages/blank.ts', 'src/components/BlankPage.vue');
     const routes = registryRoutes(readFileSync(join(root, 'src/pages.ts'), 'utf8')).filter((r) => manifest[r.model] && manifest[r.view]);
-    return { blank, sizes: routes.map((r) => ({ path: r.path, bytes: bytes(r.model, r.view) })) };
+    return { blank, sizes: routes.map((r) => ({ path: r.path, bytes: own(r.model, r.view), firstOpen: firstOpen(r.model, r.view) })) };
   } finally {
     if (mode === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = mode;
@@ -82,12 +84,13 @@ async function routeSizes() {
 const suite: BenchSuite = async () => {
   const { blank, sizes } = await routeSizes();
   const kib = (n: number) => Math.round((n / KIB) * 100) / 100;
-  return sizes.map(({ path, bytes }): BenchResult => ({
+  return sizes.map(({ path, bytes, firstOpen }): BenchResult => ({
     name: `route ${path.replace('/pages/', '')}, gzipped`,
     value: kib(bytes),
     baseline: kib(blank),
     unit: 'KiB',
     ...(WITH_GOAL.test(path) ? { goal: { max: GOAL_KIB, absolute: true } } : {}),
+    note: `opened first: ${kib(firstOpen)} KiB with the shared chunks the start has not loaded`,
   }));
 };
 
