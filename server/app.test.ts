@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { cacheControlOf } from './app';
 import { FAILURE_HEADER } from './forward';
 import { deploymentFor, fakeBackend, memoryLog, startApp, type FakeBackend } from './fixtures';
+import { openSocket } from './rawClient';
 import { rebaseCookie, rebaseLocation } from './routes';
 
 describe('app server', () => {
@@ -77,6 +78,42 @@ describe('app server', () => {
     }
     expect(log.lines.join('\n')).not.toContain('QUERY-SECRET');
     expect(log.lines.some((l) => l.includes('"path":"/portal/reset"'))).toBe(true);
+  });
+
+  it.each([
+    ['a small answer of known length', '/portal/sized/2000', 2000],
+    ['an empty answer', '/portal/sized/0', 0],
+    ['an answer longer than is sent in one piece', '/portal/sized/3000000', 3_000_000],
+    ['an answer of unknown length', '/portal/chunked/300000', 300_000],
+  ])('%s comes through whole, under the security headers', async (_name, path, size) => {
+    const answer = await fetch(`${base}${path}`);
+    const body = Buffer.from(await answer.arrayBuffer());
+    expect([answer.status, body.length, body.every((b) => b === 0x78)]).toEqual([200, size, true]);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('an answer that breaks off before any of it was sent becomes a 502 with the marker', async () => {
+    const answer = await fetch(`${base}/portal/broken/2000`);
+    expect([answer.status, answer.headers.get(FAILURE_HEADER)]).toEqual([502, 'no-answer']);
+    expect(log.lines.at(-2)).toContain('"msg":"backend failed"');
+  });
+
+  it("an answer that breaks off while it streams ends the browser's answer, and is logged", async () => {
+    const answer = await fetch(`${base}/portal/broken/4000000`);
+    expect(answer.status).toBe(200);
+    await expect(answer.arrayBuffer()).rejects.toThrow();
+    await expect.poll(() => log.lines.some((l) => l.includes('"msg":"backend answer broke off"'))).toBe(true);
+  });
+
+  it('holds a backend back while the browser does not read, and ends its request when the browser leaves', async () => {
+    const socket = await openSocket(Number(new URL(base).port));
+    socket.pause();
+    socket.write('GET /portal/flood HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    // what the sockets' buffers on the way hold, far from all the backend would send
+    expect(backend.flood.written).toBeLessThan(48 * 1024 * 1024);
+    socket.destroy();
+    await expect.poll(() => backend.flood.closed).toBe(true);
   });
 
   it("keeps Origin and Referer, tells the backend the configured host and keeps the app's own cookies to itself", async () => {

@@ -94,6 +94,39 @@ export async function fakeBackend() {
     req.headers['if-none-match'] === '"v1"' ? reply.code(304).send() : reply.header('etag', '"v1"').send('body'),
   );
   app.all('/echo-headers', async (req) => ({ headers: req.headers, body: req.body ?? null }));
+  // answers of a given size: of a known length, or chunked
+  const bytes = (size: number) => Buffer.alloc(size, 'x');
+  app.get('/sized/:size', async (req, reply) => reply.type('text/plain').send(bytes(Number((req.params as { size: string }).size))));
+  app.get('/chunked/:size', async (req, reply) => {
+    const size = Number((req.params as { size: string }).size);
+    reply.raw.writeHead(200, { 'content-type': 'text/plain' });
+    for (let at = 0; at < size; at += 64 * 1024) reply.raw.write(bytes(Math.min(64 * 1024, size - at)));
+    reply.raw.end();
+    return reply;
+  });
+  // an answer that breaks off after a part of the length it announced
+  app.get('/broken/:size', async (req, reply) => {
+    const size = Number((req.params as { size: string }).size);
+    reply.raw.writeHead(200, { 'content-type': 'text/plain', 'content-length': String(size) });
+    reply.raw.write(bytes(Math.floor(size / 2)), () => setTimeout(() => req.raw.socket.destroy(), 20));
+    return reply;
+  });
+  // as much as the connection takes, counted, until the request ends
+  const flood = { written: 0, closed: false };
+  app.get('/flood', async (_req, reply) => {
+    Object.assign(flood, { written: 0, closed: false });
+    reply.raw.writeHead(200, { 'content-type': 'application/octet-stream' });
+    const chunk = bytes(64 * 1024);
+    const more = () => {
+      while (!flood.closed && flood.written < 256 * 1024 * 1024) {
+        flood.written += chunk.length;
+        if (!reply.raw.write(chunk)) return void reply.raw.once('drain', more);
+      }
+    };
+    reply.raw.once('close', () => (flood.closed = true));
+    more();
+    return reply;
+  });
 
   // the OA server
   app.post('/seeyon/rest/token', async (req, reply) =>
@@ -121,7 +154,7 @@ export async function fakeBackend() {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const reached = (path: string) => seen.filter((s) => s.url.split('?')[0] === path);
-  return { app, seen, state, url, reached };
+  return { app, seen, state, url, reached, flood };
 }
 
 export type FakeBackend = Awaited<ReturnType<typeof fakeBackend>>;

@@ -8,10 +8,11 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Pool, errors as undiciErrors, type Dispatcher } from 'undici';
-import { PassThrough, type Readable } from 'node:stream';
-import { EventEmitter } from 'node:events';
+import type { Readable } from 'node:stream';
+import type { IncomingHttpHeaders } from 'node:http';
 import { BACKEND_FAILURE_HEADER } from '../src/platform/backendFailure';
 import { basePathOf, backendCookieName, rebaseCookie, rebaseLocation, type ProxyRoute } from './routes';
+import { Relay, type RelayPlan } from './relay';
 
 /** The header of a 502 the app's server made itself, and its values. */
 export const FAILURE_HEADER = BACKEND_FAILURE_HEADER;
@@ -22,6 +23,8 @@ const UPSTREAM_TIMEOUT = 65_000;
 const CONNECT_TIMEOUT = 10_000;
 /** The most of an answer the server holds to rewrite it. */
 const REWRITE_LIMIT = 1024 * 1024;
+/** Answers of a known length up to this are sent in one piece once whole; longer ones stream. */
+const WHOLE_LIMIT = 64 * 1024;
 const HOP_BY_HOP = new Set([
   'connection',
   'keep-alive',
@@ -91,25 +94,40 @@ export interface Forwarder {
 
 export class BadTarget extends Error {}
 
-/**
- * The backend address of a request under `route`: built from the route's configured origin and
- * base path and the request's path, never from the raw request target. A target in absolute
- * form, or a path that leaves the base path once decoded, is refused.
- */
-const parsedTargets = new WeakMap<ProxyRoute, { base: URL; basePath: string }>();
+/** A route's backend address, parsed once. */
+const parsedTargets = new WeakMap<ProxyRoute, { base: URL; origin: string; basePath: string }>();
 function parsedTarget(route: ProxyRoute) {
   let parsed = parsedTargets.get(route);
   if (!parsed) {
-    parsed = { base: new URL(route.target), basePath: basePathOf(route) };
+    const base = new URL(route.target);
+    parsed = { base, origin: base.origin, basePath: basePathOf(route) };
     parsedTargets.set(route, parsed);
   }
   return parsed;
 }
 
-export function targetOf(rawUrl: string, route: ProxyRoute): URL {
+/** The address a request is sent to over its backend's pooled connection. */
+export interface Target {
+  /** the path on the backend, its base path included */
+  path: string;
+  /** the query ('?…'), or '' */
+  search: string;
+  /** the whole address, to resolve what the backend answers relative to it */
+  url(): URL;
+}
+
+/** Paths and queries of these characters only are what the URL parser would make of them; others go through it. */
+const PLAIN = /^[\w\-.~!$&()*+,;=:@%/?]*$/;
+
+/**
+ * The backend address of a request under `route`: built from the route's configured origin and
+ * base path and the request's path, never from the raw request target. A target in absolute
+ * form, or a path that leaves the base path once decoded, is refused.
+ */
+export function targetOf(rawUrl: string, route: ProxyRoute): Target {
   if (!rawUrl.startsWith(route.prefix) || rawUrl.startsWith('//')) throw new BadTarget('not a path under the route');
   const rest = rawUrl.slice(route.prefix.length);
-  if (rest !== '' && !/^[/?]/.test(rest)) throw new BadTarget('not a path under the route');
+  if (rest !== '' && rest[0] !== '/' && rest[0] !== '?') throw new BadTarget('not a path under the route');
   const query = rest.indexOf('?');
   const path = query < 0 ? rest : rest.slice(0, query);
   let decoded = path;
@@ -123,15 +141,24 @@ export function targetOf(rawUrl: string, route: ProxyRoute): URL {
   if (decoded.includes('.') && decoded.split(/[/\\]/).some((segment) => segment === '..' || segment === '.'))
     throw new BadTarget('a dot segment in the path');
   if (/[\\\0]/.test(decoded)) throw new BadTarget('a backslash or NUL in the path');
-  const { base, basePath } = parsedTarget(route);
-  const url = new URL(
-    `${basePath}${path.startsWith('/') || path === '' ? path : `/${path}`}${query < 0 ? '' : rest.slice(query)}`,
-    base.origin,
-  );
-  if (url.origin !== base.origin || (basePath !== '' && url.pathname !== basePath && !url.pathname.startsWith(`${basePath}/`))) {
+  const { origin, basePath } = parsedTarget(route);
+  // the path is '' or starts with a slash
+  const joined = `${basePath}${path}`;
+  const asked = query < 0 ? '' : rest.slice(query);
+  if (PLAIN.test(rest) && !joined.startsWith('//')) {
+    // a lone '?' is no query
+    return { path: joined || '/', search: asked.length > 1 ? asked : '', url: () => new URL(joined + asked, origin) };
+  }
+  let url: URL;
+  try {
+    url = new URL(joined + asked, origin);
+  } catch {
+    throw new BadTarget('not an address');
+  }
+  if (url.origin !== origin || (basePath !== '' && url.pathname !== basePath && !url.pathname.startsWith(`${basePath}/`))) {
     throw new BadTarget('the path leaves the backend');
   }
-  return url;
+  return { path: url.pathname, search: url.search, url: () => url };
 }
 
 function failureOf(error: unknown): BackendFailure {
@@ -170,21 +197,6 @@ function hasBody(req: FastifyRequest): boolean {
   return req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
 }
 
-async function readAll(body: Readable, limit: number): Promise<Buffer | undefined> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of body) {
-    const part = chunk as Buffer;
-    size += part.length;
-    if (size > limit) {
-      body.destroy();
-      return undefined;
-    }
-    chunks.push(part);
-  }
-  return Buffer.concat(chunks);
-}
-
 /** The 502 the server gives for a backend without an answer. */
 export function sendFailure(reply: FastifyReply, failure: BackendFailure) {
   return reply
@@ -199,8 +211,12 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
   const pools = new Map<string, Pool>();
   const streams = new Set<Readable>();
 
+  let byRoute = new WeakMap<ProxyRoute, Pool>();
+
   function dispatcher(route: ProxyRoute): Dispatcher {
-    const origin = parsedTarget(route).base.origin;
+    const known = byRoute.get(route);
+    if (known) return known;
+    const { origin } = parsedTarget(route);
     const key = `${origin}${route.streaming ? ' streaming' : ''}`;
     let pool = pools.get(key);
     if (!pool) {
@@ -213,11 +229,12 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
       });
       pools.set(key, pool);
     }
+    byRoute.set(route, pool);
     return pool;
   }
 
   async function forward(req: FastifyRequest, reply: FastifyReply, route: ProxyRoute, options: ForwardOptions = {}) {
-    let target: URL;
+    let target: Target;
     try {
       target = targetOf(options.url ?? req.raw.url ?? '/', route);
     } catch {
@@ -232,13 +249,15 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     (req as { backend?: string }).backend = route.name;
 
     const headers: Headers = {};
-    for (const [name, value] of Object.entries(req.headers)) {
-      if (name.startsWith(':') || HOP_BY_HOP.has(name) || value === undefined || name === 'cookie') continue;
+    const incoming = req.headers;
+    for (const name in incoming) {
+      const value = incoming[name];
+      if (value === undefined || name === 'cookie' || name.startsWith(':') || HOP_BY_HOP.has(name)) continue;
       headers[name] = value;
     }
-    const cookie = backendCookies(req.headers.cookie, settings.ownCookies);
+    const cookie = backendCookies(incoming.cookie, settings.ownCookies);
     if (cookie) headers.cookie = cookie;
-    headers.host = target.host;
+    headers.host = parsedTarget(route).base.host;
     const publicHost = settings.publicHost();
     if (publicHost) headers['x-forwarded-host'] = publicHost;
     headers['x-forwarded-proto'] = settings.secure ? 'https' : 'http';
@@ -255,90 +274,61 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     }
     if (options.rewriteAnswer || options.appendAnswer) delete headers['accept-encoding'];
 
-    // a browser that leaves ends the backend's request too (an emitter is the cheapest signal undici takes)
-    const abort = Object.assign(new EventEmitter(), { aborted: false });
-    reply.raw.once('close', () => {
-      if (reply.raw.writableFinished) return;
-      abort.aborted = true;
-      abort.emit('abort');
+    const relay = new Relay(reply, {
+      plan: (status, answerHeaders) => planOf(req, route, target, options, status, answerHeaders),
+      failed: (error) => {
+        const failure = failureOf(error);
+        req.log.warn({ backend: route.name, failure, error: errorCode(error) }, 'backend failed');
+        return sendFailure(reply, failure);
+      },
+      brokeOff: (error) => req.log.warn({ backend: route.name, error: errorCode(error) }, 'backend answer broke off'),
+      streaming: route.streaming
+        ? (stream) => {
+            streams.add(stream);
+            stream.once('close', () => streams.delete(stream));
+          }
+        : undefined,
     });
+    dispatcher(route).dispatch(
+      { path: target.path + (options.search ?? target.search), method: req.method as Dispatcher.HttpMethod, headers, body },
+      relay,
+    );
+    await relay.done;
+  }
 
-    let answer: Dispatcher.ResponseData;
-    try {
-      answer = await dispatcher(route).request({
-        path: target.pathname + (options.search ?? target.search),
-        method: req.method as Dispatcher.HttpMethod,
-        headers,
-        body,
-        signal: abort,
-      });
-    } catch (error) {
-      if (abort.aborted) return;
-      const failure = failureOf(error);
-      req.log.warn({ backend: route.name, failure, error: errorCode(error) }, 'backend failed');
-      await sendFailure(reply, failure);
-      return;
-    }
-
+  /** What becomes of a backend's answer: its head rebased, and how its body reaches the browser. */
+  function planOf(
+    req: FastifyRequest,
+    route: ProxyRoute,
+    target: Target,
+    options: ForwardOptions,
+    status: number,
+    answerHeaders: IncomingHttpHeaders,
+  ): RelayPlan {
     settings.answered?.(route);
     const out: Headers = {};
-    const backendSetCookie = answer.headers['set-cookie'];
-    const own =
-      options.cookies?.(backendSetCookie === undefined ? [] : Array.isArray(backendSetCookie) ? backendSetCookie : [backendSetCookie]) ??
-      [];
-    for (const [name, value] of Object.entries(answer.headers)) {
-      if (HOP_BY_HOP.has(name) || value === undefined) continue;
-      if (name === 'set-cookie') out[name] = (Array.isArray(value) ? value : [value]).map((c) => rebaseCookie(c, route, settings.secure));
-      else if (name === 'location') out[name] = rebaseLocation(String(value), route, target);
+    // one Set-Cookie header comes as a text, several as a list
+    const backendSetCookie = answerHeaders['set-cookie'] as string | string[] | undefined;
+    const setCookies = backendSetCookie === undefined ? [] : Array.isArray(backendSetCookie) ? backendSetCookie : [backendSetCookie];
+    const cookies = options.cookies?.(setCookies) ?? [];
+    for (const name in answerHeaders) {
+      const value = answerHeaders[name];
+      if (value === undefined || HOP_BY_HOP.has(name)) continue;
+      if (name === 'set-cookie') out[name] = setCookies.map((c) => rebaseCookie(c, route, settings.secure));
+      else if (name === 'location') out[name] = rebaseLocation(String(value), route, target.url());
       else out[name] = value;
     }
     options.answerHeaders?.(out);
-    const withOwn = (headers: Headers): Headers =>
-      own.length ? { ...headers, 'set-cookie': [...((headers['set-cookie'] as string[] | undefined) ?? []), ...own] } : headers;
 
-    const rewrite = options.rewriteAnswer?.({ status: answer.statusCode, headers: out });
-    if (!rewrite && (req.method === 'HEAD' || answer.statusCode === 204 || answer.statusCode === 304)) {
-      // an answer without a body: the pooled connection is freed at once
-      await answer.body.dump();
-      await reply.code(answer.statusCode).headers(withOwn(out)).send();
-      return;
-    }
-    if (!rewrite) {
-      if (route.streaming) {
-        streams.add(answer.body);
-        answer.body.once('close', () => streams.delete(answer.body));
-      }
-      answer.body.on('error', (error) => {
-        req.log.warn({ backend: route.name, error: errorCode(error) }, 'backend answer broke off');
-      });
-      const encoded = out['content-encoding'] !== undefined && String(out['content-encoding']).toLowerCase() !== 'identity';
-      const tail = encoded ? undefined : options.appendAnswer?.({ status: answer.statusCode, headers: out });
-      if (tail) {
-        delete out['content-length'];
-        const joined = new PassThrough();
-        answer.body.once('error', (error) => joined.destroy(error));
-        answer.body.once('end', () => joined.end(tail));
-        answer.body.pipe(joined, { end: false });
-        await reply.code(answer.statusCode).headers(withOwn(out)).send(joined);
-        return;
-      }
-      await reply.code(answer.statusCode).headers(withOwn(out)).send(answer.body);
-      return;
-    }
-    let whole: Buffer | undefined;
-    try {
-      whole = await readAll(answer.body, REWRITE_LIMIT);
-    } catch (error) {
-      if (abort.aborted) return;
-      const failure = failureOf(error);
-      req.log.warn({ backend: route.name, failure, error: errorCode(error) }, 'backend failed');
-      await sendFailure(reply, failure);
-      return;
-    }
-    delete out['content-encoding'];
-    delete out['content-length'];
-    const result = rewrite({ status: answer.statusCode, headers: out, body: whole ?? Buffer.alloc(0), complete: whole !== undefined });
-    await reply.code(result.status).headers(withOwn(result.headers)).send(result.body);
+    const rewrite = options.rewriteAnswer?.({ status, headers: out });
+    if (rewrite) return { status, headers: out, cookies, body: { rewrite, limit: REWRITE_LIMIT } };
+    if (req.method === 'HEAD' || status === 204 || status === 304) return { status, headers: out, cookies, body: 'none' };
+    const encoded = out['content-encoding'] !== undefined && String(out['content-encoding']).toLowerCase() !== 'identity';
+    const tail = encoded ? undefined : options.appendAnswer?.({ status, headers: out });
+    const length = Number(out['content-length'] ?? NaN);
+    if (!route.streaming && length <= WHOLE_LIMIT) return { status, headers: out, cookies, tail, body: 'whole' };
+    if (tail) delete out['content-length'];
+    return { status, headers: out, cookies, tail, body: 'stream' };
   }
 
   return {
@@ -351,6 +341,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     async close() {
       await Promise.all([...pools.values()].map((p) => p.close()));
       pools.clear();
+      byRoute = new WeakMap();
     },
   };
 }

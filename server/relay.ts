@@ -1,0 +1,218 @@
+/**
+ * A backend's answer on its way to the browser, taken from the pooled connection as it arrives:
+ * the head first, then the body chunk by chunk. What becomes of the body is decided once the head
+ * is there:
+ *
+ * - `none`: an answer without a body (HEAD, 204, 304) is sent once the backend is done with it;
+ * - `whole`: a small answer of known length is gathered and sent in one piece;
+ * - `stream`: anything longer, or of unknown length, streams, the backend paused while the
+ *   browser takes its time;
+ * - a rewrite: the answer is held whole, up to a limit, and rewritten.
+ *
+ * A backend that fails before anything reached the browser is told to the forwarder, which answers
+ * for it; one that breaks off a streaming answer ends the browser's answer too. A browser that
+ * leaves ends the backend's request.
+ */
+import type { FastifyReply } from 'fastify';
+import type { Dispatcher } from 'undici';
+import type { IncomingHttpHeaders } from 'node:http';
+import { Readable } from 'node:stream';
+import type { Answer, Headers } from './forward';
+
+export interface RelayPlan {
+  status: number;
+  headers: Headers;
+  body: 'none' | 'whole' | 'stream' | { rewrite: (answer: Answer) => Answer; limit: number };
+  /** Set-Cookie headers of the server's own, added to the answer as sent */
+  cookies: string[];
+  /** bytes sent after the backend's body */
+  tail?: Buffer;
+}
+
+export interface RelayEvents {
+  /** what to do with the answer, given its head */
+  plan(status: number, headers: IncomingHttpHeaders): RelayPlan;
+  /** the backend gave no whole answer and nothing was sent: the forwarder answers */
+  failed(error: Error): FastifyReply;
+  /** the backend broke off an answer that was streaming */
+  brokeOff(error: Error): void;
+  /** a streaming answer's body, while it streams */
+  streaming?(body: Readable): void;
+}
+
+class BrowserLeft extends Error {}
+class TooLong extends Error {}
+
+/** The body of a streaming answer: pushed as the backend sends it; the backend waits while the browser is behind. */
+class AnswerBody extends Readable {
+  constructor(private readonly controller: Dispatcher.DispatchController) {
+    super();
+  }
+
+  override _read() {
+    this.controller.resume();
+  }
+
+  override _destroy(error: Error | null, callback: (error?: Error | null) => void) {
+    // the browser left or the server ends it: the backend's request ends as well
+    if (!this.readableEnded) this.controller.abort(error ?? new BrowserLeft('the answer was ended'));
+    callback(error);
+  }
+}
+
+function withCookies(headers: Headers, own: string[]): Headers {
+  if (!own.length) return headers;
+  const backend = headers['set-cookie'];
+  const cookies = backend === undefined ? [] : Array.isArray(backend) ? backend : [backend];
+  return { ...headers, 'set-cookie': [...cookies, ...own] };
+}
+
+export class Relay implements Dispatcher.DispatchHandler {
+  /** settled once the reply has its answer (or the browser left) */
+  readonly done: Promise<void>;
+  private resolve!: () => void;
+  private reject!: (error: unknown) => void;
+  private settled = false;
+  private controller: Dispatcher.DispatchController | undefined;
+  private left = false;
+  private current: RelayPlan | undefined;
+  private chunks: Buffer[] = [];
+  private size = 0;
+  private tooLong = false;
+  private body: AnswerBody | undefined;
+
+  constructor(
+    private readonly reply: FastifyReply,
+    private readonly events: RelayEvents,
+  ) {
+    this.done = new Promise((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+    reply.raw.once('close', () => {
+      if (reply.raw.writableFinished) return;
+      this.left = true;
+      this.controller?.abort(new BrowserLeft('the browser left'));
+    });
+  }
+
+  onRequestStart(controller: Dispatcher.DispatchController) {
+    this.controller = controller;
+    if (this.left) controller.abort(new BrowserLeft('the browser left'));
+  }
+
+  onResponseStart(controller: Dispatcher.DispatchController, status: number, headers: IncomingHttpHeaders) {
+    // informational answers (100 Continue) are the backend's and its client's affair
+    if (status < 200 || this.current) return;
+    let plan: RelayPlan;
+    try {
+      plan = this.events.plan(status, headers);
+    } catch (error) {
+      this.settle(error);
+      controller.abort(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    this.current = plan;
+    if (plan.body !== 'stream') return;
+    const body = new AnswerBody(controller);
+    if (!this.deliver(() => this.reply.code(plan.status).headers(withCookies(plan.headers, plan.cookies)).send(body))) {
+      controller.abort(new Error('the answer could not be sent'));
+      return;
+    }
+    this.body = body;
+    this.events.streaming?.(body);
+  }
+
+  onResponseData(controller: Dispatcher.DispatchController, chunk: Buffer) {
+    const plan = this.current;
+    if (!plan || plan.body === 'none') return;
+    if (this.body) {
+      if (!this.body.push(chunk)) controller.pause();
+      return;
+    }
+    this.size += chunk.length;
+    if (typeof plan.body === 'object' && this.size > plan.body.limit) {
+      this.tooLong = true;
+      this.chunks = [];
+      controller.abort(new TooLong('longer than the server holds'));
+      return;
+    }
+    this.chunks.push(chunk);
+  }
+
+  onResponseEnd() {
+    const plan = this.current;
+    if (!plan) return;
+    if (this.body) {
+      if (plan.tail) this.body.push(plan.tail);
+      this.body.push(null);
+      return;
+    }
+    if (typeof plan.body === 'object') {
+      this.rewrite(plan, plan.body.rewrite, true);
+      return;
+    }
+    const head = () => this.reply.code(plan.status).headers(withCookies(plan.headers, plan.cookies));
+    if (plan.body === 'none') {
+      this.deliver(() => head().send());
+      return;
+    }
+    const parts = plan.tail ? [...this.chunks, plan.tail] : this.chunks;
+    const whole = parts.length === 1 ? (parts[0] as Buffer) : Buffer.concat(parts);
+    this.chunks = [];
+    this.deliver(() => head().header('content-length', String(whole.length)).send(whole));
+  }
+
+  onResponseError(_controller: Dispatcher.DispatchController | undefined, error: Error) {
+    if (this.body) {
+      if (!this.left && !(error instanceof BrowserLeft)) this.events.brokeOff(error);
+      this.body.destroy(error instanceof BrowserLeft ? undefined : error);
+      return;
+    }
+    if (this.settled) return;
+    const plan = this.current;
+    if (this.tooLong && plan && typeof plan.body === 'object') {
+      this.rewrite(plan, plan.body.rewrite, false);
+      return;
+    }
+    if (this.left) {
+      this.settle();
+      return;
+    }
+    this.deliver(() => this.events.failed(error));
+  }
+
+  private rewrite(plan: RelayPlan, rewrite: (answer: Answer) => Answer, complete: boolean) {
+    const headers = { ...plan.headers };
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    const body = complete ? Buffer.concat(this.chunks) : Buffer.alloc(0);
+    this.chunks = [];
+    this.deliver(() => {
+      const result = rewrite({ status: plan.status, headers, body, complete });
+      return this.reply.code(result.status).headers(withCookies(result.headers, plan.cookies)).send(result.body);
+    });
+  }
+
+  /** Hands the answer to the reply; settles once it was written (a streaming one at its end), or with what went wrong. */
+  private deliver(send: () => FastifyReply): boolean {
+    if (this.settled) return false;
+    let reply: FastifyReply;
+    try {
+      reply = send();
+    } catch (error) {
+      this.settle(error);
+      return false;
+    }
+    this.settled = true;
+    reply.then(this.resolve, this.reject);
+    return true;
+  }
+
+  private settle(error?: unknown) {
+    if (this.settled) return;
+    this.settled = true;
+    if (error === undefined) this.resolve();
+    else this.reject(error);
+  }
+}
