@@ -1,8 +1,12 @@
 /**
  * The app's server as a proxy: requests per second and p99 latency of a small portal request
- * through `createAppServer`, beside the backend reached directly and a minimal keep-alive proxy,
- * in one run. Every server runs in a process of its own (bench/proxy/serve.ts) on a free loopback
- * port; autocannon drives each in turn with 10 connections, after a warm-up, three rounds.
+ * through `createAppServer` (its access log on, as it serves), beside a minimal keep-alive proxy
+ * and the backend reached directly, in one run. Every server runs in a process of its own
+ * (bench/proxy/serve.ts) on a free loopback port; autocannon drives each in turn with 10
+ * connections. Each server is warmed up first; then `ROUNDS` rounds, the app's server and the
+ * minimal proxy taking turns at going first, so that a busy moment of the machine falls on both.
+ * The figures are those of the round with the median ratio, the spread of the ratios beside them;
+ * p99 is read from every answer's own time, to the hundredth of a millisecond.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
@@ -11,46 +15,59 @@ import { root } from '../scripts/common';
 import type { BenchResult, BenchSuite } from './types';
 
 const CONNECTIONS = 10;
-const SECONDS = Number(process.env.BENCH_PROXY_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_PROXY_SECONDS ?? 4);
+const ROUNDS = Number(process.env.BENCH_PROXY_ROUNDS ?? 5);
+const WARM_UP_SECONDS = 2;
 const PATH = '/portal/web/about';
 
+/** Starts one server; its stdout (the app's access log) is written away, its address comes over IPC. */
 function startServer(args: string[], children: ChildProcess[]): Promise<string> {
   const child = spawn(join(root, 'node_modules/.bin/vite-node'), [join(root, 'bench/proxy/serve.ts'), ...args], {
     cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     env: { ...process.env, NODE_ENV: 'production' },
   });
   children.push(child);
   return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /listening (http:\/\/\S+)/.exec(out);
-      if (found?.[1]) resolve(found[1].replace(/\/$/, ''));
+    child.once('message', (address) => {
+      if (typeof address === 'string') resolve(address.replace(/\/$/, ''));
+      else reject(new Error(`the ${args[0]} server told no address`));
     });
     child.once('exit', (code) => reject(new Error(`the ${args[0]} server stopped (exit ${code})`)));
   });
 }
 
-const ROUNDS = 3;
-
 interface Load {
   rps: number;
+  /** milliseconds */
   p99: number;
 }
 
-/** The median of each figure over the rounds. */
-function medianRound(loads: Load[]): Load {
-  const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
-  return { rps: mid(loads.map((l) => l.rps)), p99: mid(loads.map((l) => l.p99)) };
-}
+/** The `q` quantile of sorted numbers. */
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? NaN;
 
-async function load(url: string): Promise<Load> {
-  await autocannon({ url, connections: CONNECTIONS, duration: 1 });
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS });
+async function load(url: string, seconds = SECONDS): Promise<Load> {
+  const times: number[] = [];
+  const run = autocannon({ url, connections: CONNECTIONS, duration: seconds });
+  run.on('response', (_client, _status, _bytes, ms) => times.push(ms));
+  const result = await run;
   if (result.errors || result.timeouts || result.non2xx)
     throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx answers`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  times.sort((a, b) => a - b);
+  return { rps: result.requests.average, p99: quantile(times, 0.99) };
+}
+
+interface Pair {
+  ours: Load;
+  bare: Load;
+}
+
+/** The round whose ratio is the median of the rounds', and the spread of the ratios. */
+function medianPair(pairs: Pair[], ratio: (p: Pair) => number): { pair: Pair; spread: string } {
+  const sorted = [...pairs].sort((a, b) => ratio(a) - ratio(b));
+  const pair = sorted[sorted.length >> 1] as Pair;
+  const ends = [sorted[0], sorted.at(-1)].map((p) => ratio(p as Pair).toFixed(2));
+  return { pair, spread: `${ends[0]}–${ends[1]}` };
 }
 
 const suite: BenchSuite = async () => {
@@ -59,38 +76,49 @@ const suite: BenchSuite = async () => {
     const backend = await startServer(['backend'], children);
     const minimal = await startServer(['minimal', backend], children);
     const app = await startServer(['app', backend], children);
-    // the three in turn, ROUNDS times: a busy moment of the machine falls on all of them; each one's median round counts
-    const rounds: Record<'direct' | 'bare' | 'ours', Load[]> = { direct: [], bare: [], ours: [] };
+    const urls = { direct: `${backend}${PATH.replace(/^\/portal/, '')}`, bare: `${minimal}${PATH}`, ours: `${app}${PATH}` };
+    for (const url of Object.values(urls)) await load(url, WARM_UP_SECONDS);
+
+    const pairs: Pair[] = [];
+    const direct: Load[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      rounds.direct.push(await load(`${backend}${PATH.replace(/^\/portal/, '')}`));
-      rounds.bare.push(await load(`${minimal}${PATH}`));
-      rounds.ours.push(await load(`${app}${PATH}`));
+      direct.push(await load(urls.direct));
+      if (r % 2 === 0) {
+        const bare = await load(urls.bare);
+        pairs.push({ bare, ours: await load(urls.ours) });
+      } else {
+        const ours = await load(urls.ours);
+        pairs.push({ ours, bare: await load(urls.bare) });
+      }
     }
-    const [direct, bare, ours] = [rounds.direct, rounds.bare, rounds.ours].map(medianRound) as [Load, Load, Load];
-    const alone = `the backend alone: ${Math.round(direct.rps)} requests/s, p99 ${direct.p99} ms`;
-    const note = `${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${SECONDS} s; ${alone}`;
+    const rps = medianPair(pairs, (p) => p.ours.rps / p.bare.rps);
+    const p99 = medianPair(pairs, (p) => p.ours.p99 / p.bare.p99);
+    const alone = [...direct].sort((a, b) => a.rps - b.rps)[direct.length >> 1] as Load;
+    const rounds = `${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, the round with the median ratio`;
+    const ms = (n: number) => Number(n.toFixed(2));
     return [
       {
         name: "proxy: requests/s through the app's server",
-        value: Math.round(ours.rps),
-        baseline: Math.round(bare.rps),
+        value: Math.round(rps.pair.ours.rps),
+        baseline: Math.round(rps.pair.bare.rps),
         unit: 'req/s',
         goal: { min: 0.8 },
-        note: `baseline: a minimal keep-alive proxy; ${note}`,
+        note: `baseline: a minimal keep-alive proxy; ${rounds}, ratios ${rps.spread}`,
       },
       {
         name: "proxy: p99 latency through the app's server",
-        value: ours.p99,
-        baseline: bare.p99,
+        value: ms(p99.pair.ours.p99),
+        baseline: ms(p99.pair.bare.p99),
         unit: 'ms',
         goal: { max: 2 },
-        note: 'baseline: the minimal keep-alive proxy',
+        note: `baseline: the minimal keep-alive proxy; ${rounds}, ratios ${p99.spread}`,
       },
       {
         name: "proxy: requests/s through the app's server vs the backend",
-        value: Math.round(ours.rps),
-        baseline: Math.round(direct.rps),
+        value: Math.round(rps.pair.ours.rps),
+        baseline: Math.round(alone.rps),
         unit: 'req/s',
+        note: `baseline: the backend alone, median of the rounds (p99 ${ms(alone.p99)} ms)`,
       },
     ] satisfies BenchResult[];
   } finally {

@@ -20,6 +20,7 @@ import { securityHeaders } from './headers';
 import { attachHealth, type Health } from './health';
 import { trackConnections } from './connections';
 import { listeningOptions } from './limits';
+import { gatheredOutput } from './logOutput';
 import { fetchMetadata, guardBackendAnswer, isDocument, refusePages } from './fetchPolicy';
 
 export interface AppServerOptions {
@@ -54,11 +55,12 @@ function serverOptions(options: AppServerOptions): FastifyServerOptions {
     req: (req: { method?: string; url?: string }) => ({ method: req.method, path: (req.url ?? '/').split('?')[0] }),
     res: (res: { statusCode?: number }) => ({ status: res.statusCode }),
   };
+  // to stdout, the lines of a moment written together
   const logger =
     options.logger === undefined || options.logger === false
       ? false
       : options.logger === true
-        ? { level: 'info', serializers }
+        ? { level: 'info', stream: gatheredOutput(), serializers }
         : { level: 'info', ...options.logger, serializers };
   const common = {
     logger,

@@ -1,8 +1,10 @@
 /**
- * One server of the proxy benchmark, in a process of its own; prints its address on stdout.
+ * One server of the proxy benchmark, in a process of its own; tells its address over the IPC
+ * channel it was started with (else prints it).
  * - `backend`: a backend answering every request with the same small JSON, connections kept alive;
  * - `minimal <backend>`: a minimal keep-alive proxy (node's http with a keep-alive agent, bodies piped);
- * - `app <backend>`: the app's server, its portal reached at the backend.
+ * - `app <backend>`: the app's server, its portal reached at the backend, its access log on as
+ *   `npm run serve` has it (one line per request on stdout).
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -56,10 +58,12 @@ async function start(): Promise<string> {
   }
   if (kind === 'app') {
     const deployment = { ...deploymentOrExit(demoConfig), baseURL: backend };
-    const app = await createAppServer({ deployment });
+    const app = await createAppServer({ deployment, logger: true });
     return app.listen({ host: '127.0.0.1', port: 0 });
   }
   throw new Error(`no server of kind ${kind}`);
 }
 
-console.log(`listening ${await start()}`);
+const address = await start();
+if (process.send) process.send(address);
+else console.log(`listening ${address}`);
