@@ -8,6 +8,7 @@ import { plainFixed2 } from './fixedText';
 
 const ZERO = 0x30;
 const COMMA = 0x2c;
+const SEMICOLON = 0x3b;
 
 export const REFRESH_MS = 5000;
 export const DOT = '●';
@@ -31,16 +32,40 @@ export function boardSettings(): PublicSettings {
  * the text: `text.slice(codeStart, codeEnd)` and `text.slice(valueStart, valueEnd)`, and the record's
  * place among the records after the count (0 for the first). The first record (the count) is skipped;
  * a record with fewer than three fields is ignored.
+ *
+ * `expected` are the codes (without commas or semicolons) the answer is expected to bring, in order:
+ * a record that brings the code expected at its place with the state "0" is read without searching
+ * its fields, and `visit` is told so (`asExpected`).
  */
 export function forEachNormalRecord(
   text: string,
-  visit: (place: number, codeStart: number, codeEnd: number, valueStart: number, valueEnd: number) => void,
+  visit: (place: number, codeStart: number, codeEnd: number, valueStart: number, valueEnd: number, asExpected: boolean) => void,
+  expected: readonly string[] = [],
 ): void {
   let start = text.indexOf(';') + 1;
   if (start === 0) return;
-  for (let place = 0; start < text.length; place++) {
+  const length = text.length;
+  for (let place = 0; start < length; place++) {
+    const code = expected[place];
+    if (code !== undefined && text.startsWith(code, start)) {
+      const codeEnd = start + code.length;
+      if (text.charCodeAt(codeEnd) === COMMA && text.charCodeAt(codeEnd + 1) === ZERO && text.charCodeAt(codeEnd + 2) === COMMA) {
+        const valueStart = codeEnd + 3;
+        let valueEnd = valueStart;
+        let c = 0;
+        while (valueEnd < length && (c = text.charCodeAt(valueEnd)) !== SEMICOLON && c !== COMMA) valueEnd++;
+        visit(place, start, codeEnd, valueStart, valueEnd, true);
+        if (c === COMMA) {
+          const end = text.indexOf(';', valueEnd);
+          start = end < 0 ? length : end + 1;
+        } else {
+          start = valueEnd + 1;
+        }
+        continue;
+      }
+    }
     let end = text.indexOf(';', start);
-    if (end < 0) end = text.length;
+    if (end < 0) end = length;
     // code,state,value[,…]: the same fields as splitting the record at its commas
     const first = text.indexOf(',', start);
     if (first >= 0 && first < end) {
@@ -53,7 +78,7 @@ export function forEachNormalRecord(
       if (second >= 0) {
         let third = second + 1;
         while (third < end && text.charCodeAt(third) !== COMMA) third++;
-        visit(place, start, first, second + 1, third);
+        visit(place, start, first, second + 1, third, false);
       }
     }
     start = end + 1;

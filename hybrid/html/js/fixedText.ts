@@ -58,7 +58,21 @@ export function plainFixed2(text: string, from: number, to: number): string | un
   const digits = wholeDigits + fractionDigits;
   if (digits === 0 || digits > MAX_DIGITS) return undefined;
   if (third === 5 && !beyond) return undefined;
-  if (third > 5 || (third === 5 && beyond)) {
+  const roundUp = third > 5 || (third === 5 && beyond);
+  // most texts already hold what is shown, up to the last decimal: a whole part without leading
+  // zeros, and a minus only when the number is not zero
+  const wholeStart = negative ? from + 1 : from;
+  const point = wholeStart + wholeDigits;
+  if (wholeDigits > 0 && (wholeDigits === 1 || text.charCodeAt(wholeStart) !== ZERO) && (nonZero || !negative)) {
+    if (roundUp) {
+      if (cents < 99) return text.slice(from, point + 1) + CENTS[cents + 1];
+    } else if (fractionDigits >= 2) {
+      return text.slice(from, point + 3);
+    } else {
+      return text.slice(from, to) + (fractionDigits === 1 ? '0' : to === point ? '.00' : '00');
+    }
+  }
+  if (roundUp) {
     cents++;
     if (cents === 100) {
       cents = 0;

@@ -36,13 +36,6 @@ export const cellText = (value: string): string => (value.includes('inf') ? '--'
 /** `cellText` of `text.slice(from, to)`, read in place when it is a plain decimal. */
 const cellTextAt = (text: string, from: number, to: number): string => plainFixed2(text, from, to) ?? cellText(text.slice(from, to));
 
-/** Whether `text.slice(start, end)` is `code`, compared in place. */
-function standsAt(text: string, start: number, end: number, code: string): boolean {
-  if (end - start !== code.length) return false;
-  for (let k = 0; k < code.length; k++) if (text.charCodeAt(start + k) !== code.charCodeAt(k)) return false;
-  return true;
-}
-
 /** A live value cell and the text the board last wrote into it. */
 interface Cell {
   readonly element: HTMLElement;
@@ -64,8 +57,9 @@ export class SharesBoard {
   private readonly units: Unit[] = [];
   /** every live cell by its tag code */
   private readonly cells = new Map<string, Cell>();
-  /** the asked codes in the query's order, each with its cell */
-  private readonly asked: { code: string; cell: Cell | undefined }[];
+  /** the asked codes in the query's order (the order the historian answers in), and their cells */
+  private readonly askedCodes: readonly string[];
+  private readonly askedCells: readonly (Cell | undefined)[];
   private running!: HTMLElement;
   private stopped!: HTMLElement;
   private loadTotal!: HTMLElement;
@@ -75,7 +69,8 @@ export class SharesBoard {
     this.doc = doc;
     this.queryText = sharesQueryText(config);
     this.table = this.build(config);
-    this.asked = askedCodes(config).map((code) => ({ code, cell: this.cells.get(code) }));
+    this.askedCodes = askedCodes(config);
+    this.askedCells = this.askedCodes.map((code) => this.cells.get(code));
   }
 
   /** Gives a cell its identifier and keeps it by its tag code (the first one, as a lookup by id would). */
@@ -147,12 +142,16 @@ export class SharesBoard {
 
   /** One snapshot answer: values, then unit states and counts (`FH`), then totals (`setSum`). */
   handleAnswer(text: string): void {
-    forEachNormalRecord(text, (place, codeStart, codeEnd, valueStart, valueEnd) => {
-      const cell = this.cellAt(text, place, codeStart, codeEnd);
-      if (!cell) return;
-      cell.text = cellTextAt(text, valueStart, valueEnd);
-      cell.element.textContent = cell.text;
-    });
+    forEachNormalRecord(
+      text,
+      (place, codeStart, codeEnd, valueStart, valueEnd, asExpected) => {
+        const cell = asExpected ? this.askedCells[place] : this.cells.get(text.slice(codeStart, codeEnd));
+        if (!cell) return;
+        cell.text = cellTextAt(text, valueStart, valueEnd);
+        cell.element.textContent = cell.text;
+      },
+      this.askedCodes,
+    );
     let running = 0;
     let stopped = 0;
     let load = 0;
@@ -175,16 +174,6 @@ export class SharesBoard {
     this.setNum(running, stopped);
     this.loadTotal.textContent = toFixed2(load);
     this.planTotal.textContent = toFixed2(plan);
-  }
-
-  /**
-   * The cell of the record's tag code `text.slice(start, end)`: the historian answers in the order
-   * asked, so the code asked for at the record's place is tried first, then the code is looked up.
-   */
-  private cellAt(text: string, place: number, start: number, end: number): Cell | undefined {
-    const expected = this.asked[place];
-    if (expected && standsAt(text, start, end, expected.code)) return expected.cell;
-    return this.cells.get(text.slice(start, end));
   }
 
   /** A dot that turned green stays green until the board is opened again. */
