@@ -1,6 +1,7 @@
 /**
- * The two-decimal text of a plain decimal value text, read in place inside an answer text: no cut-out
- * string, no conversion to a binary number and back.
+ * The two-decimal text of a plain decimal value text, read in place inside an answer text and rounded
+ * from its digits, with no conversion to a binary number and back; most such texts already hold what
+ * is shown up to the last decimal, which is then cut out of the answer.
  *
  * A plain decimal is an optional minus, digits with an optional point and fraction (at least one digit
  * in all), at most 15 digits of which at most 13 before the point. Rounding such a text in decimal
@@ -25,7 +26,7 @@ const CENTS = Array.from({ length: 100 }, (_, k) => (k < 10 ? `0${k}` : String(k
  */
 export function plainFixed2(text: string, from: number, to: number): string | undefined {
   let k = from;
-  const negative = text.charCodeAt(k) === MINUS;
+  const negative = from < to && text.charCodeAt(k) === MINUS;
   if (negative) k++;
   let whole = 0;
   let wholeDigits = 0;
@@ -59,8 +60,8 @@ export function plainFixed2(text: string, from: number, to: number): string | un
   if (digits === 0 || digits > MAX_DIGITS) return undefined;
   if (third === 5 && !beyond) return undefined;
   const roundUp = third > 5 || (third === 5 && beyond);
-  // most texts already hold what is shown, up to the last decimal: a whole part without leading
-  // zeros, and a minus only when the number is not zero
+  // the text holds what is shown up to the last decimal when its whole part has no leading zeros
+  // and its minus, if any, stays (the number is not zero)
   const wholeStart = negative ? from + 1 : from;
   const point = wholeStart + wholeDigits;
   if (wholeDigits > 0 && (wholeDigits === 1 || text.charCodeAt(wholeStart) !== ZERO) && (nonZero || !negative)) {
