@@ -50,6 +50,14 @@ export default defineConfig(() => {
           machineGroupView: fileURLToPath(new URL('./hybrid/html/machineGroupView.html', import.meta.url)),
           error: fileURLToPath(new URL('./hybrid/html/error.html', import.meta.url)),
         },
+        // the main script lists every chunk and style a page may load: those go by their hash alone
+        // (hex: no name starts with a dash)
+        output: {
+          hashCharacters: 'hex',
+          chunkFileNames: 'assets/[hash].js',
+          assetFileNames: (asset) =>
+            asset.names.some((n) => n.endsWith('.css')) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]',
+        },
       },
     },
     server: { proxy: Object.fromEntries(proxied.map((prefix) => [prefix, { target: appServer, ws: false }])) },

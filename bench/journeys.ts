@@ -2,7 +2,8 @@
  * Two journeys on a phone as it meets the app (CPU ×4, 150 ms latency on every request), each the
  * median of `RUNS` fresh phones, beside a floor measured the same way in the same run:
  * - a returning signed-in user's launch to the drawn workbench (splash gone, menu cells shown):
- *   the phone has launched the app once before (its cache holds what that launch fetched), beside
+ *   the phone has launched the app once before (its cache and offline shell hold what that launch
+ *   fetched), beside
  *   a blank Vite page's second launch to its text;
  * - the sign-in tap to the drawn workbench, beside four requests in a row from the page (the
  *   sign-in chain's portal round trips before the workbench's menu), which no app can beat.
@@ -79,10 +80,15 @@ const drawnAt = (page: Page) =>
     .waitForFunction(() => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt, undefined, { timeout: 30_000 })
     .then((h) => h.jsonValue() as Promise<number>);
 
-/** Launches `url` once, then again in a new page of the same phone, and times the second launch. */
-async function secondLaunch(context: BrowserContext, first: Page, url: string): Promise<number> {
+/**
+ * Launches `url` once, then again in a new page of the same phone, and times the second launch. A
+ * returning user comes back after the first launch's offline shell (service worker) was installed:
+ * with `offlineShell` the first launch also waits for it.
+ */
+async function secondLaunch(context: BrowserContext, first: Page, url: string, offlineShell = false): Promise<number> {
   await first.goto(url);
   await drawnAt(first);
+  if (offlineShell) await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await first.close();
   const { page } = await throttledPage(context);
   await page.goto(url);
@@ -99,7 +105,7 @@ async function launch(browser: Browser, url: string): Promise<number> {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(`app:${key}`, JSON.stringify(value));
     }, stored);
-    return await secondLaunch(context, page, url);
+    return await secondLaunch(context, page, url, true);
   } finally {
     await context.close();
   }

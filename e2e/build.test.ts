@@ -39,6 +39,8 @@ describe('the built app', () => {
     const named = [meta('app-entry'), ...meta('app-preload').split(' ')].map((href) => href.replace(/^\/assets\//, ''));
     expect(named.length).toBeGreaterThan(2);
     expect(named.filter((n) => !assets.includes(n))).toEqual([]);
+    // the page fetches its entry from the head; the workbench's chunks only for a signed-in user
+    expect(html.match(/<link rel="modulepreload"[^>]*>/g)).toEqual([`<link rel="modulepreload" crossorigin href="${meta('app-entry')}">`]);
     expect(html).toMatch(/<div id="splash">/);
   });
 

@@ -65,13 +65,21 @@ describe('offline', () => {
     const page = await isolated.newPage();
     let loads = 0;
     page.on('load', () => loads++);
-    // the build the page started with is gone from the server until the page reloads
+    // the build the page started with is gone from the server until the page reloads: every chunk
+    // it asks for after its start is missing
     let refused = 0;
-    await isolated.route(/\/assets\/ForgetPasswordPage-[^/]*\.js$/, (route) =>
-      loads < 2 ? (refused++, route.fulfill({ status: 404 })) : route.continue(),
-    );
+    let armed = false;
+    await isolated.route(/\/assets\/[^/]*\.js$/, (route) => (armed ? (refused++, route.fulfill({ status: 404 })) : route.continue()));
+    // the reload brings the current build
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && armed) armed = false;
+    });
+    // the start's own chunks are in once the silent update check has asked for the version
+    const checked = page.waitForResponse(/\/releaseApp\/getAppVer/);
     await page.goto(stack.url);
     await expect.poll(() => currentPage(page)).toBe('/pages/login');
+    await checked;
+    armed = true;
     await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
     await page.getByText('忘记密码?').tap();
     await expect.poll(() => page.evaluate(() => (window as unknown as { before?: boolean }).before ?? false)).toBe(false);

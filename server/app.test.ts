@@ -159,6 +159,7 @@ describe('cache rules', () => {
   it.each([
     ['/d/assets/index-BdX3k9_a.js', 'public, max-age=31536000, immutable'],
     ['/d/assets/LoginPage-8fA_x0Qe.css', 'public, max-age=31536000, immutable'],
+    ['/d/assets/Cq8_x0-Z.js', 'public, max-age=31536000, immutable'],
     // what a browser asking for br or gzip is served
     ['/d/assets/index-BdX3k9_a.js.br', 'public, max-age=31536000, immutable'],
     ['/d/assets/LoginPage-8fA_x0Qe.css.gz', 'public, max-age=31536000, immutable'],

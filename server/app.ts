@@ -42,9 +42,12 @@ declare module 'fastify' {
   }
 }
 
-/** Hashed build files (and their pre-compressed forms) never change under their name; everything else is asked for again. */
+/**
+ * Hashed build files (and their pre-compressed forms) never change under their name; everything else
+ * is asked for again. The build names its shared chunks by their hash alone, the rest `name-hash`.
+ */
 export function cacheControlOf(file: string): string {
-  return /[\\/]assets[\\/][^\\/]+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.(gz|br))?$/i.test(file)
+  return /[\\/]assets[\\/]([^\\/]+[-.])?[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.(gz|br))?$/i.test(file)
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
 }

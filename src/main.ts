@@ -23,7 +23,8 @@ const app = createApplication({
   settings,
 });
 
+// the launch sequence first: the splash's time runs from the app's start, not from the shell's first drawing
+app.launch();
 createApp(AppShell, { navigator: app.platform.navigator, orientation: app.platform.orientation }).mount('#app');
 watchLayerNames(document.body);
 void app.start();
-app.launch();

@@ -4,6 +4,11 @@
  */
 import type { PublicSettings } from '../../../config/deployment';
 import { readLeadingNumber, textToNumber, toFixed2 } from './gufen/comm';
+import { plainFixed2 } from './fixedText';
+
+const ZERO = 0x30;
+const COMMA = 0x2c;
+const SEMICOLON = 0x3b;
 
 export const REFRESH_MS = 5000;
 export const DOT = '●';
@@ -22,25 +27,59 @@ export function boardSettings(): PublicSettings {
 }
 
 /**
- * Calls `write` for every record of a snapshot answer ("count,,;code,state,value;…") whose state is 0
- * under the whole-text numeric conversion (an empty state too). The first record (the count) is
- * skipped; a record with fewer than three fields is ignored.
+ * Calls `visit` for every record of a snapshot answer ("count,,;code,state,value;…") whose state is 0
+ * under the whole-text numeric conversion (an empty state too), with where its code and value stand in
+ * the text: `text.slice(codeStart, codeEnd)` and `text.slice(valueStart, valueEnd)`, and the record's
+ * place among the records after the count (0 for the first). The first record (the count) is skipped;
+ * a record with fewer than three fields is ignored.
+ *
+ * `expected` are the codes (without commas or semicolons) the answer is expected to bring, in order:
+ * a record that brings the code expected at its place with the state "0" is read without searching
+ * its fields, and `visit` is told so (`asExpected`).
  */
-export function forEachNormalRecord(text: string, write: (code: string, value: string) => void): void {
+export function forEachNormalRecord(
+  text: string,
+  visit: (place: number, codeStart: number, codeEnd: number, valueStart: number, valueEnd: number, asExpected: boolean) => void,
+  expected: readonly string[] = [],
+): void {
   let start = text.indexOf(';') + 1;
   if (start === 0) return;
-  while (start < text.length) {
+  const length = text.length;
+  for (let place = 0; start < length; place++) {
+    const code = expected[place];
+    if (code !== undefined && text.startsWith(code, start)) {
+      const codeEnd = start + code.length;
+      if (text.charCodeAt(codeEnd) === COMMA && text.charCodeAt(codeEnd + 1) === ZERO && text.charCodeAt(codeEnd + 2) === COMMA) {
+        const valueStart = codeEnd + 3;
+        let valueEnd = valueStart;
+        let c = 0;
+        while (valueEnd < length && (c = text.charCodeAt(valueEnd)) !== SEMICOLON && c !== COMMA) valueEnd++;
+        visit(place, start, codeEnd, valueStart, valueEnd, true);
+        if (c === COMMA) {
+          const end = text.indexOf(';', valueEnd);
+          start = end < 0 ? length : end + 1;
+        } else {
+          start = valueEnd + 1;
+        }
+        continue;
+      }
+    }
     let end = text.indexOf(';', start);
-    if (end < 0) end = text.length;
+    if (end < 0) end = length;
     // code,state,value[,…]: the same fields as splitting the record at its commas
     const first = text.indexOf(',', start);
-    const second = first < 0 || first > end ? -1 : text.indexOf(',', first + 1);
-    if (second >= 0 && second < end) {
-      let third = text.indexOf(',', second + 1);
-      if (third < 0 || third > end) third = end;
-      // the usual state "0" needs no conversion
-      const normal = (second === first + 2 && text.charCodeAt(first + 1) === 0x30) || textToNumber(text.slice(first + 1, second)) === 0;
-      if (normal) write(text.slice(start, first), text.slice(second + 1, third));
+    if (first >= 0 && first < end) {
+      // the usual state "0" is read in place, any other by the conversion
+      let second = first + 2;
+      if (second >= end || text.charCodeAt(first + 1) !== ZERO || text.charCodeAt(second) !== COMMA) {
+        second = text.indexOf(',', first + 1);
+        if (second >= end || (second >= 0 && textToNumber(text.slice(first + 1, second)) !== 0)) second = -1;
+      }
+      if (second >= 0) {
+        let third = second + 1;
+        while (third < end && text.charCodeAt(third) !== COMMA) third++;
+        visit(place, start, first, second + 1, third, false);
+      }
     }
     start = end + 1;
   }
@@ -48,6 +87,10 @@ export function forEachNormalRecord(text: string, write: (code: string, value: s
 
 /** The two-decimal text of the value text's leading number ("nan" and "inf" give "NaN"). */
 export const valueText = (value: string): string => toFixed2(readLeadingNumber(value));
+
+/** `valueText` of `text.slice(from, to)`, read in place when it is a plain decimal. */
+export const valueTextAt = (text: string, from: number, to: number): string =>
+  plainFixed2(text, from, to) ?? valueText(text.slice(from, to));
 
 /** A cell's text under the whole-text numeric conversion: "" is 0, "--" and "NaN" are not numbers. */
 export const cellNumber = (cell: HTMLElement): number => textToNumber(cell.textContent ?? '');

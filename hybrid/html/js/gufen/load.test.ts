@@ -85,6 +85,22 @@ describe('shares board answers', () => {
     expect([cellText(loadCode(0)), cellText(loadCode(1))]).toEqual(['312.46', '77.00']);
   });
 
+  it('places values by tag code in any order, a code that only begins or ends like the asked one finding nothing', () => {
+    const asked = askedCodes(config);
+    const first = item(asked, 0);
+    board.handleAnswer(
+      answer([[`${first}X`, '1'], [first.slice(0, -1), '2'], ...asked.map((c, k): [string, string] => [c, `${k}`]).reverse()]),
+    );
+    expect(asked.every((c, k) => cellText(c) === `${k}.00`)).toBe(true);
+    // a named cell's code is not asked for, but an answer that brings it still finds its cell
+    const named = item(
+      config.heatRow.flatMap((c) => (c.kind === 'named' ? [c.tag] : [])),
+      0,
+    );
+    board.handleAnswer(answer([[named, '8']]));
+    expect(cellText(named)).toBe('8.00');
+  });
+
   it('an empty load counts as stopped; "--" and "NaN" count as running and leave the dot', () => {
     board.handleAnswer(answer(loads('300', { 0: 'inf', 1: 'nan' }).filter((_, k) => k !== 2)));
     expect(cellText(loadCode(2))).toBe('');

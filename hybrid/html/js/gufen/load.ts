@@ -1,11 +1,14 @@
 /**
  * The shares indicator board: the table of the shares company's units with their key indicators,
  * running state, counts and company totals, built from the installation's board table. Value cells
- * carry the identifier "M" + tag code and are found by it (by id: tag codes contain dots).
+ * carry the identifier "M" + tag code; an answer's tag code finds its cell by it. The board keeps its
+ * cells, by code and in the order it asks for them, from the moment it builds them, and the text it
+ * last wrote into each, which it reads back for the counts and totals.
  */
 import type { SharesBoardTable } from '../../../../config/tables';
 import { SHARES_BOARD_ROWS } from '../../../../config/sharesBoardRows';
 import { DOT_GREEN, element, forEachNormalRecord, statusDot, valueText } from '../board';
+import { plainFixed2 } from '../fixedText';
 import { readLeadingNumber, textToNumber, toFixed2 } from './comm';
 
 /** A unit is stopped while its load is below this (MW). */
@@ -27,9 +30,21 @@ export function sharesQueryText(table: SharesBoardTable): string {
   return `${codes.length},${codes.map((c) => `${c},`).join('')}`;
 }
 
+/** A value cell's text for a value text: "--" for one that contains "inf", else its two-decimal text. */
+export const cellText = (value: string): string => (value.includes('inf') ? '--' : valueText(value));
+
+/** `cellText` of `text.slice(from, to)`, read in place when it is a plain decimal. */
+const cellTextAt = (text: string, from: number, to: number): string => plainFixed2(text, from, to) ?? cellText(text.slice(from, to));
+
+/** A live value cell and the text the board last wrote into it. */
+interface Cell {
+  readonly element: HTMLElement;
+  text: string;
+}
+
 interface Unit {
-  load: HTMLElement;
-  plan: HTMLElement;
+  load: Cell;
+  plan: Cell;
   dot: HTMLElement;
   /** the dot has turned green: it stays so */
   green: boolean;
@@ -40,7 +55,11 @@ export class SharesBoard {
   readonly queryText: string;
   private readonly doc: Document;
   private readonly units: Unit[] = [];
-  private readonly found = new Map<string, HTMLElement>();
+  /** every live cell by its tag code */
+  private readonly cells = new Map<string, Cell>();
+  /** the asked codes in the query's order (the order the historian answers in), and their cells */
+  private readonly askedCodes: readonly string[];
+  private readonly askedCells: readonly (Cell | undefined)[];
   private running!: HTMLElement;
   private stopped!: HTMLElement;
   private loadTotal!: HTMLElement;
@@ -50,6 +69,16 @@ export class SharesBoard {
     this.doc = doc;
     this.queryText = sharesQueryText(config);
     this.table = this.build(config);
+    this.askedCodes = askedCodes(config);
+    this.askedCells = this.askedCodes.map((code) => this.cells.get(code));
+  }
+
+  /** Gives a cell its identifier and keeps it by its tag code (the first one, as a lookup by id would). */
+  private live(element: HTMLElement, code: string): Cell {
+    element.id = cellId(code);
+    const cell = { element, text: element.textContent ?? '' };
+    if (!this.cells.has(code)) this.cells.set(code, cell);
+    return cell;
   }
 
   private build(config: SharesBoardTable): HTMLTableElement {
@@ -89,11 +118,7 @@ export class SharesBoard {
     const valueRows = SHARES_BOARD_ROWS.map((label, r) => {
       const tr = row(label);
       const company = cell(tr, '', 2);
-      const cells = allUnits.map((u) => {
-        const c = cell(tr);
-        c.id = cellId(u.tags[r] ?? '');
-        return c;
-      });
+      const cells = allUnits.map((u) => this.live(cell(tr), u.tags[r] ?? ''));
       return { company, cells };
     });
     const [loads, plans] = valueRows;
@@ -110,23 +135,29 @@ export class SharesBoard {
     cell(r11, '', 2);
     for (const c of config.heatRow) {
       const td = cell(r11, c.kind === 'fixed' ? c.text : c.kind === 'live' ? c.initial : '', c.span);
-      if (c.kind !== 'fixed') td.id = cellId(c.tag);
+      if (c.kind !== 'fixed') this.live(td, c.tag);
     }
     return table;
   }
 
   /** One snapshot answer: values, then unit states and counts (`FH`), then totals (`setSum`). */
   handleAnswer(text: string): void {
-    forEachNormalRecord(text, (code, value) => {
-      const cell = this.cellOf(code);
-      if (cell) cell.textContent = value.includes('inf') ? '--' : valueText(value);
-    });
+    forEachNormalRecord(
+      text,
+      (place, codeStart, codeEnd, valueStart, valueEnd, asExpected) => {
+        const cell = asExpected ? this.askedCells[place] : this.cells.get(text.slice(codeStart, codeEnd));
+        if (!cell) return;
+        cell.text = cellTextAt(text, valueStart, valueEnd);
+        cell.element.textContent = cell.text;
+      },
+      this.askedCodes,
+    );
     let running = 0;
     let stopped = 0;
     let load = 0;
     let plan = 0;
     for (const unit of this.units) {
-      const loadText = unit.load.textContent ?? '';
+      const loadText = unit.load.text;
       const loadNumber = textToNumber(loadText);
       // FH: a unit below 10 is stopped and its dot turns green; anything else (not a number too) runs
       if (loadNumber < STOPPED_BELOW) {
@@ -137,23 +168,12 @@ export class SharesBoard {
       }
       // setSum: only values above 10 count, by their leading number
       if (loadNumber > SUMMED_ABOVE) load += readLeadingNumber(loadText);
-      const planText = unit.plan.textContent ?? '';
+      const planText = unit.plan.text;
       if (textToNumber(planText) > SUMMED_ABOVE) plan += readLeadingNumber(planText);
     }
     this.setNum(running, stopped);
     this.loadTotal.textContent = toFixed2(load);
     this.planTotal.textContent = toFixed2(plan);
-  }
-
-  /** The cell of a tag code, found by its identifier (by id: codes contain dots) and kept once found. */
-  private cellOf(code: string): HTMLElement | null {
-    let cell = this.found.get(code);
-    if (!cell) {
-      cell = this.doc.getElementById(cellId(code)) ?? undefined;
-      if (!cell) return null;
-      this.found.set(code, cell);
-    }
-    return cell;
   }
 
   /** A dot that turned green stays green until the board is opened again. */

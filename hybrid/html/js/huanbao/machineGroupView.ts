@@ -3,7 +3,7 @@
  * Load cells carry the tag code itself as identifier and are found by it.
  */
 import type { EnvironmentalBoardTable } from '../../../../config/tables';
-import { cellNumber, DOT_GREEN, element, forEachNormalRecord, statusDot, valueText } from '../board';
+import { cellNumber, DOT_GREEN, element, forEachNormalRecord, statusDot, valueTextAt } from '../board';
 
 /** A unit is stopped while its load is below this (MW). */
 export const STOPPED_BELOW = 1;
@@ -51,9 +51,9 @@ export class EnvironmentalBoard {
   /** One snapshot answer: the loads, then every unit's dot. */
   handleAnswer(text: string): void {
     const doc = this.doc;
-    forEachNormalRecord(text, (code, value) => {
-      const cell = doc.getElementById(code);
-      if (cell) cell.textContent = valueText(value);
+    forEachNormalRecord(text, (_, codeStart, codeEnd, valueStart, valueEnd) => {
+      const cell = doc.getElementById(text.slice(codeStart, codeEnd));
+      if (cell) cell.textContent = valueTextAt(text, valueStart, valueEnd);
     });
     this.FH();
   }
