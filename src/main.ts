@@ -4,7 +4,8 @@ import { createApplication } from './App';
 import { builtInSettings } from './settings';
 import { createWebPlatform } from './platform/web';
 import { registerOfflineShell, reloadOnStaleBuild } from './platform/web/offline';
-import { watchLayerNames } from './platform/web/vant/layerNames';
+import { faultsOf } from './platform/faults';
+import { BUNDLED_PAGES, pages, type PageEntry } from './pages';
 import AppShell from './shell/AppShell.vue';
 import './styles/app.css';
 
@@ -17,14 +18,31 @@ reloadOnStaleBuild({
 });
 if (import.meta.env.PROD) registerOfflineShell();
 
+// Vant's widgets, and so the layers it draws, are only on pages whose code loads later: the layers'
+// namer comes with the first of them
+let namingLayers = false;
+function withLayerNames(page: PageEntry): PageEntry {
+  if (BUNDLED_PAGES.has(page.path)) return page;
+  return {
+    ...page,
+    view() {
+      if (!namingLayers) {
+        namingLayers = true;
+        import('./platform/web/vant/layerNames').then((m) => m.watchLayerNames(document.body)).catch(faultsOf('layer names'));
+      }
+      return page.view();
+    },
+  };
+}
+
 const settings = builtInSettings(location.origin);
 const app = createApplication({
   platform: (navigator) => createWebPlatform(navigator, settings),
   settings,
+  pages: pages.map(withLayerNames),
 });
 
 // the launch sequence first: the splash's time runs from the app's start, not from the shell's first drawing
 app.launch();
 createApp(AppShell, { navigator: app.platform.navigator, orientation: app.platform.orientation }).mount('#app');
-watchLayerNames(document.body);
 void app.start();

@@ -47,6 +47,9 @@ function page(path: string, options: Options, model: PageEntry['model'] = blankM
   return { path, isQuit: false, isTabBar: false, ...options, model, view };
 }
 
+/** The pages whose code is part of the main bundle (above). */
+export const BUNDLED_PAGES: ReadonlySet<string> = new Set(['/pages/index/index', '/pages/login', '/pages/error']);
+
 const eager =
   <T>(module: T) =>
   () =>

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
 import { runCheck } from './check';
+// the check fetches its dialog and installers when it has something to offer: loaded here once, so
+// that the check's own fetch of them finishes within a settle
+import './offer';
 
 const VERSION_PAGE = 'GET http://update.test/quorrel/version.html';
 const RECORDS = 'POST http://portal.test/releaseApp/getAppVer?appId=com.qel.quorrel';

@@ -10,8 +10,6 @@ import { asRecord, asText, parseBody } from '../read';
 import { quietRequest } from '../quietRequest';
 import { appInfo } from '@/appInfo';
 import { dialogFor, fullIsNewer, resourceDecision, type DialogKind, type DialogType } from './versions';
-import { BANNER_PATH, updateDialogLayout } from './dialogLayout';
-import { fullPackageUpdate, resourcePackageUpdate, silentResourceUpdate, type UpdateEnv } from './packages';
 
 export const VERSION_PAGE_PATH = '/quorrel/version.html';
 export const VERSION_RECORDS_PATH = `/releaseApp/getAppVer?appId=${encodeURIComponent(appInfo.appid)}`;
@@ -25,27 +23,11 @@ function isDeclined(ctx: PageContext, version: unknown): boolean {
   return ctx.storage.get(declinedVersionKey(asText(version) ?? '')) === true;
 }
 
-async function showDialog(ctx: PageContext, type: DialogType, record: Record<string, unknown>, kind: DialogKind): Promise<void> {
-  const { platform, settings } = ctx;
-  const win = platform.device.getWindowInfo();
-  const layout = updateDialogLayout({
-    type,
-    version: asText(kind === 1 ? record.version : record.fileVersion) ?? '',
-    notes: asText(record.updateContent) ?? '',
-    bannerURL: settings.baseURL + BANNER_PATH,
-    screenWidth: win.windowWidth,
-    screenHeight: win.windowHeight,
-  });
-  const action = await platform.ui.showUpdateDialog(layout);
-  if (action === 'decline') ctx.storage.set(declinedVersionKey(asText(record.version) ?? ''), true);
-  if (action !== 'update') return;
-  const env = updateEnv(ctx);
-  await (kind === 1 ? fullPackageUpdate(env) : resourcePackageUpdate(env, record));
-}
+/** The dialog and the package installers, fetched only when there is an update to offer. */
+const offering = () => import('./offer');
 
-function updateEnv(ctx: PageContext): UpdateEnv {
-  const { http, ui, runtime, device, apps } = ctx.platform;
-  return { http, ui, runtime, device, apps, settings: ctx.settings };
+async function showDialog(ctx: PageContext, type: DialogType, record: Record<string, unknown>, kind: DialogKind): Promise<void> {
+  await (await offering()).offerUpdate(ctx, type, record, kind);
 }
 
 export async function runCheck(ctx: PageContext, manual: boolean): Promise<void> {
@@ -71,6 +53,6 @@ export async function runCheck(ctx: PageContext, manual: boolean): Promise<void>
 
   const decision = resourceDecision(record, runtime.version, manual, isDeclined(ctx, record.version));
   if (decision === 'latest') ctx.platform.ui.toast({ title: '已是最新版本', icon: 'success', duration: 1000 });
-  else if (decision === 'silent') await silentResourceUpdate(updateEnv(ctx), record);
+  else if (decision === 'silent') await (await offering()).installSilently(ctx, record);
   else if (decision) await showDialog(ctx, decision, record, 2);
 }
