@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gatheredOutput } from './logOutput';
 
 describe('the log output', () => {
+  let writes: string[];
+  const out = { write: (bytes: Uint8Array) => writes.push(Buffer.from(bytes).toString('utf8')) };
   beforeEach(() => {
+    writes = [];
     vi.useFakeTimers();
   });
   afterEach(() => {
@@ -10,29 +13,28 @@ describe('the log output', () => {
   });
 
   it('writes the lines of a moment together, in their order, a moment after the first', () => {
-    const writes: string[] = [];
-    const output = gatheredOutput({ write: (text) => writes.push(text) }, 100);
+    const output = gatheredOutput(out, 100);
     output.write('a\n');
     vi.advanceTimersByTime(60);
-    output.write('b\n');
+    output.write('报表\n');
     expect(writes).toEqual([]);
     vi.advanceTimersByTime(40);
-    expect(writes).toEqual(['a\nb\n']);
+    expect(writes).toEqual(['a\n报表\n']);
     output.write('c\n');
     vi.advanceTimersByTime(100);
-    expect(writes).toEqual(['a\nb\n', 'c\n']);
+    expect(writes).toEqual(['a\n报表\n', 'c\n']);
   });
 
-  it('writes at once past its limit, and whatever waits when asked', () => {
-    const writes: string[] = [];
-    const output = gatheredOutput({ write: (text) => writes.push(text) }, 100, 10);
-    output.write('12345\n');
-    output.write('67890\n');
-    expect(writes).toEqual(['12345\n67890\n']);
+  it('writes what waits before a line that may not fit, a line longer than it holds alone, and all when asked', () => {
+    const output = gatheredOutput(out, 100, 30);
+    for (const line of ['12345\n', '67890\n', 'abcde\n', 'fghij\n']) output.write(line);
+    expect(writes).toEqual(['12345\n67890\nabcde\n']);
+    output.write(`${'x'.repeat(20)}\n`);
+    expect(writes).toEqual(['12345\n67890\nabcde\n', 'fghij\n', `${'x'.repeat(20)}\n`]);
     output.write('last\n');
     output.flush();
-    expect(writes).toEqual(['12345\n67890\n', 'last\n']);
+    expect(writes.at(-1)).toBe('last\n');
     vi.advanceTimersByTime(1000);
-    expect(writes).toHaveLength(2);
+    expect(writes).toHaveLength(4);
   });
 });
