@@ -33,7 +33,9 @@ describe('the built app', () => {
   it("paints its splash before the app's script: no stylesheet to wait for, the entry started by the boot script", () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
     expect(html).not.toMatch(/<link rel="stylesheet"/);
-    expect(html.match(/<script\b[^>]*>/g)).toEqual([expect.stringMatching(/^<script type="module" async src="\/assets\/boot-[\w-]+\.js">$/)]);
+    expect(html.match(/<script\b[^>]*>/g)).toEqual([
+      expect.stringMatching(/^<script type="module" async src="\/assets\/boot-[\w-]+\.js">$/),
+    ]);
     const meta = (name: string) => new RegExp(`<meta name="${name}" content="([^"]*)">`).exec(html)?.[1] ?? '';
     // the entry and every preloaded chunk exist in the build
     const named = [meta('app-entry'), ...meta('app-preload').split(' ')].map((href) => href.replace(/^\/assets\//, ''));
