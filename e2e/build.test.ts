@@ -33,14 +33,16 @@ describe('the built app', () => {
   it("paints its splash before the app's script: no stylesheet to wait for, the entry started by the boot script", () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
     expect(html).not.toMatch(/<link rel="stylesheet"/);
-    expect(html.match(/<script\b[^>]*>/g)).toEqual([expect.stringMatching(/^<script type="module" src="\/assets\/boot-[\w-]+\.js">$/)]);
+    expect(html.match(/<script\b[^>]*>/g)).toEqual([
+      expect.stringMatching(/^<script type="module" async src="\/assets\/boot-[\w-]+\.js">$/),
+    ]);
     const meta = (name: string) => new RegExp(`<meta name="${name}" content="([^"]*)">`).exec(html)?.[1] ?? '';
     // the entry and every preloaded chunk exist in the build
     const named = [meta('app-entry'), ...meta('app-preload').split(' ')].map((href) => href.replace(/^\/assets\//, ''));
     expect(named.length).toBeGreaterThan(2);
     expect(named.filter((n) => !assets.includes(n))).toEqual([]);
-    // the page fetches its entry from the head; the workbench's chunks only for a signed-in user
-    expect(html.match(/<link rel="modulepreload"[^>]*>/g)).toEqual([`<link rel="modulepreload" crossorigin href="${meta('app-entry')}">`]);
+    // nothing is fetched before the splash is drawn: the entry after it, the workbench's chunks only for a signed-in user
+    expect(html).not.toMatch(/<link rel="modulepreload"/);
     expect(html).toMatch(/<div id="splash">/);
   });
 

@@ -1,26 +1,30 @@
 /**
  * A Vite plugin that lets index.html paint its splash before the app's script arrives: the first
- * screen's style is written into the page (no stylesheet to wait for), and the app's entry, fetched
- * from the page's head, is run by a small script of the app's own only after the first frame is on
- * screen; the chunks named for preloading are fetched at once for a signed-in user only (the
- * others open the sign-in page). Without it the first paint races the script: on a fast link the
- * page paints after the script ran, and the splash's paint waits for all of it.
+ * screen's style is written into the page (no stylesheet to wait for), and the app's entry and the
+ * chunks named for preloading (for a signed-in user only: the others open the sign-in page) are
+ * started by a small script of the app's own only after the first frame is on screen. Without it
+ * the first paint races the script: on a fast link the page paints after the script ran, and the
+ * splash's paint waits for all of it.
  */
 import type { Plugin, Rollup } from 'vite';
 
 /**
- * The boot script, as shipped: for a signed-in user (a non-empty stored "app:USER_TOKEN") it
- * starts fetching the chunks named by "app-preload" at once; once the page's first frame (the
- * splash) has been drawn (a task queued from the frame's callback runs after its drawing), or after
- * 100 ms in a page opened in the background (no frames), it runs the entry named by the "app-entry"
- * meta tag, which the page has been fetching since its head.
+ * The boot script, as shipped: once the page's first frame (the splash) has been drawn (a task
+ * queued from the frame's callback runs after its drawing), or after 100 ms in a page opened in
+ * the background (no frames), it runs the entry named by the "app-entry" meta tag, and for a
+ * signed-in user (a non-empty stored "app:USER_TOKEN") fetches the chunks named by "app-preload".
+ * Over the network nothing is fetched before that: a fetch that starts before the first paint is
+ * one the paint waits for on a slow link. A page the offline shell serves takes them from its cache,
+ * with no link to share: there they are fetched (and compiled) at once.
  */
 const BOOT = `const m=(n)=>document.querySelector('meta[name="'+n+'"]')?.getAttribute('content')??'';
 let s=false;
 function t(){try{const k=JSON.parse(localStorage.getItem('app:USER_TOKEN')??'""');return typeof k==='string'&&k!==''}catch{return false}}
-for(const h of t()?m('app-preload').split(' ').filter(Boolean):[]){
-const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}
-function go(){if(s)return;s=true;void import(m('app-entry'))}
+function p(){for(const h of [m('app-entry'),...(t()?m('app-preload').split(' ').filter(Boolean):[])]){
+const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}}
+const c=!!navigator.serviceWorker?.controller;
+if(c)p();
+function go(){if(s)return;s=true;if(!c)p();void import(m('app-entry'))}
 requestAnimationFrame(()=>setTimeout(go));
 setTimeout(go,100);
 `;
@@ -58,11 +62,10 @@ export function startAfterPaint(): Plugin {
         html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
           entry = src;
           return [
-            // fetched (and compiled) beside the page; run only by the boot script
-            `<link rel="modulepreload" crossorigin href="${src}">`,
             `<meta name="app-entry" content="${src}">`,
             `<meta name="app-preload" content="${preloads.join(' ')}">`,
-            `<script type="module" src="/${boot}"></script>`,
+            // run as soon as it is there (the tags it reads are above it), not after the whole page
+            `<script type="module" async src="/${boot}"></script>`,
           ].join('\n    ');
         });
         if (!entry) throw new Error('no entry script in index.html');
