@@ -47,13 +47,13 @@ function page(path: string, options: Options, model: PageEntry['model'] = blankM
   return { path, isQuit: false, isTabBar: false, ...options, model, view };
 }
 
-/** The pages whose code is part of the main bundle (above). */
-export const BUNDLED_PAGES: ReadonlySet<string> = new Set(['/pages/index/index', '/pages/login', '/pages/error']);
-
-const eager =
-  <T>(module: T) =>
-  () =>
-    Promise.resolve(module);
+/** the loaders of the modules imported above */
+const bundled = new WeakSet<() => Promise<unknown>>();
+function eager<T>(module: T): () => Promise<T> {
+  const load = () => Promise.resolve(module);
+  bundled.add(load);
+  return load;
+}
 
 const root = { isQuit: true };
 const tab = { isQuit: true, isTabBar: true };
@@ -354,6 +354,9 @@ export const pages: PageEntry[] = [
     () => import('./pages/index/web-view/WebViewPage.vue'),
   ),
 ];
+
+/** The pages whose code is part of the main bundle. */
+export const BUNDLED_PAGES: ReadonlySet<string> = new Set(pages.filter((p) => bundled.has(p.view)).map((p) => p.path));
 
 export const pageByPath = new Map(pages.map((p) => [p.path, p]));
 
