@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
 import { dataOf, readProfile, shopApi } from '@/common/shop';
-import { CLOSE_DELAY_MS, takeAnswer } from '../settingsAnswer';
+import { settingsSender } from '../settingsAnswer';
 import { changeRefusal, setRefusal } from './checks';
 
 /**
@@ -12,18 +12,15 @@ import { changeRefusal, setRefusal } from './checks';
 export default definePage((ctx) => {
   const shop = shopApi(ctx);
   const state = reactive({ isPay: 1, loginPassword: '', payPassword: '', newPassword: '', confirm: '', sending: false });
-  let closeTimer: ReturnType<typeof setTimeout> | undefined;
+  const sender = settingsSender(ctx, state);
 
   async function send() {
     const setMode = state.isPay !== 2;
     const refused = setMode ? setRefusal(state) : changeRefusal(state);
     if (refused !== undefined) return ctx.toast(refused);
-    state.sending = true;
-    const body = setMode
-      ? await shop.setPayPassword(state.loginPassword, state.payPassword)
-      : await shop.changePayPassword(state.payPassword, state.newPassword);
-    state.sending = false;
-    takeAnswer(ctx, body, (close) => (closeTimer = setTimeout(close, CLOSE_DELAY_MS)));
+    await sender.send(() =>
+      setMode ? shop.setPayPassword(state.loginPassword, state.payPassword) : shop.changePayPassword(state.payPassword, state.newPassword),
+    );
   }
 
   return {
@@ -35,7 +32,7 @@ export default definePage((ctx) => {
       });
     },
     onUnload() {
-      clearTimeout(closeTimer);
+      sender.stop();
       Object.assign(state, { loginPassword: '', payPassword: '', newPassword: '', confirm: '' });
     },
     submit() {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
 import { dataOf, readProfile, shopApi } from '@/common/shop';
-import { CLOSE_DELAY_MS, takeAnswer } from '../settingsAnswer';
+import { settingsSender } from '../settingsAnswer';
 
 export const MAX_NAME = 4;
 export const MAX_PHONE = 11;
@@ -19,15 +19,12 @@ export function pickUpRefusal(name: string, phone: string): string | undefined {
 export default definePage((ctx) => {
   const shop = shopApi(ctx);
   const state = reactive({ name: '', phone: '', sending: false });
-  let closeTimer: ReturnType<typeof setTimeout> | undefined;
+  const sender = settingsSender(ctx, state);
 
   async function send() {
     const refused = pickUpRefusal(state.name, state.phone);
     if (refused !== undefined) return ctx.toast(refused);
-    state.sending = true;
-    const body = await shop.updatePickUp(state.name, state.phone);
-    state.sending = false;
-    takeAnswer(ctx, body, (close) => (closeTimer = setTimeout(close, CLOSE_DELAY_MS)));
+    await sender.send(() => shop.updatePickUp(state.name, state.phone));
   }
 
   return {
@@ -41,7 +38,7 @@ export default definePage((ctx) => {
       });
     },
     onUnload() {
-      clearTimeout(closeTimer);
+      sender.stop();
     },
     submit() {
       if (!state.sending) void send();
