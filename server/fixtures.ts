@@ -6,6 +6,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { Writable } from 'node:stream';
 import { createAppServer, type AppServerOptions } from './app';
 import { parseDeployment, type Deployment } from '../config/deployment';
@@ -246,4 +247,31 @@ export class CookieJar {
     this.take(response);
     return response;
   }
+}
+
+/** A self-signed P-256 certificate for `subject` (and the `altNames`, e.g. "DNS:office.test"), written as `key` and `cert` (openssl). */
+export function selfSignedCertificate(files: { key: string; cert: string }, subject: string, altNames: string, days: number): void {
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:P-256',
+      '-nodes',
+      '-days',
+      String(days),
+      '-subj',
+      `/CN=${subject}`,
+      '-addext',
+      `subjectAltName=${altNames}`,
+      '-keyout',
+      files.key,
+      '-out',
+      files.cert,
+    ],
+    { stdio: 'ignore' },
+  );
 }

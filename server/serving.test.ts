@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect as http2Connect } from 'node:http2';
 import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deploymentFor, fakeBackend, startApp, type FakeBackend } from './fixtures';
+import { deploymentFor, fakeBackend, selfSignedCertificate, startApp, type FakeBackend } from './fixtures';
 import { closeGracefully } from './shutdown';
 
 describe('HTTPS and HTTP/2', () => {
@@ -17,29 +16,7 @@ describe('HTTPS and HTTP/2', () => {
   beforeAll(async () => {
     backend = await fakeBackend();
     dir = mkdtempSync(join(tmpdir(), 'tls-'));
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-days',
-        '2',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1,IP:127.0.0.2',
-        '-keyout',
-        join(dir, 'key.pem'),
-        '-out',
-        join(dir, 'cert.pem'),
-      ],
-      { stdio: 'ignore' },
-    );
+    selfSignedCertificate({ key: join(dir, 'key.pem'), cert: join(dir, 'cert.pem') }, '127.0.0.1', 'IP:127.0.0.1,IP:127.0.0.2', 2);
     ca = readFileSync(join(dir, 'cert.pem'));
   });
   afterAll(async () => {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkDeploymentFile, checkTls, tlsFilesOf } from './checks/deployment';
+import { selfSignedCertificate } from '../../server/fixtures';
 
 let dir: string;
 const file = (name: string) => join(dir, name);
@@ -11,29 +11,7 @@ const file = (name: string) => join(dir, name);
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'doctor-tls-'));
   for (const name of ['a', 'b']) {
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:P-256',
-        '-nodes',
-        '-days',
-        '10',
-        '-subj',
-        '/CN=office.test',
-        '-addext',
-        'subjectAltName=DNS:office.test',
-        '-keyout',
-        file(`${name}.key`),
-        '-out',
-        file(`${name}.crt`),
-      ],
-      { stdio: 'ignore' },
-    );
+    selfSignedCertificate({ key: file(`${name}.key`), cert: file(`${name}.crt`) }, 'office.test', 'DNS:office.test', 10);
   }
   writeFileSync(file('garbage.pem'), 'not a certificate');
 });

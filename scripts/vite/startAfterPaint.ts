@@ -20,11 +20,12 @@ import type { Plugin, Rollup } from 'vite';
 const BOOT = `const m=(n)=>document.querySelector('meta[name="'+n+'"]')?.getAttribute('content')??'';
 let s=false;
 function t(){try{const k=JSON.parse(localStorage.getItem('app:USER_TOKEN')??'""');return typeof k==='string'&&k!==''}catch{return false}}
-function p(){for(const h of [m('app-entry'),...(t()?m('app-preload').split(' ').filter(Boolean):[])]){
+const w=()=>t()?m('app-preload').split(' ').filter(Boolean):[];
+function p(hs){for(const h of hs){
 const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}}
 const c=!!navigator.serviceWorker?.controller;
-if(c)p();
-function go(){if(s)return;s=true;if(!c)p();void import(m('app-entry'))}
+if(c)p([m('app-entry'),...w()]);
+function go(){if(s)return;s=true;if(!c)p(w());void import(m('app-entry'))}
 requestAnimationFrame(()=>setTimeout(go));
 setTimeout(go,100);
 `;
