@@ -38,7 +38,13 @@ export interface RelayEvents {
   brokeOff(error: Error): void;
   /** a streaming answer's body, while it streams */
   streaming?(body: Readable): void;
+  /** quiet time after which an event stream gets a heartbeat comment */
+  heartbeatMs?: number;
 }
+
+/** An event-stream comment: nothing an event-stream reader shows as a message. */
+const HEARTBEAT = Buffer.from(':\n\n');
+const isEventStream = (headers: Headers) => /^\s*text\/event-stream\b/i.test(String(headers['content-type'] ?? ''));
 
 class BrowserLeft extends Error {}
 class TooLong extends Error {}
@@ -80,6 +86,11 @@ export class Relay implements Dispatcher.DispatchHandler {
   private size = 0;
   private tooLong = false;
   private body: AnswerBody | undefined;
+  private heartbeat: NodeJS.Timeout | undefined;
+  /** whether the stream's last byte ended an event (a heartbeat goes only between events) */
+  private between = true;
+  private quiet = true;
+  private lastBytes = '\n\n';
 
   constructor(
     private readonly reply: FastifyReply,
@@ -121,12 +132,33 @@ export class Relay implements Dispatcher.DispatchHandler {
     }
     this.body = body;
     this.events.streaming?.(body);
+    const every = this.events.heartbeatMs;
+    if (every && isEventStream(plan.headers)) {
+      this.heartbeat = setInterval(() => this.beat(), every);
+      this.heartbeat.unref();
+      body.once('close', () => clearInterval(this.heartbeat));
+    }
+  }
+
+  /** A heartbeat when nothing came since the last tick and the stream is between two events. */
+  private beat() {
+    if (this.quiet && this.between && this.body && !this.body.destroyed) this.body.push(HEARTBEAT);
+    this.quiet = true;
+  }
+
+  /** Notes where an event stream's chunk leaves it: after a blank line, it is between events. */
+  private note(chunk: Buffer) {
+    if (!chunk.length) return;
+    this.quiet = false;
+    this.lastBytes = (this.lastBytes + chunk.subarray(-4).toString('latin1')).slice(-4);
+    this.between = /(\n\n|\r\r|\n\r\n|\r\n\n)$/.test(this.lastBytes);
   }
 
   onResponseData(controller: Dispatcher.DispatchController, chunk: Buffer) {
     const plan = this.current;
     if (!plan || plan.body === 'none') return;
     if (this.body) {
+      if (this.heartbeat) this.note(chunk);
       if (!this.body.push(chunk)) controller.pause();
       return;
     }
