@@ -11,7 +11,7 @@ import type { AddressInfo, Server } from 'node:net';
 import type { Readable } from 'node:stream';
 import type { DestinationStream } from 'pino';
 import type { Deployment } from '../config/deployment';
-import { proxyRoutes, type ProxyRoute } from './routes';
+import { proxyRoutes, routeNamed } from './routes';
 import { guardedRequests } from './secrets';
 import { attachIsolatedOrigin } from './isolated';
 import { createForwarder, sendFailure, type Forwarder } from './forward';
@@ -167,7 +167,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
     log: Boolean(options.logger),
     groupOf,
   };
-  const portalRoute = routes[0] as ProxyRoute;
+  const portalRoute = routeNamed(routes, 'portal');
   const sessions = createSessions({
     signingKey: d.server.signingKey,
     secure,

@@ -7,7 +7,7 @@ import { connect as http2Connect } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect as tlsConnect } from 'node:tls';
-import { deploymentFor, fakeBackend, memoryLog, selfSignedCertificate, startApp, type FakeBackend } from './fixtures';
+import { deploymentFor, fakeBackend, memoryLog, selfSignedCertificate, startApp, type FakeBackend } from './testing/fixtures';
 import type { Deployment } from '../config/deployment';
 
 const portOf = (server: { address(): AddressInfo | string | null }) => (server.address() as AddressInfo).port;

@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/context';
-import { asArray, asText, at, isRecord } from '@/common/read';
+import { asArray, asText, at, isRecord } from '@/common/api/read';
 import { isPortalOk, PortalError } from '@/common/portal/portal';
-import { LANYIN_TOKEN, LANYIN_USER_ID } from '@/common/cacheHelper';
-import { isUnregisteredOa, updatePendingBadge } from '@/common/oaBadge';
-import { requestLoginTicket } from '@/common/oaEntry';
-import { launchPartyApp } from '@/common/partyApp';
+import { LANYIN_TOKEN, LANYIN_USER_ID } from '@/common/account/cacheHelper';
+import { isUnregisteredOa, updatePendingBadge } from '@/common/badge/refresh';
+import { requestLoginTicket } from '@/common/oa/entry';
+import { launchPartyApp } from '@/common/apps/partyApp';
 import { sectionsOf, visibleSections, TODO_MENU_ID, type MenuNode } from './menu';
 import { faultsOf } from '@/platform/faults';
 

@@ -15,7 +15,7 @@
  * The few figures whose own rule says otherwise keep it (a missing gas field shows 0, an empty heat
  * list sums to 0, the completion rate drops empty and zero values).
  */
-import { asNumber } from './read';
+import { asNumber } from '../api/read';
 
 export const NO_FIGURE = '--';
 

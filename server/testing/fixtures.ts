@@ -8,10 +8,10 @@ import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { Writable } from 'node:stream';
-import { createAppServer, type AppServerOptions } from './app';
-import { parseDeployment, type Deployment } from '../config/deployment';
+import { createAppServer, type AppServerOptions } from '../app';
+import { parseDeployment, type Deployment } from '../../config/deployment';
 
-export const demo = JSON.parse(readFileSync(new URL('../config/demo.json', import.meta.url), 'utf8')) as Deployment;
+export const demo = JSON.parse(readFileSync(new URL('../../config/demo.json', import.meta.url), 'utf8')) as Deployment;
 
 export const USERS: Record<string, { password: string; qf?: string }> = {
   '13800000001': { password: 'Pass-word-1', qf: '13900000001' },

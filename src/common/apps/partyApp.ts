@@ -3,8 +3,8 @@
  * user's account and whatever the caller adds to the launch address.
  */
 import type { PageContext } from '@/context';
-import { asText } from './read';
-import { quietRequest } from './quietRequest';
+import { asText } from '../api/read';
+import { quietRequest } from '../api/quietRequest';
 
 export const NO_PARTY_ACCOUNT = '您未在党建创建账号！';
 

@@ -3,7 +3,7 @@
  * deployment is reached where the app reaches that backend; any other host is not reached at all,
  * so no answer can make the app fetch from an arbitrary server.
  */
-import { localAddress } from '../../config/backends';
+import { localAddress } from '../../../config/backends';
 import type { Settings } from '@/settings';
 
 function origin(address: string): string | undefined {

@@ -6,8 +6,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/context';
 import type { WebViewHandle, WebViewLoad } from '@/platform/types';
-import { oaEntryAddress, requestLoginTicket } from './oaEntry';
-import { refreshPendingBadge } from './oaBadge';
+import { oaEntryAddress, requestLoginTicket } from './entry';
+import { refreshPendingBadge } from '../badge/refresh';
 
 /** The title bar's height until the view has measured it. */
 export const DEFAULT_TITLE_BAR_HEIGHT = 70;

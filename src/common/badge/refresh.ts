@@ -4,9 +4,9 @@
  * what the workbench keeps (the count and, when the answer carries one, the OA status code).
  */
 import type { PageContext } from '@/context';
-import { USERNAME } from './cacheHelper';
-import { applyBadges, pendingCount } from './badge';
-import { asText, isRecord } from './read';
+import { USERNAME } from '../account/cacheHelper';
+import { applyBadges, pendingCount } from './apply';
+import { asText, isRecord } from '../api/read';
 import { faultsOf } from '@/platform/faults';
 
 export interface PendingBadge {

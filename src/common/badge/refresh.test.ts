@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/testApp';
-import { updatePendingBadge } from './oaBadge';
+import { updatePendingBadge } from './refresh';
 
 function withAnswer(answer: unknown) {
   const t = createTestApp();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { BadTarget, targetOf } from './forward';
+import { BadTarget, targetOf } from './requestTarget';
 
 describe('the backend address of a request', () => {
   const routes = [

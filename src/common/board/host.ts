@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/context';
 import type { Orientation } from '@/platform/types';
-import { BRIDGE_CHANNEL, readBoardMessage } from '../../hybrid/html/js/bridge';
+import { BRIDGE_CHANNEL, readBoardMessage } from '../../../hybrid/html/js/bridge';
 
 export interface WebViewBridge {
   /** the view gives the function that posts to the frame */

@@ -4,8 +4,8 @@
  */
 import { reactive } from 'vue';
 import type { PageContext } from '@/context';
-import { isMobileNumber } from './accountRules';
-import { isPortalOk, portalMessage } from './portal/portal';
+import { isMobileNumber } from './rules';
+import { isPortalOk, portalMessage } from '../portal/portal';
 import { faultsOf } from '@/platform/faults';
 
 export const CODE_BUTTON_TEXT = '获取验证码';

@@ -4,8 +4,8 @@
  * service account. Each step shows its own refusal and yields nothing to stop the chain.
  */
 import type { PageContext } from '@/context';
-import { isPortalOk, portalMessage } from './portal/portal';
-import { asText, at } from './read';
+import { isPortalOk, portalMessage } from '../portal/portal';
+import { asText, at } from '../api/read';
 
 export interface EncodedPassword {
   /** the new password as the OA server takes it */

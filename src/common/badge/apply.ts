@@ -4,8 +4,8 @@
  * answer, so the last answer to arrive wins.
  */
 import type { Platform } from '@/platform/types';
-import type { RequestLayer } from './api/request';
-import { asNumber, isRecord } from './read';
+import type { RequestLayer } from '../api/request';
+import { asNumber, isRecord } from '../api/read';
 
 /** The count of a pending-count answer; missing or not numeric counts as 0. */
 export function pendingCount(answer: unknown): number {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { characterClasses, hasTwoClasses, isLongEnough, isMobileNumber } from './accountRules';
-import { isPortalOk } from './portal/portal';
+import { characterClasses, hasTwoClasses, isLongEnough, isMobileNumber } from './rules';
+import { isPortalOk } from '../portal/portal';
 
 describe('mobile-number test', () => {
   it.each([

@@ -1,6 +1,6 @@
 /** The steps the pages with a texted code share: the code check, and the answer to the change it allows. */
 import type { PageContext } from '@/context';
-import { isPortalOk, portalBody, portalMessage, type PortalResponse } from './portal/portal';
+import { isPortalOk, portalBody, portalMessage, type PortalResponse } from '../portal/portal';
 
 /** Asks the portal whether the code texted to `phone` is right; a wrong code is told to the user. */
 export async function judgeAuthCode(ctx: PageContext, phone: string, code: string): Promise<boolean> {

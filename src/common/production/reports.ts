@@ -5,7 +5,7 @@
  * nothing, and no one is told.
  */
 import type { Http } from '@/platform/types';
-import { quietRequest } from './quietRequest';
+import { quietRequest } from '../api/quietRequest';
 
 export async function reportRequest(http: Http, url: string, method: 'GET' | 'POST' = 'GET'): Promise<unknown> {
   const response = await quietRequest(http, { url, method });

@@ -8,6 +8,6 @@ import { faultsOf } from '@/platform/faults';
 export function createCheckUpdate(ctx: () => PageContext) {
   return (manual: boolean): void => {
     // the check's own failures end it without a word; a checker that did not load is a fault
-    import('./update/check').then((m) => m.runCheck(ctx(), manual)).catch(faultsOf('update check'));
+    import('./check').then((m) => m.runCheck(ctx(), manual)).catch(faultsOf('update check'));
   };
 }

@@ -4,8 +4,8 @@
  * look for in a web view's address.
  */
 import type { PageContext } from '@/context';
-import { isPortalOk } from './portal/portal';
-import { asText, at } from './read';
+import { isPortalOk } from '../portal/portal';
+import { asText, at } from '../api/read';
 
 export const OA_ENTRY_PATH = '/seeyon/microCollaboration/microCollaboration.do?method=loginAllAppsHtml&ticket=';
 export const TODO_LIST_PAGE = '/seeyon/m3/apps/m3/todo/layout/todo-list.html';

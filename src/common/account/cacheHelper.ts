@@ -3,7 +3,7 @@
  * the two resets. The remembered password is kept in the secure credential store only.
  */
 import type { SecureStore, Storage } from '@/platform/types';
-import { asText, isRecord } from './read';
+import { asText, isRecord } from '../api/read';
 
 export const USER_INFO = 'userInfo';
 export const USER_TOKEN = 'USER_TOKEN';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeApps, FakeDevice, FakeUi } from '@/platform/testing';
-import { createAppRouse } from './appRouse';
+import { createAppRouse } from './rouse';
 
 function setup(platform: 'ios' | 'android') {
   const p = { device: new FakeDevice(platform), apps: new FakeApps(), ui: new FakeUi() };
