@@ -245,7 +245,7 @@ export function sendFailure(reply: FastifyReply, failure: BackendFailure) {
 
 export function createForwarder(settings: ForwarderOptions): Forwarder {
   const pools = new Map<string, Pool>();
-  const streams = new Set<Readable>();
+  const streams = new Set<{ destroy(): void }>();
   const trust: Trust = settings.trust ?? (() => false);
   const maxStreams = settings.maxStreams ?? MAX_PUSH_STREAMS;
   const streamsPerClient = settings.streamsPerClient ?? 128;
@@ -309,7 +309,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     headers['x-real-ip'] = req.ip;
     headers['x-request-id'] = req.id;
     options.headers?.(headers);
-    const left = browserLeft(reply);
+    const left = route.streaming ? undefined : browserLeft(reply);
     let body: Buffer | Readable | undefined;
     let streamedBody = false;
     if (options.body !== undefined) {
@@ -380,11 +380,11 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
         req.log.warn({ backend: route.name, error: errorCode(error) }, 'backend answer broke off');
         settings.metrics?.backendFailed(route.name ?? route.prefix, 'broke-off');
       },
-      heartbeatMs: route.streaming ? (settings.heartbeatMs ?? HEARTBEAT_MS) : undefined,
+      longLived: route.streaming ? { heartbeatMs: settings.heartbeatMs ?? HEARTBEAT_MS } : undefined,
       streaming: route.streaming
         ? (stream) => {
             streams.add(stream);
-            stream.once('close', () => streams.delete(stream));
+            releases.push(() => streams.delete(stream));
           }
         : undefined,
     });
