@@ -106,9 +106,12 @@ export function createApplication(options: ApplicationOptions) {
     start(): Promise<void> {
       return navigator.reLaunch(ENTRY_PAGE);
     },
-    /** The launch sequence: splash, push client and messages, silent update check, badge. */
-    launch(): void {
-      setTimeout(() => platform.runtime.closeSplashscreen(), SPLASH_DELAY);
+    /**
+     * The launch sequence: splash, push client and messages, silent update check, badge. The
+     * splash's time counts from its first drawing: `splashShownFor` ms of it have passed already.
+     */
+    launch(splashShownFor = 0): void {
+      setTimeout(() => platform.runtime.closeSplashscreen(), Math.max(0, SPLASH_DELAY - splashShownFor));
       platform.push.getClientInfo().catch(faultsOf('push client'));
       platform.push.onMessage(() => settingCount());
       checkUpdate(false);
