@@ -7,6 +7,7 @@ import { vantIcons } from './scripts/vite/vantIcons.ts';
 import { offlineShell } from './scripts/vite/offline.ts';
 import { preloadWorkbench } from './scripts/vite/preloadWorkbench.ts';
 import { startAfterPaint } from './scripts/vite/startAfterPaint.ts';
+import { LAUNCH_REQUESTS } from './src/pages/console/index/launchRequests.ts';
 
 /** The deployment whose public settings are built into the app (APP_CONFIG, demo by default). */
 export function deploymentPath() {
@@ -45,8 +46,9 @@ export default defineConfig(() => {
   // in development the app's own server (started by `npm run dev`) reaches the backends
   const appServer = process.env.APP_SERVER_URL ?? `http://${deployment.server.host}:${deployment.server.port}`;
   const proxied = [...Object.values(proxyPrefixes), '/seeyon'];
+  const portal = clientSettings(deployment).baseURL;
   return {
-    plugins: [vue(), vantIcons(), preloadWorkbench(), startAfterPaint(), offlineShell()],
+    plugins: [vue(), vantIcons(), preloadWorkbench(), startAfterPaint(LAUNCH_REQUESTS.map((path) => portal + path)), offlineShell()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       // the app's settings; the two boards' tables (all their tag codes) only in the board pages

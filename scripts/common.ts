@@ -72,7 +72,8 @@ async function productionBuild(run: () => Promise<unknown>) {
   }
 }
 
-function compressTree(dir: string) {
+/** Writes a gzip and a brotli copy beside every text file of a build, as the app's server serves them. */
+export function compressTree(dir: string) {
   for (const name of readdirSync(dir)) {
     const file = join(dir, name);
     if (statSync(file).isDirectory()) compressTree(file);

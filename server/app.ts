@@ -11,7 +11,7 @@ import type { AddressInfo, Server } from 'node:net';
 import type { Readable } from 'node:stream';
 import type { DestinationStream } from 'pino';
 import type { Deployment } from '../config/deployment';
-import { proxyRoutes, type ProxyRoute } from './routes';
+import { proxyRoutes, routeNamed } from './routes';
 import { guardedRequests } from './secrets';
 import { attachIsolatedOrigin } from './isolated';
 import { createForwarder, sendFailure, type Forwarder } from './forward';
@@ -134,7 +134,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
     answered: (route) => late.health?.answered(route),
   });
   const routes = proxyRoutes(d);
-  const portalRoute = routes[0] as ProxyRoute;
+  const portalRoute = routeNamed(routes, 'portal');
   const sessions = createSessions({
     signingKey: d.server.signingKey,
     secure,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { deploymentFor, fakeBackend, startApp, type FakeBackend } from './fixtures';
+import { deploymentFor, fakeBackend, startApp, type FakeBackend } from './testing/fixtures';
 import { openSocket, rawRequest } from './rawClient';
 
 const portOf = (server: { address(): AddressInfo | string | null }) => (server.address() as AddressInfo).port;

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { CookieJar, deploymentFor, demo, fakeBackend, memoryLog, RECOVERY_CODE, startApp, USERS, type FakeBackend } from './fixtures';
+import {
+  CookieJar,
+  deploymentFor,
+  demo,
+  fakeBackend,
+  memoryLog,
+  RECOVERY_CODE,
+  startApp,
+  USERS,
+  type FakeBackend,
+} from './testing/fixtures';
 
 const PHONE = '13800000001';
 const NO_QF = '13800000003';

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkDeploymentFile, checkTls, tlsFilesOf } from './checks/deployment';
-import { selfSignedCertificate } from '../../server/fixtures';
+import { selfSignedCertificate } from '../../server/testing/fixtures';
 
 let dir: string;
 const file = (name: string) => join(dir, name);

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage, type PageContext } from '@/context';
 import { isPortalOk } from '@/common/portal/portal';
-import { asText, at, isRecord, parseBody } from '@/common/read';
-import { checkPicture } from '@/common/pictureCheck';
+import { asText, at, isRecord, parseBody } from '@/common/api/read';
+import { checkPicture } from '@/common/pageKit/pictureCheck';
 import { MAX_SCREENSHOTS } from '../pictures';
 
 /** A chosen screenshot: the file to send, its address for the tile, and its id once the portal holds it. */
