@@ -11,8 +11,10 @@ import type { AddressInfo, Server } from 'node:net';
 import type { Readable } from 'node:stream';
 import type { DestinationStream } from 'pino';
 import type { Deployment } from '../config/deployment';
-import { proxyRoutes, routeNamed } from './routes';
-import { guardedRequests } from './secrets';
+import { proxyRoutes, routeNamed, type ProxyRoute } from './routes';
+import { targetOf } from './requestTarget';
+import { guardedRequests, guardOf, refusal } from './secrets';
+import { contentTypeOf, encodeBody, readBody } from './strictBody';
 import { attachIsolatedOrigin } from './isolated';
 import { createForwarder, sendFailure, type Forwarder } from './forward';
 import { createSessions, OWN_COOKIES } from './session';
@@ -99,6 +101,22 @@ function readLimited(stream: Readable, limit: number): Promise<Buffer | undefine
     stream.once('end', onEnd);
     stream.once('error', reject);
   });
+}
+
+/** Whether the request target is one the request-target check lets through. */
+function isTarget(url: string, route: ProxyRoute): boolean {
+  try {
+    targetOf(url, route);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether an answer's body comes compressed. */
+function isEncoded(headers: Record<string, string | string[]>): boolean {
+  const encoding = headers['content-encoding'];
+  return encoding !== undefined && String(encoding).trim().toLowerCase() !== 'identity';
 }
 
 /** Ends the connection after this answer (HTTP/1.1; an HTTP/2 stream is reset with its answer). */
@@ -189,14 +207,18 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       const url = req.raw.url ?? '/';
       const at = url.indexOf('?');
       const path = at < 0 ? url : url.slice(0, at);
-      // only POST requests are guarded
-      const query = req.method === 'POST' ? new URLSearchParams(at < 0 ? '' : url.slice(at + 1)) : undefined;
-      const guard = query && guarded.find((g) => g.applies(req.method, route.prefix, path, query));
+      const guard = guardOf(guarded, req.method, route.prefix, path);
+      const signOut = route === portalRoute && req.method === 'POST' && path === `${portalRoute.prefix}/logout`;
       const portalCookies = (backendCookies: string[]) => {
         if (route !== portalRoute) return [];
+        // sign-out ends the app's own cookies with the portal's
+        if (signOut) return sessions.signedOut();
         const cookie = sessions.afterPortalAnswer(req.headers.cookie, backendCookies);
         return cookie ? [cookie] : [];
       };
+      if (guard === 'disguised' || (guard && !isTarget(url, route))) {
+        return reply.code(400).type('text/plain; charset=utf-8').send('bad request target');
+      }
       if (!guard) {
         const document = isDocument(fetchMetadata(req.method, req.raw.url ?? '/', req.headers));
         await forwarder.forward(req, reply, route, {
@@ -208,18 +230,25 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       }
       const body = await readLimited(req.raw as Readable, guard.limit);
       if (!body) return closeAfter(req, reply).code(413).send({ code: 413 });
-      const plan = await guard.plan(req, body);
+      const plan = await guard.plan(req, readBody(body, req.headers['content-type'], guard.kind));
       if ('refuse' in plan) return reply.code(plan.refuse).header('cache-control', 'no-store').send({ code: plan.refuse });
       if ('silent' in plan) {
         req.log.warn({ backend: portalRoute.name, failure: 'no-answer' }, 'backend failed');
         return sendFailure(reply, 'no-answer');
       }
+      const rewrite = plan.rewrite;
       await forwarder.forward(req, reply, route, {
-        body: plan.body ?? body,
+        // the backend reads what was checked, in the one encoding the route takes
+        body: plan.body === undefined ? Buffer.alloc(0) : encodeBody(plan.body, guard.kind),
+        headers: (headers) => {
+          if (plan.body === undefined) delete headers['content-type'];
+          else headers['content-type'] = contentTypeOf(guard.kind);
+        },
         search: plan.search,
         cookies: (backendCookies) => [...(plan.cookies ?? []), ...portalCookies(backendCookies)],
         answerHeaders: guardBackendAnswer,
-        rewriteAnswer: plan.rewrite ? () => (answer) => plan.rewrite?.(answer) ?? answer : undefined,
+        // a compressed answer, which was not asked for, cannot be looked through: the browser gets none of it
+        rewriteAnswer: rewrite ? (head) => (isEncoded(head.headers) ? () => refusal(head.status) : rewrite) : undefined,
       });
       return reply;
     };

@@ -134,9 +134,13 @@ export async function fakeBackend() {
     echo(reply, req.body, { id: 'real-oa-token', bindingUser: { loginName: 'service' } }),
   );
   const tokenOk = (query: unknown) => (query as Record<string, string>).token === 'real-oa-token';
-  app.post('/seeyon/rest/appAffair/pending/count/loginName', async (req, reply) =>
-    tokenOk(req.query) ? { allCount: 3 } : reply.code(401).send({ code: 401 }),
-  );
+  app.post('/seeyon/rest/appAffair/pending/count/loginName', async (req, reply) => {
+    if (!tokenOk(req.query)) return reply.code(401).send({ code: 401 });
+    // an echoing endpoint hands back the address and body it was sent, in a header and in the body
+    if (state.mode === 'echo-json') return reply.header('x-echo', req.url).send({ allCount: 3, echo: { url: req.url, body: req.body } });
+    return { allCount: 3 };
+  });
+  app.post('/seeyon/rest/orgMember/all', async () => ({ members: ['everyone'] }));
   app.post('/seeyon/rest/editUserInfo/editUserPwd', async (req, reply) =>
     tokenOk(req.query) ? { code: '200' } : reply.code(401).send({ code: 401 }),
   );
