@@ -18,12 +18,12 @@ import { contentTypeOf, encodeBody, readBody } from './strictBody';
 import { attachIsolatedOrigin } from './isolated';
 import { createForwarder, sendFailure, type Forwarder } from './forward';
 import { createSessions, OWN_COOKIES } from './session';
-import { securityHeaders } from './headers';
+import { guardBackendAnswer, proxiedHeaders, securityHeaders } from './headers';
 import { attachHealth, type Health } from './health';
 import { trackConnections } from './connections';
 import { listeningOptions } from './limits';
 import { gatheredOutput } from './logOutput';
-import { fetchMetadata, guardBackendAnswer, isDocument, refusePages } from './fetchPolicy';
+import { fetchMetadata, isDocument, refusePages, routeOf } from './fetchPolicy';
 
 export interface AppServerOptions {
   deployment: Deployment;
@@ -103,6 +103,11 @@ function readLimited(stream: Readable, limit: number): Promise<Buffer | undefine
   });
 }
 
+/** Whether a built file is (or has) a pre-compressed form. */
+function hasCompressedForms(file: string): boolean {
+  return /\.(br|gz)$/.test(file) || existsSync(`${file}.br`) || existsSync(`${file}.gz`);
+}
+
 /** Whether the request target is one the request-target check lets through. */
 function isTarget(url: string, route: ProxyRoute): boolean {
   try {
@@ -171,11 +176,17 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   // the same headers for every answer, once the isolated origin is known
   let headers: { origin: string | undefined; values: Record<string, string> } | undefined;
   let isolatedOrigin: string | undefined;
-  app.addHook('onRequest', (_req, reply, done) => {
+  const proxied = proxiedHeaders();
+  app.addHook('onRequest', (req, reply, done) => {
+    // a backend's answer (or the server's in its place) gets the short policy, everything else the page's
+    if (routeOf(routes, (req.raw.url ?? '/').split('?')[0] ?? '/')) {
+      void reply.headers(proxied);
+      return done();
+    }
     // known once the isolated origin listens, and fixed from then on
     isolatedOrigin ??= isolated.origin();
     const origin = isolatedOrigin;
-    if (!headers || headers.origin !== origin) headers = { origin, values: securityHeaders(d, origin) };
+    if (!headers || headers.origin !== origin) headers = { origin, values: securityHeaders(d, origin, secure) };
     void reply.headers(headers.values);
     done();
   });
@@ -263,6 +274,8 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       cacheControl: false,
       setHeaders(res, file) {
         res.setHeader('cache-control', cacheControlOf(file));
+        // a file with compressed forms is served as the browser accepts: caches keep the forms apart
+        if (hasCompressedForms(file)) res.setHeader('vary', 'accept-encoding');
       },
     });
   }
