@@ -21,6 +21,7 @@ import type { Forwarder, Headers } from './forward';
 import { createHandoffSealer, type HandoffSealer } from './handoff';
 import { fetchMetadata, refusalOf, routeOf } from './fetchPolicy';
 import { FRAME_SCRIPT_TAG, frameScript } from './webViewScript';
+import { isolatedHeaders } from './headers';
 import { deploymentOrigins, type Origins } from './origins';
 import { FRAME_SCRIPT_PATH, HANDOFF_PATH, ISOLATED_ORIGIN_PATH, OPEN_HEADER, OPEN_VALUE } from '../src/platform/web/webView/protocol';
 
@@ -69,7 +70,7 @@ export function createIsolatedServer(
 
   const policy = () => isolatedPolicy(origins.app() ?? "'none'");
   server.addHook('onSend', async (_req, reply) => {
-    void reply.header('content-security-policy', policy());
+    void reply.header('content-security-policy', policy()).headers(isolatedHeaders());
   });
 
   /** Passes a request to its backend; a handoff's page is asked for with the cookies it carries in place of the frame's. */
