@@ -13,6 +13,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Server } from 'node:net';
 import { listeningOptions } from './limits';
+import { listenFailure, StartError } from './startErrors';
 import { capProxiedClients, trackConnections } from './connections';
 import { attachAccessLog } from './accessLog';
 import type { OriginContext } from './originContext';
@@ -22,6 +23,7 @@ import type { Forwarder, Headers } from './forward';
 import { createHandoffSealer, type HandoffSealer } from './handoff';
 import { fetchMetadata, refusalOf, routeOf } from './fetchPolicy';
 import { FRAME_SCRIPT_TAG, frameScript } from './webViewScript';
+import { isolatedHeaders } from './headers';
 import { deploymentOrigins, type Origins } from './origins';
 import { FRAME_SCRIPT_PATH, HANDOFF_PATH, ISOLATED_ORIGIN_PATH, OPEN_HEADER, OPEN_VALUE } from '../src/platform/web/webView/protocol';
 
@@ -88,7 +90,7 @@ export function createIsolatedServer(
 
   const policy = () => isolatedPolicy(origins.app() ?? "'none'");
   server.addHook('onSend', async (_req, reply) => {
-    void reply.header('content-security-policy', policy());
+    void reply.header('content-security-policy', policy()).headers(isolatedHeaders());
   });
 
   /** Passes a request to its backend; a handoff's page is asked for with the cookies it carries in place of the frame's. */
@@ -145,7 +147,7 @@ export function attachIsolatedOrigin(
   deployment: Deployment,
   forwarder: Forwarder,
   context?: OriginContext,
-): { origin(): string | undefined } {
+): { origin(): string | undefined; server: FastifyInstance['server'] } {
   const sealer = createHandoffSealer(deployment.server.signingKey);
   let started = false;
   const origins = deploymentOrigins(deployment, { app: () => portOf(app), isolated: () => (started ? portOf(isolated) : undefined) });
@@ -184,9 +186,18 @@ export function attachIsolatedOrigin(
     if (!origin) return reply.code(503).send({ origin: null });
     return { origin };
   });
-  app.addHook('onListen', async () => {
-    await isolated.listen({ host: deployment.server.isolatedHost, port: deployment.server.isolatedPort });
+  // before the app's origin listens: an origin that cannot start stops the start
+  app.addHook('onReady', async () => {
+    const { isolatedHost: host, isolatedPort: port } = deployment.server;
+    try {
+      await isolated.listen({ host, port });
+    } catch (error) {
+      const failure = listenFailure(error, 'the second origin', host, port, 'server.isolatedHost, server.isolatedPort');
+      throw failure ? Object.assign(new StartError(failure), { code: (error as NodeJS.ErrnoException).code }) : error;
+    }
     started = true;
+  });
+  app.addHook('onListen', async () => {
     if (new URL(origins.isolated() ?? '').hostname === new URL(origins.app() ?? 'http://x').hostname) {
       throw new Error("the isolated origin must be served on another host than the app's (server.isolatedHost)");
     }
@@ -194,5 +205,5 @@ export function attachIsolatedOrigin(
   app.addHook('onClose', async () => {
     if (started) await isolated.close();
   });
-  return { origin: () => origins.isolated() };
+  return { origin: () => origins.isolated(), server: isolated.server };
 }
