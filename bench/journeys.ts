@@ -18,7 +18,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createAppServer } from '../server/app';
 import { startDemoBackends } from '../sim';
 import { buildApp, demoConfig, deploymentOrExit, root } from '../scripts/common';
-import { launchBrowser, phoneContext } from '../e2e/browser';
+import { launchBrowser, phoneContext } from '../scripts/browser';
 import type { BenchResult, BenchSuite } from './types';
 
 const RUNS = Number(process.env.BENCH_JOURNEY_RUNS ?? 5);

@@ -3,6 +3,7 @@ import { createApp } from 'vue';
 import { createApplication } from './App';
 import { builtInSettings } from './settings';
 import { createWebPlatform } from './platform/web';
+import { overlay } from './platform/web/ui';
 import { registerOfflineShell, reloadOnStaleBuild } from './platform/web/offline';
 import { faultsOf } from './platform/faults';
 import { BUNDLED_PAGES, pages, type PageEntry } from './pages';
@@ -44,5 +45,5 @@ const app = createApplication({
 
 // the launch sequence first: the splash's time runs from the app's start, not from the shell's first drawing
 app.launch();
-createApp(AppShell, { navigator: app.platform.navigator, orientation: app.platform.orientation }).mount('#app');
+createApp(AppShell, { navigator: app.platform.navigator, overlay, orientation: app.platform.orientation }).mount('#app');
 void app.start();

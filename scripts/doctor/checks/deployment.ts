@@ -2,7 +2,7 @@
 import { X509Certificate, createPrivateKey } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { DeploymentError, loadDeployment, type Deployment } from '../../../config/deployment';
-import { parsePublicKey, SigningKeyError } from '../../packages/signing';
+import { parsePublicKey, SigningKeyError } from '../../../lib/signing';
 import { fail, ok, type Finding } from '../report';
 
 export function checkDeploymentFile(path: string): { deployment?: Deployment; finding: Finding } {
