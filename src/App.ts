@@ -71,6 +71,9 @@ export function createApplication(options: ApplicationOptions) {
 
   /** Refreshes the pending-item badge for the user of the stored record; reports nothing. */
   function settingCount(): void {
+    // where the app's server holds the OA service account it lends it to signed-in callers only:
+    // with nobody signed in, its refusal is all a query would get
+    if (!settings.oaTokenUserName && !session.isLogin()) return;
     refreshBadge(platform, requests, session.loginName()).catch(faultsOf('badge'));
   }
 
@@ -106,9 +109,12 @@ export function createApplication(options: ApplicationOptions) {
     start(): Promise<void> {
       return navigator.reLaunch(ENTRY_PAGE);
     },
-    /** The launch sequence: splash, push client and messages, silent update check, badge. */
-    launch(): void {
-      setTimeout(() => platform.runtime.closeSplashscreen(), SPLASH_DELAY);
+    /**
+     * The launch sequence: splash, push client and messages, silent update check, badge. The
+     * splash's time counts from its first drawing: `splashShownFor` ms of it have passed already.
+     */
+    launch(splashShownFor = 0): void {
+      setTimeout(() => platform.runtime.closeSplashscreen(), Math.max(0, SPLASH_DELAY - splashShownFor));
       platform.push.getClientInfo().catch(faultsOf('push client'));
       platform.push.onMessage(() => settingCount());
       checkUpdate(false);
