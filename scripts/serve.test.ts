@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
 import type { Deployment } from '../config/deployment';
-import { deploymentFor, selfSignedCertificate } from '../server/fixtures';
+import { deploymentFor, selfSignedCertificate } from '../server/testing/fixtures';
 import { root } from './deployment';
 
 /**
