@@ -88,6 +88,25 @@ describe('doctor', () => {
   });
 
   it.each([
+    ['over plain HTTP the phones open ws://', (_d: Deployment) => {}, true, /^the phones open ws:\/\/127\.0\.0\.1:\d+\/, which opens; all/],
+    [
+      "over HTTPS the app's server relays to ws://",
+      (d: Deployment) => void (d.server.tlsInFront = true),
+      true,
+      /^the app's server relays the boards' links to ws:\/\/127\.0\.0\.1:\d+\/, which opens/,
+    ],
+    [
+      'a historian said to serve wss:// that does not',
+      (d: Deployment) => void Object.assign(d, { historianDirect: true, server: { ...d.server, tlsInFront: true } }),
+      false,
+      /^with historianDirect the phones open wss:\/\/127\.0\.0\.1:\d+\/, which does not open/,
+    ],
+  ])('the historian is checked on the path the boards take: %s', async (_name, plant, good, detail) => {
+    const finding = (await doctor(deploymentFile(plant))).find((f) => f.check.startsWith('historian '));
+    expect(finding).toMatchObject({ ok: good, detail: expect.stringMatching(detail) });
+  });
+
+  it.each([
     ['a dead backend', (d: Deployment) => void (d.sisURL = deadAddress), /^backend SIS report \(sisURL\)$/, /connection refused/],
     [
       'a wrong OA service password',
