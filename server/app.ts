@@ -20,6 +20,7 @@ import { createForwarder, sendFailure, type Forwarder } from './forward';
 import { createSessions, OWN_COOKIES } from './session';
 import { guardBackendAnswer, proxiedHeaders, securityHeaders } from './headers';
 import { attachHealth, type Health, type HealthOptions } from './health';
+import { attachHistorianRelay, type RelayOptions } from './historianRelay';
 import { capProxiedClients, trackConnections } from './connections';
 import { listeningOptions } from './limits';
 import { gatheredOutput } from './logOutput';
@@ -38,6 +39,8 @@ export interface AppServerOptions {
   logger?: boolean | { stream: DestinationStream; level?: string };
   /** open connections allowed per client address; by default the deployment's `server.maxConnectionsPerClient` */
   maxConnectionsPerClient?: number;
+  /** the relay of the boards' historian links over HTTPS: the historians' port and host lookup (tests) */
+  historianRelay?: Pick<RelayOptions, 'port' | 'lookup'>;
   /** time-outs in milliseconds: a browser's whole request, its headers, a backend's answer */
   timeouts?: { request?: number; headers?: number; backend?: number };
   /** how often, and how patiently, the backends are asked whether they answer */
@@ -243,7 +246,20 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   });
   late.health = attachHealth(app, routes, (route) => forwarder.dispatcher(route), options.health);
   // push streams never end of themselves: a closing server ends them rather than wait
+  // over HTTPS the boards' historian links come through the app's server
+  const relay =
+    secure && !d.historianDirect
+      ? attachHistorianRelay(app.server, {
+          hosts: Object.values(d.historian),
+          appOrigin: () => {
+            const host = publicHost();
+            return host === undefined ? undefined : new URL(`https://${host}`).origin;
+          },
+          ...options.historianRelay,
+        })
+      : undefined;
   app.addHook('preClose', (done) => {
+    relay?.closeAll();
     forwarder.endStreams();
     done();
   });

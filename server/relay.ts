@@ -187,8 +187,10 @@ export class Relay implements Dispatcher.DispatchHandler {
     }
     this.current = plan;
     if (plan.body !== 'stream') return;
-    if (this.events.longLived) {
-      this.startDirect(controller, plan, this.events.longLived.heartbeatMs);
+    const longLived = this.events.longLived;
+    // HTTP/1.1 answers are written straight to the connection; an HTTP/2 stream keeps its stream object
+    if (longLived && this.reply.request.raw.httpVersionMajor === 1) {
+      this.startDirect(controller, plan, longLived.heartbeatMs);
       return;
     }
     const body = new AnswerBody(controller);
@@ -198,6 +200,10 @@ export class Relay implements Dispatcher.DispatchHandler {
     }
     this.body = body;
     this.events.streaming?.(body);
+    if (longLived && isEventStream(plan.headers)) {
+      const stop = startBeating(this, longLived.heartbeatMs);
+      body.once('close', stop);
+    }
   }
 
   /** Writes the head now and the body as it comes, straight to the browser's response; done when that closes. */
