@@ -16,6 +16,7 @@ export default defineConfig({
           environment: 'node',
           // the page views import Vant's styles: let Vite load them (as nothing) when a test loads a view
           server: { deps: { inline: ['vant'] } },
+          setupFiles: ['vitest.setup.ts'],
           include: [
             'src/**/*.test.ts',
             'server/**/*.test.ts',
