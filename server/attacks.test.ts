@@ -60,6 +60,10 @@ describe("the app's server under raw requests", () => {
     '/portal/%2e%2e%5cadmin',
     '/portal/%zz',
     '/lanyin/..%5c..%5capi.php',
+    '/seeyon/..;/manager/html',
+    '/seeyon/%2e%2e;/manager/html',
+    '/seeyon/..%3b/manager/html',
+    '/push/..;/system/currentUserInfo',
   ])('the path %s, leaving its backend once decoded, is refused with 400', async (path) => {
     const before = backend.seen.length;
     expect((await get(path)).status).toBe(400);

@@ -21,8 +21,9 @@ import type { Forwarder, Headers } from './forward';
 import { createHandoffSealer, type HandoffSealer } from './handoff';
 import { fetchMetadata, refusalOf, routeOf } from './fetchPolicy';
 import { FRAME_SCRIPT_TAG, frameScript } from './webViewScript';
+import { isolatedHeaders } from './headers';
 import { deploymentOrigins, type Origins } from './origins';
-import { FRAME_SCRIPT_PATH, HANDOFF_PATH, ISOLATED_ORIGIN_PATH, OPEN_HEADER, OPEN_VALUE } from '../src/platform/web/webView/protocol';
+import { FRAME_SCRIPT_PATH, HANDOFF_PATH, ISOLATED_ORIGIN_PATH, OPEN_HEADER, OPEN_VALUE } from '../protocol/webView';
 
 /** Pages that need the user's session with their backend: it is handed over once, at their opening. */
 export function handoffPages(): string[] {
@@ -69,7 +70,7 @@ export function createIsolatedServer(
 
   const policy = () => isolatedPolicy(origins.app() ?? "'none'");
   server.addHook('onSend', async (_req, reply) => {
-    void reply.header('content-security-policy', policy());
+    void reply.header('content-security-policy', policy()).headers(isolatedHeaders());
   });
 
   /** Passes a request to its backend; a handoff's page is asked for with the cookies it carries in place of the frame's. */

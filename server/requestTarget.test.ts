@@ -42,10 +42,20 @@ describe('the backend address of a request', () => {
     expect(target.path + target.search).toBe(expected);
   });
 
-  it.each(['/portal//evil.example/x', '/portal/%2e%2e/x', '/portal/a/../b', '/portalx', '/portal/a\\b', '/seeyon/%zz'])(
-    '%s is refused',
-    (raw) => {
-      expect(() => targetOf(raw, raw.startsWith('/portal') ? routes[0]! : routes[1]!)).toThrow(BadTarget);
-    },
-  );
+  it.each([
+    '/portal//evil.example/x',
+    '/portal/%2e%2e/x',
+    '/portal/a/../b',
+    '/portalx',
+    '/portal/a\\b',
+    '/seeyon/%zz',
+    '/seeyon/..;/manager/html',
+    '/seeyon/%2e%2e;/manager/html',
+    '/seeyon/..%3b/manager/html',
+    '/seeyon/..%3Bx=1/manager',
+    '/seeyon/.;x/rest',
+    '/portal/..;a;b/system/currentUserInfo',
+  ])('%s is refused', (raw) => {
+    expect(() => targetOf(raw, raw.startsWith('/portal') ? routes[0]! : routes[1]!)).toThrow(BadTarget);
+  });
 });

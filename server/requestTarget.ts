@@ -29,6 +29,8 @@ export interface Target {
   url(): URL;
 }
 
+const isDotSegment = (segment: string) => segment === '..' || segment === '.';
+
 /** Paths and queries of these characters only are what the URL parser would make of them; others go through it. */
 const PLAIN = /^[\w\-.~!$&()*+,;=:@%/?]*$/;
 
@@ -51,7 +53,8 @@ export function targetOf(rawUrl: string, route: ProxyRoute): Target {
       throw new BadTarget('bad escape in the path');
     }
   }
-  if (decoded.includes('.') && decoded.split(/[/\\]/).some((segment) => segment === '..' || segment === '.'))
+  // a servlet container drops a segment's `;` parameters before it resolves dot segments
+  if (decoded.includes('.') && decoded.split(/[/\\]/).some((segment) => isDotSegment(segment.split(';')[0] ?? '')))
     throw new BadTarget('a dot segment in the path');
   if (/[\\\0]/.test(decoded)) throw new BadTarget('a backslash or NUL in the path');
   const { origin, basePath } = parsedTarget(route);

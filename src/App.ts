@@ -71,6 +71,9 @@ export function createApplication(options: ApplicationOptions) {
 
   /** Refreshes the pending-item badge for the user of the stored record; reports nothing. */
   function settingCount(): void {
+    // where the app's server holds the OA service account it lends it to signed-in callers only:
+    // with nobody signed in, its refusal is all a query would get
+    if (!settings.oaTokenUserName && !session.isLogin()) return;
     refreshBadge(platform, requests, session.loginName()).catch(faultsOf('badge'));
   }
 

@@ -94,6 +94,20 @@ export async function fakeBackend() {
   app.get('/etag', async (req, reply) =>
     req.headers['if-none-match'] === '"v1"' ? reply.code(304).send() : reply.header('etag', '"v1"').send('body'),
   );
+  // answers of odd types, as a hostile backend gives them, each a page that would run script
+  const oddTypes: Record<string, string[]> = {
+    xsl: ['content-type', 'text/xsl'],
+    listed: ['content-type', 'text/plain, text/html'],
+    comma: ['content-type', ',text/html'],
+    twice: ['content-type', 'text/plain', 'content-type', 'text/html'],
+    untyped: ['x-content-type-options', 'off'],
+    weaker: ['content-type', 'text/html', 'content-security-policy', 'script-src *', 'x-frame-options', 'ALLOWALL'],
+  };
+  app.get('/typed/:kind', async (req, reply) => {
+    reply.hijack();
+    reply.raw.writeHead(200, oddTypes[(req.params as { kind: string }).kind] ?? []);
+    reply.raw.end('<script>parent.owned = 1</script>');
+  });
   app.all('/echo-headers', async (req) => ({ headers: req.headers, body: req.body ?? null }));
   // answers of a given size: of a known length, or chunked
   const bytes = (size: number) => Buffer.alloc(size, 'x');
@@ -134,9 +148,13 @@ export async function fakeBackend() {
     echo(reply, req.body, { id: 'real-oa-token', bindingUser: { loginName: 'service' } }),
   );
   const tokenOk = (query: unknown) => (query as Record<string, string>).token === 'real-oa-token';
-  app.post('/seeyon/rest/appAffair/pending/count/loginName', async (req, reply) =>
-    tokenOk(req.query) ? { allCount: 3 } : reply.code(401).send({ code: 401 }),
-  );
+  app.post('/seeyon/rest/appAffair/pending/count/loginName', async (req, reply) => {
+    if (!tokenOk(req.query)) return reply.code(401).send({ code: 401 });
+    // an echoing endpoint hands back the address and body it was sent, in a header and in the body
+    if (state.mode === 'echo-json') return reply.header('x-echo', req.url).send({ allCount: 3, echo: { url: req.url, body: req.body } });
+    return { allCount: 3 };
+  });
+  app.post('/seeyon/rest/orgMember/all', async () => ({ members: ['everyone'] }));
   app.post('/seeyon/rest/editUserInfo/editUserPwd', async (req, reply) =>
     tokenOk(req.query) ? { code: '200' } : reply.code(401).send({ code: 401 }),
   );
@@ -155,7 +173,7 @@ export async function fakeBackend() {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const reached = (path: string) => seen.filter((s) => s.url.split('?')[0] === path);
-  return { app, seen, state, url, reached, flood };
+  return { app, seen, state, url, reached, flood, oddTypes: Object.keys(oddTypes) };
 }
 
 export type FakeBackend = Awaited<ReturnType<typeof fakeBackend>>;

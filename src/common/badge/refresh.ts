@@ -22,10 +22,17 @@ function statusCode(answer: unknown): unknown {
   return code === undefined || code === null || code === '' ? undefined : code;
 }
 
-/** Runs the OA pending-count query for the stored user name and sets the badges. A failed request changes nothing. */
-export async function updatePendingBadge(ctx: Pick<PageContext, 'platform' | 'requests' | 'storage'>): Promise<PendingBadge> {
+/**
+ * Runs the OA pending-count query for the stored user name and sets the badges. A failed request
+ * changes nothing. With `join`, a query for the name already on its way (the launch's, a sign-in's)
+ * gives the answer.
+ */
+export async function updatePendingBadge(
+  ctx: Pick<PageContext, 'platform' | 'requests' | 'storage'>,
+  options: { join?: boolean } = {},
+): Promise<PendingBadge> {
   const loginName = asText(ctx.storage.get(USERNAME)) ?? '';
-  const answer = await ctx.requests.oaPendingCount(loginName);
+  const answer = await ctx.requests.oaPendingCount(loginName, options);
   const code = statusCode(answer);
   if (code !== undefined) {
     applyBadges(ctx.platform, 0);

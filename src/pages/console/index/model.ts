@@ -50,7 +50,8 @@ export default definePage((ctx) => {
   }
 
   function loadBadge() {
-    updatePendingBadge(ctx)
+    // first shown at launch or right after a sign-in: the refresh those started gives the count
+    updatePendingBadge(ctx, { join: true })
       .then((badge) => {
         if (badge.code !== undefined) state.oaCode = badge.code;
         state.oa_commission_count = badge.count;

@@ -125,10 +125,10 @@ export default definePage((ctx) => {
       const picked = await ctx.platform.media.chooseImage({ count: free });
       let refusal: string | undefined;
       for (const picture of picked) {
-        const check = checkPicture(picture, ctx.settings.uploadLimitMB);
+        const check = await checkPicture(picture, ctx.settings.uploadLimitMB);
         if (!check.ok) refusal ??= check.reason;
         else if (state.images.length < MAX_SCREENSHOTS)
-          state.images.push({ file: picture.file, name: picture.name, url: picture.url, id: '' });
+          state.images.push({ file: check.file, name: picture.name, url: picture.url, id: '' });
       }
       if (refusal !== undefined) ctx.toast(refusal);
     },

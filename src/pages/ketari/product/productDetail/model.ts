@@ -98,9 +98,9 @@ export default definePage((ctx) => {
     async choosePicture() {
       const [picture] = await ctx.platform.media.chooseImage({ count: 1 });
       if (!picture) return;
-      const check = checkPicture(picture, ctx.settings.uploadLimitMB);
+      const check = await checkPicture(picture, ctx.settings.uploadLimitMB);
       if (!check.ok) return ctx.toast(check.reason);
-      await upload(picture.file, picture.name);
+      await upload(check.file, picture.name);
     },
   };
 });
