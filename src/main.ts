@@ -4,7 +4,7 @@ import { createApplication } from './App';
 import { builtInSettings } from './settings';
 import { createWebPlatform } from './platform/web';
 import { overlay } from './platform/web/ui';
-import { registerOfflineShell, reloadOnStaleBuild } from './platform/web/offline';
+import { registerOfflineShell, reloadOnNewWorker, reloadOnStaleBuild } from './platform/web/offline';
 import { splashShownFor } from './platform/web/boot';
 import { faultsOf } from './platform/faults';
 import { BUNDLED_PAGES, pages, type PageEntry } from './pages';
@@ -18,6 +18,15 @@ reloadOnStaleBuild({
   online: () => navigator.onLine,
   reload: () => location.reload(),
 });
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  reloadOnNewWorker({
+    build: import.meta.url,
+    workers: navigator.serviceWorker,
+    target: window,
+    store: sessionStorage,
+    reload: () => location.reload(),
+  });
+}
 if (import.meta.env.PROD) registerOfflineShell();
 
 // Vant's widgets, and so the layers it draws, are only on pages whose code loads later: the layers'
