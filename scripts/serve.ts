@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { createAppServer } from '../server/app';
 import { stopOnSignals } from '../server/shutdown';
 import { deploymentOrExit, distDir } from './deployment';
+import { signingKeyRefusal } from '../config/signingKey';
 
 const config = process.env.APP_CONFIG;
 if (!config) {
@@ -15,6 +16,12 @@ if (!config) {
   process.exit(2);
 }
 const deployment = deploymentOrExit(config);
+// a key anyone can know lets anyone forge a session
+const weakKey = signingKeyRefusal(deployment.server.signingKey);
+if (weakKey) {
+  console.error(`error: ${weakKey}`);
+  process.exit(2);
+}
 const dir = process.env.DIST_DIR ?? distDir;
 if (!existsSync(join(dir, 'index.html'))) {
   console.error(`error: no built app in ${dir}: run APP_CONFIG=${config} npm run build first`);
