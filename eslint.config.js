@@ -7,7 +7,7 @@ import vueParser from 'vue-eslint-parser';
 // nothing of its server or the simulators, and no browser code carries the settings schema's zod.
 const browserRooms = [
   { group: ['**/server', '**/server/**', '**/sim', '**/sim/**'], message: 'the app does not import its server or the simulators' },
-  { group: ['zod', 'zod/**'], message: 'zod stays on the server and in the build: browser code reads answers with common/read' },
+  { group: ['zod', 'zod/**'], message: 'zod stays on the server and in the build: browser code reads answers with common/api/read' },
   {
     group: ['**/config/deployment', '**/config/tables'],
     allowTypeImports: true,

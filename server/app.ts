@@ -38,6 +38,9 @@ export interface AppServerOptions {
 }
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    originServers?: () => FastifyInstance['server'][];
+  }
   interface FastifyRequest {
     /** the backend this request went to, for the access log */
     backend?: string;
@@ -172,6 +175,8 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
 
   // the second origin, for every backend page a web view shows, and what the app's origin refuses
   const isolated = attachIsolatedOrigin(app, d, forwarder);
+  // both origins' listening servers, for a reload of the certificate
+  app.decorate('originServers', () => [app.server, isolated.server]);
 
   // the same headers for every answer, once the isolated origin is known
   let headers: { origin: string | undefined; values: Record<string, string> } | undefined;

@@ -4,6 +4,7 @@ import { createApplication } from './App';
 import { builtInSettings } from './settings';
 import { createWebPlatform } from './platform/web';
 import { registerOfflineShell, reloadOnStaleBuild } from './platform/web/offline';
+import { splashShownFor } from './platform/web/boot';
 import { faultsOf } from './platform/faults';
 import { BUNDLED_PAGES, pages, type PageEntry } from './pages';
 import AppShell from './shell/AppShell.vue';
@@ -42,7 +43,7 @@ const app = createApplication({
   pages: pages.map(withLayerNames),
 });
 
-// the launch sequence first: the splash's time runs from the app's start, not from the shell's first drawing
-app.launch();
+// the launch sequence first: the splash's time runs from its first drawing, before this script ran
+app.launch(splashShownFor());
 createApp(AppShell, { navigator: app.platform.navigator, orientation: app.platform.orientation }).mount('#app');
 void app.start();
