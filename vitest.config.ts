@@ -16,6 +16,7 @@ export default defineConfig({
           environment: 'node',
           // the page views import Vant's styles: let Vite load them (as nothing) when a test loads a view
           server: { deps: { inline: ['vant'] } },
+          setupFiles: ['vitest.setup.ts'],
           include: [
             'src/**/*.test.ts',
             'server/**/*.test.ts',
@@ -23,6 +24,8 @@ export default defineConfig({
             'sim/**/*.test.ts',
             'hybrid/**/*.test.ts',
             'config/**/*.test.ts',
+            'protocol/**/*.test.ts',
+            'lib/**/*.test.ts',
           ],
         },
       },

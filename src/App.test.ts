@@ -87,6 +87,22 @@ describe('launch', () => {
     await t.settle();
     expect(t.navigator.tabBadges).toEqual({ 0: '2' });
   });
+
+  it.each([
+    ['drawn just now', 0, 400],
+    ['drawn 150 ms before the launch', 150, 250],
+    ['drawn more than 400 ms before the launch', 650, 0],
+  ])('the splash counts its 400 ms from its first drawing: %s', (_name, shown, left) => {
+    const t = createTestApp();
+    t.http.on('/seeyon/rest/token', 'hang');
+    t.app.launch(shown);
+    if (left > 0) {
+      vi.advanceTimersByTime(left - 1);
+      expect(t.platform.runtime.splashClosed).toBe(false);
+    }
+    vi.advanceTimersByTime(1);
+    expect(t.platform.runtime.splashClosed).toBe(true);
+  });
 });
 
 describe('launch badge refresh', () => {

@@ -6,9 +6,9 @@
 import type { Http, Storage, Ui } from '@/platform/types';
 import { TransportError } from '@/platform/types';
 import { ExpectedFailure } from '@/platform/faults';
-import { LANYIN_TOKEN, LANYIN_USER_ID } from '../cacheHelper';
-import { fieldText, formEncode } from '../formEncode';
-import { parseBody, isRecord } from '../read';
+import { LANYIN_TOKEN, LANYIN_USER_ID } from '../account/cacheHelper';
+import { fieldText, formEncode } from './formEncode';
+import { parseBody, isRecord } from './read';
 import { REQUEST_TIMEOUT } from '../portal/portal';
 import type { Settings } from '@/settings';
 
