@@ -18,7 +18,7 @@ import { startDemoBackends, type DemoBackends } from '../sim';
 import type { HistorianSim } from '../sim/historian';
 import { startHistorianOnOwnHost } from '../sim/historian/loopback';
 import { buildApp, demoConfig, deploymentOrExit } from '../scripts/common';
-import { CHROMIUM_ARGS, chromiumPath, phoneContext } from './browser';
+import { CHROMIUM_ARGS, chromiumPath, phoneContext } from '../scripts/browser';
 import { currentPage, seedSignedIn, type Stack } from './harness';
 
 const SHARES = 'historian-shares.board.test';

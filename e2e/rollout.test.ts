@@ -12,7 +12,7 @@ import { createAppServer } from '../server/app';
 import { startDemoBackends, type DemoBackends } from '../sim';
 import { buildApp, demoConfig, deploymentOrExit } from '../scripts/common';
 import { browser, closeBrowser, currentPage } from './harness';
-import { phoneContext } from './browser';
+import { phoneContext } from '../scripts/browser';
 
 /** The build a page runs: its entry, which every build names anew. */
 const runningBuild = (page: Page) => page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="app-entry"]')?.content ?? '');

@@ -10,7 +10,7 @@ import type { IncomingMessage } from 'node:http';
 import type { LookupFunction, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import WebSocket, { WebSocketServer, type RawData } from 'ws';
-import { HISTORIAN_RELAY_PATH } from '../hybrid/html/js/gufen/linkRoute';
+import { HISTORIAN_RELAY_PATH } from '../protocol/historianRelay';
 
 /** The historian's history and query service, the only one the boards use. */
 export const HISTORIAN_PORT = 1089;

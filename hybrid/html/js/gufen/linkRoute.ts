@@ -5,9 +5,7 @@
  * historian frame for frame (`wss://<app>/historian/<host>/<port>`), unless the deployment says its
  * historians serve `wss://` themselves (`historianDirect`).
  */
-
-/** Where the app's server relays a board's link: followed by the historian's host and port. */
-export const HISTORIAN_RELAY_PATH = '/historian/';
+import { HISTORIAN_RELAY_PATH } from '../../../../protocol/historianRelay';
 
 declare const __APP_SETTINGS__: { historianDirect?: boolean } | undefined;
 
