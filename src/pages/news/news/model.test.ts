@@ -136,7 +136,8 @@ describe('news centre', () => {
     oaRoutes(t);
     t.http.on('/commonNews/getAppList', { body: { code: 200, data: { records: [null, 'x', { id: 4, mainTitle: { a: 1 } }] } } });
     const news = await t.open<News>('/pages/news/news');
-    expect(news.state.contents).toEqual([{ id: '4', mainTitle: '', mainImage: 'http://portal.test', visitNum: '', createdTime: '' }]);
+    // an empty picture path is no picture, not the portal's bare address
+    expect(news.state.contents).toEqual([{ id: '4', mainTitle: '', mainImage: '', visitNum: '', createdTime: '' }]);
   });
 
   it('a row opens the article with its id and the current category', async () => {
