@@ -126,6 +126,13 @@ describe.concurrent('the production start stops with one line naming the setting
       /^error: the certificate in server\.tls\.cert does not cover server\.publicHost app\.example\.test \(it names DNS:office\.test/,
     ],
     [
+      "the demo's signing key, known to anyone",
+      (d: Deployment) => ({ ...d, server: { ...d.server, signingKey: 'demo-signing-key-0123456789abcdef-not-for-production' } }),
+      {},
+      2,
+      /^error: server\.signingKey is a key written in this project's files, known to anyone: make one with `openssl rand -hex 32`/,
+    ],
+    [
       'HOST equal to the isolated host',
       // the file's own hosts differ; HOST makes them one
       (d: Deployment) => ({ ...d, server: { ...d.server, host: '127.0.0.3', isolatedHost: '127.0.0.1' } }),

@@ -11,6 +11,7 @@ import { createAppServer } from '../server/app';
 import { reloadTlsOnHangUp, stopOnSignals } from '../server/shutdown';
 import { readTlsFiles, tlsHostsOf } from '../server/tlsFiles';
 import { deploymentOrExit, distDir, listeningOn, startFailure, tlsOrExit } from './deployment';
+import { signingKeyRefusal } from '../config/signingKey';
 
 const config = process.env.APP_CONFIG;
 if (!config) {
@@ -18,6 +19,12 @@ if (!config) {
   process.exit(2);
 }
 const deployment = listeningOn(deploymentOrExit(config), config, process.env.HOST);
+// a key anyone can know lets anyone forge a session
+const weakKey = signingKeyRefusal(deployment.server.signingKey);
+if (weakKey) {
+  console.error(`error: ${weakKey}`);
+  process.exit(2);
+}
 const dir = process.env.DIST_DIR ?? distDir;
 if (!existsSync(join(dir, 'index.html'))) {
   console.error(`error: no built app in ${dir}: run APP_CONFIG=${config} npm run build first`);

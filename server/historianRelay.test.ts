@@ -165,7 +165,7 @@ describe('the boards over HTTPS: the historian link through the app server', () 
     historian.dropConnections();
     expect(await dropped).toBeGreaterThanOrEqual(1000);
     const stopping = await relayApp();
-    const second = (await link(stopping.base, '/historian/shares.board.test/1089')) as WebSocket;
+    const second = (await link(stopping.base, '/historian/shares.board.test/1089', stopping.base, stopping.cookie)) as WebSocket;
     const ended = closed(second);
     await stopping.server.close();
     expect(await ended).toBe(1001);

@@ -407,6 +407,19 @@ describe('secrets bound to the caller', () => {
         },
       ],
       [
+        "another user's name in the query, the user's own in the body",
+        async () => {
+          const jar = await signIn(PHONE);
+          const token = await sealedToken(jar);
+          return jar.post(
+            a,
+            `/seeyon/rest/appAffair/pending/count/loginName?token=${token}&loginName=13800000009`,
+            { token, loginName: PHONE },
+            true,
+          );
+        },
+      ],
+      [
         "the news viewer's name for a pending count",
         async () => {
           const jar = await signIn(PHONE);
@@ -467,6 +480,16 @@ describe('secrets bound to the caller', () => {
       const answer = await send();
       expect([403, 400]).toContain(answer.status);
       expect(backend.seen.filter((s) => s.url.includes('real-oa-token')).length).toBe(before);
+    });
+
+    it.each(['normal', 'echo-json'] as const)('the token answer (%s backend) is the sealed token alone', async (mode) => {
+      const jar = await signIn(PHONE);
+      backend.state.mode = mode;
+      const answer = await tokenRequest(jar, a);
+      const text = await answer.text();
+      expect(Object.keys(JSON.parse(text) as object)).toEqual(['id']);
+      expect(text).toMatch(/^\{"id":"s1\.[\w-]+"\}$/);
+      expect(text).not.toContain('real-oa-token');
     });
 
     it('an echoing OA endpoint gives the browser its sealed token back, never the real one', async () => {

@@ -3,6 +3,7 @@
  * free ports, for tests), with in-memory state and made-up data.
  */
 import type { Deployment } from '../config/deployment';
+import { demoRunKey } from '../config/signingKey';
 import type { Running } from './common/server';
 import { createPortalSim } from './portal';
 import { createOaSim } from './oa';
@@ -76,6 +77,8 @@ export async function startDemoBackends(
   const port = (address: string) => (options.ephemeral ? 0 : portOf(address) + shift);
   const running: Running[] = [];
   const d: Deployment = structuredClone(deployment);
+  // the demo's own key is written in its file: each run signs with a fresh one (every instance of a run shares it)
+  d.server = { ...d.server, signingKey: demoRunKey(d.server.signingKey) };
   // the app's server in front of ephemeral simulators takes free ports too (its second origin included)
   if (options.ephemeral) d.server = { ...d.server, port: 0, isolatedPort: 0 };
   else if (shift)
@@ -95,7 +98,11 @@ export async function startDemoBackends(
     return r.url;
   }
 
-  const portal = await createPortalSim({ uploadLimitMB: deployment.uploadLimitMB, log: options.log ?? ((line) => console.log(line)) });
+  const portal = await createPortalSim({
+    uploadLimitMB: deployment.uploadLimitMB,
+    log: options.log ?? ((line) => console.log(line)),
+    demoReports: true,
+  });
   d.baseURL = await serve('portal', portal, deployment.baseURL);
   d.pushURL = `${d.baseURL}/push`;
   const oa = await createOaSim({ serviceAccount: { userName: deployment.oaTokenUserName, password: deployment.oaTokenUserPassword } });

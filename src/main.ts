@@ -29,8 +29,8 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
 }
 if (import.meta.env.PROD) registerOfflineShell();
 
-// Vant's widgets, and so the layers it draws, are only on pages whose code loads later: the layers'
-// namer comes with the first of them
+// Vant's widgets, and so the layers it draws, are only on pages whose code loads later: what adapts
+// them (layer names, field taps) comes with the first of them
 let namingLayers = false;
 function withLayerNames(page: PageEntry): PageEntry {
   if (BUNDLED_PAGES.has(page.path)) return page;
@@ -39,7 +39,7 @@ function withLayerNames(page: PageEntry): PageEntry {
     view() {
       if (!namingLayers) {
         namingLayers = true;
-        import('./platform/web/vant/layerNames').then((m) => m.watchLayerNames(document.body)).catch(faultsOf('layer names'));
+        import('./platform/web/vant').then((m) => m.adaptVant(document.body)).catch(faultsOf('vant widgets'));
       }
       return page.view();
     },
