@@ -85,6 +85,11 @@ export const deploymentSchema = z.strictObject({
   /** the demonstration video of the placeholder video page; empty: the page shows no video */
   demoVideoURL: z.union([httpUrl, z.literal('')]).default(''),
   historian: z.strictObject({ shares: z.string().min(1), environmental: z.string().min(1) }),
+  /**
+   * the historians serve `wss://` themselves: a board served over HTTPS connects to them directly
+   * rather than through the app's server (which otherwise relays its link)
+   */
+  historianDirect: z.boolean().default(false),
   apps: z.strictObject({
     lanyin: siblingApp,
     party: siblingApp,
@@ -178,6 +183,7 @@ export interface PublicSettings {
   /** the backends, for addresses on them found in answers (a notice's page, a course video) */
   backends: BackendRoute[];
   historian: Deployment['historian'];
+  historianDirect: boolean;
   apps: Deployment['apps'];
   tables: Deployment['tables'];
 }
@@ -202,6 +208,7 @@ export function clientSettings(d: Deployment): PublicSettings {
     demoVideoURL: d.demoVideoURL === '' ? '' : (localAddress(d.demoVideoURL, backendRoutes(d)) ?? d.demoVideoURL),
     backends: backendRoutes(d),
     historian: d.historian,
+    historianDirect: d.historianDirect,
     apps: d.apps,
     tables: d.tables,
   };

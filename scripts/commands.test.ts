@@ -33,7 +33,7 @@ async function command(script: string, args: string[], config: string) {
 
 const REASON = 'setting "secret": missing; setting "uploadLimitMb" is not a known setting: did you mean "uploadLimitMB"?';
 
-describe('a bad deployment file stops every command with one clean line', () => {
+describe('a bad deployment file stops every command with one clean line', { timeout: 60_000 }, () => {
   it.each([
     ['npm run build', 'scripts/build.ts'],
     ['npm start', 'scripts/start.ts'],

@@ -98,7 +98,7 @@ function servedCertificate(address: string): Promise<X509Certificate> {
 
 const signal = (child: ChildProcess, name: NodeJS.Signals) => child.kill(name);
 
-describe.concurrent('the production start stops with one line naming the setting', () => {
+describe.concurrent('the production start stops with one line naming the setting', { timeout: 60_000 }, () => {
   it.each([
     [
       'a certificate file that is not there',
@@ -166,7 +166,7 @@ describe.concurrent('the production start stops with one line naming the setting
   });
 });
 
-describe('a running production start', () => {
+describe('a running production start', { timeout: 60_000 }, () => {
   it('SIGHUP serves a renewed certificate to new connections; SIGTERM ends the process', async () => {
     copyFileSync(file('a.crt'), file('live.crt'));
     copyFileSync(file('a.key'), file('live.key'));

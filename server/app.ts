@@ -20,6 +20,7 @@ import { createForwarder, sendFailure, type Forwarder } from './forward';
 import { createSessions, OWN_COOKIES } from './session';
 import { guardBackendAnswer, proxiedHeaders, securityHeaders } from './headers';
 import { attachHealth, type Health } from './health';
+import { attachHistorianRelay, type RelayOptions } from './historianRelay';
 import { trackConnections } from './connections';
 import { listeningOptions } from './limits';
 import { gatheredOutput } from './logOutput';
@@ -33,6 +34,8 @@ export interface AppServerOptions {
   logger?: boolean | { stream: DestinationStream; level?: string };
   /** open connections allowed per client address (a load balancer in front counts as one address) */
   maxConnectionsPerClient?: number;
+  /** the relay of the boards' historian links over HTTPS: the historians' port and host lookup (tests) */
+  historianRelay?: Pick<RelayOptions, 'port' | 'lookup'>;
   /** time-outs in milliseconds: a browser's whole request, its headers, a backend's answer */
   timeouts?: { request?: number; headers?: number; backend?: number };
 }
@@ -212,7 +215,20 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   }
   late.health = attachHealth(app, routes, (route) => forwarder.dispatcher(route));
   // push streams never end of themselves: a closing server ends them rather than wait
+  // over HTTPS the boards' historian links come through the app's server
+  const relay =
+    secure && !d.historianDirect
+      ? attachHistorianRelay(app.server, {
+          hosts: Object.values(d.historian),
+          appOrigin: () => {
+            const host = publicHost();
+            return host === undefined ? undefined : new URL(`https://${host}`).origin;
+          },
+          ...options.historianRelay,
+        })
+      : undefined;
   app.addHook('preClose', (done) => {
+    relay?.closeAll();
     forwarder.endStreams();
     done();
   });

@@ -10,7 +10,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Pool, errors as undiciErrors, type Dispatcher } from 'undici';
 import type { Readable } from 'node:stream';
 import type { IncomingHttpHeaders } from 'node:http';
-import { BACKEND_FAILURE_HEADER } from '../src/platform/backendFailure';
+import { BACKEND_FAILURE_HEADER } from '../protocol/backendFailure';
 import { backendCookieName, rebaseCookie, rebaseLocation, type ProxyRoute } from './routes';
 import { parsedTarget, targetOf, type Target } from './requestTarget';
 import { Relay, type RelayPlan } from './relay';

@@ -23,7 +23,7 @@ import { fetchMetadata, refusalOf, routeOf } from './fetchPolicy';
 import { FRAME_SCRIPT_TAG, frameScript } from './webViewScript';
 import { isolatedHeaders } from './headers';
 import { deploymentOrigins, type Origins } from './origins';
-import { FRAME_SCRIPT_PATH, HANDOFF_PATH, ISOLATED_ORIGIN_PATH, OPEN_HEADER, OPEN_VALUE } from '../src/platform/web/webView/protocol';
+import { FRAME_SCRIPT_PATH, HANDOFF_PATH, ISOLATED_ORIGIN_PATH, OPEN_HEADER, OPEN_VALUE } from '../protocol/webView';
 
 /** Pages that need the user's session with their backend: it is handed over once, at their opening. */
 export function handoffPages(): string[] {

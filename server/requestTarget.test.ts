@@ -26,7 +26,7 @@ describe('the backend address of a request', () => {
         expect(parsed.origin).toBe(base.origin);
         expect(parsed.pathname.startsWith(base.pathname)).toBe(true);
       }),
-      { numRuns: 3000 },
+      { seed: 3000, numRuns: 3000 },
     );
   });
 

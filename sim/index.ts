@@ -98,7 +98,11 @@ export async function startDemoBackends(
     return r.url;
   }
 
-  const portal = await createPortalSim({ uploadLimitMB: deployment.uploadLimitMB, log: options.log ?? ((line) => console.log(line)) });
+  const portal = await createPortalSim({
+    uploadLimitMB: deployment.uploadLimitMB,
+    log: options.log ?? ((line) => console.log(line)),
+    demoReports: true,
+  });
   d.baseURL = await serve('portal', portal, deployment.baseURL);
   d.pushURL = `${d.baseURL}/push`;
   const oa = await createOaSim({ serviceAccount: { userName: deployment.oaTokenUserName, password: deployment.oaTokenUserPassword } });

@@ -9,7 +9,7 @@ import { loadDeployment, type Deployment } from '../../config/deployment';
 import { startDemoBackends, type DemoBackends } from '../../sim';
 import { startHistorianSim, type HistorianSim } from '../../sim/historian';
 import { demoConfig } from '../deployment';
-import { makeKeyPair } from '../packages/signing';
+import { makeKeyPair } from '../../lib/signing';
 import { runDoctor } from './run';
 import { json, table, type Finding } from './report';
 
@@ -85,6 +85,25 @@ describe('doctor', () => {
     const printed = table(findings) + json(findings);
     for (const secret of [backends.deployment.oaTokenUserPassword, backends.deployment.secret]) expect(printed).not.toContain(secret);
     expect(table(findings)).toMatch(/all \d+ checks ok$/);
+  });
+
+  it.each([
+    ['over plain HTTP the phones open ws://', (_d: Deployment) => {}, true, /^the phones open ws:\/\/127\.0\.0\.1:\d+\/, which opens; all/],
+    [
+      "over HTTPS the app's server relays to ws://",
+      (d: Deployment) => void (d.server.tlsInFront = true),
+      true,
+      /^the app's server relays the boards' links to ws:\/\/127\.0\.0\.1:\d+\/, which opens/,
+    ],
+    [
+      'a historian said to serve wss:// that does not',
+      (d: Deployment) => void Object.assign(d, { historianDirect: true, server: { ...d.server, tlsInFront: true } }),
+      false,
+      /^with historianDirect the phones open wss:\/\/127\.0\.0\.1:\d+\/, which does not open/,
+    ],
+  ])('the historian is checked on the path the boards take: %s', async (_name, plant, good, detail) => {
+    const finding = (await doctor(deploymentFile(plant))).find((f) => f.check.startsWith('historian '));
+    expect(finding).toMatchObject({ ok: good, detail: expect.stringMatching(detail) });
   });
 
   it.each([

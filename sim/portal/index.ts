@@ -16,7 +16,9 @@ import { shopRoutes } from './routes/shop';
 export { SESSION_COOKIE } from './state';
 
 /** `log` receives what the portal "sends" (text-message codes); nothing is printed unless given. */
-export async function createPortalSim(options: { state?: PortalState; log?: (line: string) => void; uploadLimitMB?: number } = {}) {
+export async function createPortalSim(
+  options: { state?: PortalState; log?: (line: string) => void; uploadLimitMB?: number; demoReports?: boolean } = {},
+) {
   const state = options.state ?? createPortalState();
   const app = await createSimServer();
   // multipart uploads (feedback screenshots, shop pictures): each route sets its own limits
@@ -38,7 +40,7 @@ export async function createPortalSim(options: { state?: PortalState; log?: (lin
   // the portal takes pictures as large as the app lets through
   const uploadLimitMB = options.uploadLimitMB ?? 10;
   shopRoutes(app, state, { uploadLimitMB });
-  const feedback = feedbackRoutes(app, state, { uploadLimitMB });
+  const feedback = feedbackRoutes(app, state, { uploadLimitMB, demoReports: options.demoReports ?? false });
 
   // controls for tests and demonstrations
   app.post('/__sim/expire', async () => {

@@ -1,6 +1,6 @@
 /** The deployment file itself: every setting valid, the update key, the TLS files when given. */
 import { DeploymentError, loadDeployment, type Deployment } from '../../../config/deployment';
-import { parsePublicKey, SigningKeyError } from '../../packages/signing';
+import { parsePublicKey, SigningKeyError } from '../../../lib/signing';
 import { fail, ok, type Finding } from '../report';
 import { readTlsFiles, TlsFilesError } from '../../../server/tlsFiles';
 export { tlsHostsOf } from '../../../server/tlsFiles';

@@ -1,12 +1,12 @@
 /**
  * The app's side of the bridge to a board page in an embedded web view (protocol in
- * hybrid/html/js/bridge.ts). A page model makes one; its view attaches the frame's poster and hands
+ * protocol/boardBridge.ts). A page model makes one; its view attaches the frame's poster and hands
  * it every message that came from the frame.
  */
 import { reactive } from 'vue';
 import type { PageContext } from '@/context';
 import type { Orientation } from '@/platform/types';
-import { BRIDGE_CHANNEL, readBoardMessage } from '../../../hybrid/html/js/bridge';
+import { BRIDGE_CHANNEL, readBoardMessage } from '../../../protocol/boardBridge';
 
 export interface WebViewBridge {
   /** the view gives the function that posts to the frame */
