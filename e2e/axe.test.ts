@@ -2,7 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { axeFindings } from './axe';
 import { browser, closeBrowser } from './harness';
-import { phoneContext } from './browser';
+import { phoneContext } from '../scripts/browser';
 
 async function findingsOf(html: string, script?: string) {
   const context = await phoneContext(await browser());
