@@ -251,6 +251,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
     secure && !d.historianDirect
       ? attachHistorianRelay(app.server, {
           hosts: Object.values(d.historian),
+          userOf: (req) => sessions.bindings(req.headers.cookie).session,
           appOrigin: () => {
             const host = publicHost();
             return host === undefined ? undefined : new URL(`https://${host}`).origin;

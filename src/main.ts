@@ -4,7 +4,7 @@ import { createApplication } from './App';
 import { builtInSettings } from './settings';
 import { createWebPlatform } from './platform/web';
 import { overlay } from './platform/web/ui';
-import { registerOfflineShell, reloadOnStaleBuild } from './platform/web/offline';
+import { registerOfflineShell, reloadOnNewWorker, reloadOnStaleBuild } from './platform/web/offline';
 import { splashShownFor } from './platform/web/boot';
 import { faultsOf } from './platform/faults';
 import { BUNDLED_PAGES, pages, type PageEntry } from './pages';
@@ -18,10 +18,19 @@ reloadOnStaleBuild({
   online: () => navigator.onLine,
   reload: () => location.reload(),
 });
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  reloadOnNewWorker({
+    build: import.meta.url,
+    workers: navigator.serviceWorker,
+    target: window,
+    store: sessionStorage,
+    reload: () => location.reload(),
+  });
+}
 if (import.meta.env.PROD) registerOfflineShell();
 
-// Vant's widgets, and so the layers it draws, are only on pages whose code loads later: the layers'
-// namer comes with the first of them
+// Vant's widgets, and so the layers it draws, are only on pages whose code loads later: what adapts
+// them (layer names, field taps) comes with the first of them
 let namingLayers = false;
 function withLayerNames(page: PageEntry): PageEntry {
   if (BUNDLED_PAGES.has(page.path)) return page;
@@ -30,7 +39,7 @@ function withLayerNames(page: PageEntry): PageEntry {
     view() {
       if (!namingLayers) {
         namingLayers = true;
-        import('./platform/web/vant/layerNames').then((m) => m.watchLayerNames(document.body)).catch(faultsOf('layer names'));
+        import('./platform/web/vant').then((m) => m.adaptVant(document.body)).catch(faultsOf('vant widgets'));
       }
       return page.view();
     },

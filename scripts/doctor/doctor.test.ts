@@ -133,6 +133,18 @@ describe('doctor', () => {
       /HTTP 404/,
     ],
     [
+      "the example file's placeholder as the signing key",
+      (d: Deployment) => void (d.server.signingKey = 'replace-with-64-random-hex-characters-from-openssl-rand'),
+      /^signing key \(server\.signingKey\)$/,
+      /known to anyone: make one with `openssl rand -hex 32`/,
+    ],
+    [
+      'a signing key of 32 × "a"',
+      (d: Deployment) => void (d.server.signingKey = 'a'.repeat(32)),
+      /^signing key \(server\.signingKey\)$/,
+      /too little randomness/,
+    ],
+    [
       'a dead historian',
       (d: Deployment) => void (d.historian.environmental = '127.0.0.2'),
       /^historian 127\.0\.0\.2 \(historian\.environmental\)$/,
