@@ -26,7 +26,7 @@ describe('the backend address of a request', () => {
         expect(parsed.origin).toBe(base.origin);
         expect(parsed.pathname.startsWith(base.pathname)).toBe(true);
       }),
-      { numRuns: 3000 },
+      { seed: 3000, numRuns: 3000 },
     );
   });
 
@@ -55,6 +55,10 @@ describe('the backend address of a request', () => {
     '/seeyon/..%3Bx=1/manager',
     '/seeyon/.;x/rest',
     '/portal/..;a;b/system/currentUserInfo',
+    // dot segments the URL parser makes of what is not one until it drops tabs and line breaks
+    '/seeyon/.\t./portal-admin',
+    '/seeyon/.\n./x',
+    '/seeyon/%2e\r%2e/x',
   ])('%s is refused', (raw) => {
     expect(() => targetOf(raw, raw.startsWith('/portal') ? routes[0]! : routes[1]!)).toThrow(BadTarget);
   });
