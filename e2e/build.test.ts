@@ -46,6 +46,12 @@ describe('the built app', () => {
     expect(html).toMatch(/<div id="splash">/);
   });
 
+  it('the main script is one file: it imports no chunk before it runs', () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const entry = /<meta name="app-entry" content="\/assets\/([^"]+)">/.exec(html)?.[1] ?? '';
+    expect(read(entry)).not.toMatch(/(^|[;}\s])import\s*(\{[^}]*\}\s*from\s*|\*\s*as\s+\w+\s+from\s*)?["'`]/);
+  });
+
   it('inlines no font and names no foreign host in its styles', () => {
     expect(matching(styles, /@font-face|font\/woff/)).toEqual([]);
     expect(matching(styles, /url\(\s*['"]?(?:[a-z][a-z0-9+.-]*:)?\/\//i)).toEqual([]);

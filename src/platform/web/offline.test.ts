@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { reloadOnStaleBuild } from './offline';
+import { describe, expect, it, vi } from 'vitest';
+import { createLaterPrecache, reloadOnStaleBuild } from './offline';
+import { PRECACHE_LATER } from './offlineMessages';
 
 function browser(build: string, online = true) {
   const target = new EventTarget();
@@ -36,5 +37,39 @@ describe('a chunk that fails to load', () => {
     const b = browser('/assets/index-1.js', false);
     expect(b.failChunk()).toBe(false);
     expect(b.reloads).toEqual([]);
+  });
+});
+
+describe('the rest of the build', () => {
+  it('is asked for once, when the phone is idle', async () => {
+    const posted: unknown[] = [];
+    const idle: (() => void)[] = [];
+    const ask = createLaterPrecache(
+      async () => ({ postMessage: (m: unknown) => posted.push(m) }),
+      (run) => idle.push(run),
+    );
+    ask();
+    ask();
+    expect(posted).toEqual([]);
+    expect(idle).toHaveLength(1);
+    idle[0]!();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(posted).toEqual([{ type: PRECACHE_LATER }]);
+  });
+
+  it('without a worker asks nothing, and a worker that does not come is no fault', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    createLaterPrecache(
+      async () => null,
+      (run) => run(),
+    )();
+    createLaterPrecache(
+      () => Promise.reject(new Error('no worker')),
+      (run) => run(),
+    )();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 });
