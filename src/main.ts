@@ -8,7 +8,7 @@ import { splashShownFor } from './platform/web/boot';
 import { faultsOf } from './platform/faults';
 import { BUNDLED_PAGES, pages, tabBar, type PageEntry } from './pages';
 import AppShell from './shell/AppShell.vue';
-import { loadPullToRefresh } from './shell/pullToRefresh';
+import { loadPullToRefresh, loadTabBar } from './shell/frames';
 import './styles/app.css';
 
 reloadOnStaleBuild({
@@ -26,8 +26,8 @@ const precacheLater = createLaterPrecache();
 const WORKBENCH = tabBar.items[0]?.path;
 
 // Vant's widgets, and so the layers it draws, are only on pages whose code loads later: the layers'
-// namer comes with the first of them. A page's view loads with the frame it is drawn in (the
-// pull-to-refresh frame), so that the frame's chunks are fetched beside the page's own.
+// namer comes with the first of them. A page's view loads with the frames it is drawn in (the tab
+// bar, the pull-to-refresh frame), so that their chunks are fetched beside the page's own.
 let namingLayers = false;
 function withLoading(page: PageEntry): PageEntry {
   const model: PageEntry['model'] =
@@ -46,8 +46,8 @@ function withLoading(page: PageEntry): PageEntry {
         namingLayers = true;
         import('./platform/web/vant/layerNames').then((m) => m.watchLayerNames(document.body)).catch(faultsOf('layer names'));
       }
-      if (!page.pullToRefresh) return page.view();
-      return Promise.all([page.view(), loadPullToRefresh()]).then(([view]) => view);
+      const frames = [page.isTabBar ? loadTabBar() : undefined, page.pullToRefresh ? loadPullToRefresh() : undefined];
+      return Promise.all([page.view(), ...frames]).then(([view]) => view);
     },
   };
 }
