@@ -23,6 +23,8 @@ export default defineConfig({
             'sim/**/*.test.ts',
             'hybrid/**/*.test.ts',
             'config/**/*.test.ts',
+            'protocol/**/*.test.ts',
+            'lib/**/*.test.ts',
           ],
         },
       },

@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { createAppServer } from '../server/app';
 import { startDemoBackends } from '../sim';
 import { buildApp, compressTree, demoConfig, deploymentOrExit, root } from '../scripts/common';
-import { launchBrowser, phoneContext } from '../e2e/browser';
+import { launchBrowser, phoneContext } from '../scripts/browser';
 
 export const ACCOUNT = '13800000001';
 export const PASSWORD = 'Demo@2026';

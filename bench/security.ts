@@ -6,7 +6,7 @@
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { deploymentFor, demo, fakeBackend, startApp, USERS, CookieJar, type AnswerMode } from '../server/fixtures';
+import { deploymentFor, demo, fakeBackend, startApp, USERS, CookieJar, type AnswerMode } from '../server/testing/fixtures';
 import { rawRequest } from '../server/rawClient';
 import type { BenchResult, BenchSuite } from './types';
 

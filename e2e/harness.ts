@@ -8,7 +8,7 @@ import { createAppServer } from '../server/app';
 import { startDemoBackends, type DemoBackends } from '../sim';
 import { deploymentOrExit, demoConfig } from '../scripts/common';
 import type { Deployment } from '../config/deployment';
-import { launchBrowser, phoneContext } from './browser';
+import { launchBrowser, phoneContext } from '../scripts/browser';
 
 export interface Stack {
   url: string;

@@ -50,7 +50,7 @@ export async function buildServer(outDir = serverDir) {
           ssr: join(root, source),
           outDir,
           emptyOutDir: i === 0,
-          target: 'node20',
+          target: 'node22',
           rollupOptions: { output: { entryFileNames: `${name}.js` } },
         },
       }),

@@ -13,6 +13,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Server } from 'node:net';
 import { listeningOptions } from './limits';
+import { listenFailure, StartError } from './startErrors';
 import { trackConnections } from './connections';
 import { proxyPrefixes, type Deployment } from '../config/deployment';
 import { proxyRoutes, type ProxyRoute } from './routes';
@@ -20,8 +21,9 @@ import type { Forwarder, Headers } from './forward';
 import { createHandoffSealer, type HandoffSealer } from './handoff';
 import { fetchMetadata, refusalOf, routeOf } from './fetchPolicy';
 import { FRAME_SCRIPT_TAG, frameScript } from './webViewScript';
+import { isolatedHeaders } from './headers';
 import { deploymentOrigins, type Origins } from './origins';
-import { FRAME_SCRIPT_PATH, HANDOFF_PATH, ISOLATED_ORIGIN_PATH, OPEN_HEADER, OPEN_VALUE } from '../src/platform/web/webView/protocol';
+import { FRAME_SCRIPT_PATH, HANDOFF_PATH, ISOLATED_ORIGIN_PATH, OPEN_HEADER, OPEN_VALUE } from '../protocol/webView';
 
 /** Pages that need the user's session with their backend: it is handed over once, at their opening. */
 export function handoffPages(): string[] {
@@ -68,7 +70,7 @@ export function createIsolatedServer(
 
   const policy = () => isolatedPolicy(origins.app() ?? "'none'");
   server.addHook('onSend', async (_req, reply) => {
-    void reply.header('content-security-policy', policy());
+    void reply.header('content-security-policy', policy()).headers(isolatedHeaders());
   });
 
   /** Passes a request to its backend; a handoff's page is asked for with the cookies it carries in place of the frame's. */
@@ -120,7 +122,11 @@ export function createIsolatedServer(
  * `server.isolatedPort`, 0 = a free port), stops it with the app's server, and adds the app
  * origin's side of it.
  */
-export function attachIsolatedOrigin(app: FastifyInstance, deployment: Deployment, forwarder: Forwarder): { origin(): string | undefined } {
+export function attachIsolatedOrigin(
+  app: FastifyInstance,
+  deployment: Deployment,
+  forwarder: Forwarder,
+): { origin(): string | undefined; server: FastifyInstance['server'] } {
   const sealer = createHandoffSealer(deployment.server.signingKey);
   let started = false;
   const origins = deploymentOrigins(deployment, { app: () => portOf(app), isolated: () => (started ? portOf(isolated) : undefined) });
@@ -159,9 +165,18 @@ export function attachIsolatedOrigin(app: FastifyInstance, deployment: Deploymen
     if (!origin) return reply.code(503).send({ origin: null });
     return { origin };
   });
-  app.addHook('onListen', async () => {
-    await isolated.listen({ host: deployment.server.isolatedHost, port: deployment.server.isolatedPort });
+  // before the app's origin listens: an origin that cannot start stops the start
+  app.addHook('onReady', async () => {
+    const { isolatedHost: host, isolatedPort: port } = deployment.server;
+    try {
+      await isolated.listen({ host, port });
+    } catch (error) {
+      const failure = listenFailure(error, 'the second origin', host, port, 'server.isolatedHost, server.isolatedPort');
+      throw failure ? Object.assign(new StartError(failure), { code: (error as NodeJS.ErrnoException).code }) : error;
+    }
     started = true;
+  });
+  app.addHook('onListen', async () => {
     if (new URL(origins.isolated() ?? '').hostname === new URL(origins.app() ?? 'http://x').hostname) {
       throw new Error("the isolated origin must be served on another host than the app's (server.isolatedHost)");
     }
@@ -169,5 +184,5 @@ export function attachIsolatedOrigin(app: FastifyInstance, deployment: Deploymen
   app.addHook('onClose', async () => {
     if (started) await isolated.close();
   });
-  return { origin: () => origins.isolated() };
+  return { origin: () => origins.isolated(), server: isolated.server };
 }

@@ -3,6 +3,7 @@ import { createApp } from 'vue';
 import { createApplication } from './App';
 import { builtInSettings } from './settings';
 import { createWebPlatform } from './platform/web';
+import { overlay } from './platform/web/ui';
 import { createLaterPrecache, registerOfflineShell, reloadOnStaleBuild } from './platform/web/offline';
 import { splashShownFor } from './platform/web/boot';
 import { faultsOf } from './platform/faults';
@@ -61,5 +62,5 @@ const app = createApplication({
 
 // the launch sequence first: the splash's time runs from its first drawing, before this script ran
 app.launch(splashShownFor());
-createApp(AppShell, { navigator: app.platform.navigator, orientation: app.platform.orientation }).mount('#app');
+createApp(AppShell, { navigator: app.platform.navigator, overlay, orientation: app.platform.orientation }).mount('#app');
 void app.start();

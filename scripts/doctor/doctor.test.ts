@@ -9,7 +9,7 @@ import { loadDeployment, type Deployment } from '../../config/deployment';
 import { startDemoBackends, type DemoBackends } from '../../sim';
 import { startHistorianSim, type HistorianSim } from '../../sim/historian';
 import { demoConfig } from '../deployment';
-import { makeKeyPair } from '../packages/signing';
+import { makeKeyPair } from '../../lib/signing';
 import { runDoctor } from './run';
 import { json, table, type Finding } from './report';
 

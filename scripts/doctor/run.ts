@@ -1,5 +1,5 @@
 /** All the doctor's checks of one deployment file, in the order of the table. */
-import { checkDeploymentFile, checkTls, checkUpdateKey, tlsFilesOf } from './checks/deployment';
+import { checkDeploymentFile, checkTls, checkUpdateKey, tlsFilesOf, tlsHostsOf } from './checks/deployment';
 import { checkBackends } from './checks/backends';
 import { checkHistorians } from './checks/historian';
 import { checkApps } from './checks/apps';
@@ -22,5 +22,5 @@ export async function runDoctor(path: string, options: DoctorOptions = {}): Prom
     checkHistorians(d, { port: options.historianPort, timeoutMs: options.timeoutMs }),
     checkApps(d),
   ]);
-  return [file.finding, checkUpdateKey(d), ...checkTls(tlsFilesOf(d)), ...backends, ...historians, ...apps];
+  return [file.finding, checkUpdateKey(d), ...checkTls(tlsFilesOf(d), Date.now(), tlsHostsOf(d)), ...backends, ...historians, ...apps];
 }

@@ -16,7 +16,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { Plugin, Rollup } from 'vite';
-import { PRECACHE_LATER, PRECACHE_LATER_DONE } from '../../src/platform/web/offlineMessages.ts';
+import { PRECACHE_LATER, PRECACHE_LATER_DONE } from '../../protocol/offlineShell.ts';
 
 /** The worker's script for the later files, imported by the generated worker. */
 export const LATER_SCRIPT = 'sw-later.js';

@@ -5,7 +5,7 @@
  */
 import { REQUEST_TIMEOUT, type Platform } from '@/platform/types';
 import type { Settings } from '@/settings';
-import { asText } from '../read';
+import { asText } from '../api/read';
 import { progressText } from './size';
 import { appInfo } from '@/appInfo';
 import { verifyPackage } from './signature';

@@ -5,10 +5,10 @@
  * the chain where it stands.
  */
 import type { PageContext } from '@/context';
-import { LANYIN_TOKEN, LANYIN_USER_ID, USER_TOKEN, USERNAME, fullUserInfo } from '@/common/cacheHelper';
-import { refreshBadge } from '@/common/badge';
+import { LANYIN_TOKEN, LANYIN_USER_ID, USER_TOKEN, USERNAME, fullUserInfo } from '@/common/account/cacheHelper';
+import { refreshBadge } from '@/common/badge/apply';
 import { PortalError, isPortalOk, portalMessage } from '@/common/portal/portal';
-import { asNumber, asRecord, asText, at } from '@/common/read';
+import { asNumber, asRecord, asText, at } from '@/common/api/read';
 import { appInfo } from '@/appInfo';
 import { faultsOf } from '@/platform/faults';
 

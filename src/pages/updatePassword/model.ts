@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { hasTwoClasses, isLongEnough } from '@/common/accountRules';
+import { hasTwoClasses, isLongEnough } from '@/common/account/rules';
 import { isPortalOk } from '@/common/portal/portal';
-import { changeOaPassword, encodePassword } from '@/common/passwordChange';
+import { changeOaPassword, encodePassword } from '@/common/account/passwordChange';
 import { portalMessage } from '@/common/portal/portal';
-import { USERNAME } from '@/common/cacheHelper';
-import { asText } from '@/common/read';
+import { USERNAME } from '@/common/account/cacheHelper';
+import { asText } from '@/common/api/read';
 
 /** Password change: the current password proves the user; both passwords are set. */
 export default definePage((ctx) => {

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebHttp } from './http';
 import { REQUEST_TIMEOUT, TransportError } from '../types';
-import { BACKEND_FAILURE_HEADER } from '../backendFailure';
+import { BACKEND_FAILURE_HEADER } from '../../../protocol/backendFailure';
 import { BOOT_KEY, type BootRecord } from './boot';
 
 describe('web HTTP', () => {

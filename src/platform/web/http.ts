@@ -1,5 +1,5 @@
 import { REQUEST_TIMEOUT, TransportError, type DownloadTask, type Http, type HttpRequest, type HttpResponse } from '../types';
-import { isBackendFailure } from '../backendFailure';
+import { isBackendFailure } from '../../../protocol/backendFailure';
 import { downloadedFile, keepDownload } from './downloads';
 import { takeEarlyAnswer } from './boot';
 

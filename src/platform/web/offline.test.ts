@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLaterPrecache, reloadOnStaleBuild } from './offline';
-import { PRECACHE_LATER } from './offlineMessages';
+import { PRECACHE_LATER } from '../../../protocol/offlineShell';
 
 function browser(build: string, online = true) {
   const target = new EventTarget();

@@ -4,7 +4,7 @@
  * serves another build (a rebuild removed the chunk): the app reloads once onto it. Offline, or
  * after that one reload, the failure is left to the page move that asked for the chunk.
  */
-import { PRECACHE_LATER } from './offlineMessages';
+import { PRECACHE_LATER } from '../../../protocol/offlineShell';
 
 export const STALE_RELOAD_KEY = 'platform:stale-build-reload';
 

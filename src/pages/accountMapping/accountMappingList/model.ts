@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
 import { isPortalOk } from '@/common/portal/portal';
-import { asArray, asRecord, asText, at } from '@/common/read';
+import { asArray, asRecord, asText, at } from '@/common/api/read';
 
 /** A system of the group and the account the user has on it. */
 export interface SystemRow {

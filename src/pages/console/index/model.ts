@@ -1,13 +1,13 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/context';
-import { asArray, asText, at, isRecord } from '@/common/read';
+import { asArray, asText, at, isRecord } from '@/common/api/read';
 import { isPortalOk, PortalError } from '@/common/portal/portal';
-import { LANYIN_TOKEN, LANYIN_USER_ID } from '@/common/cacheHelper';
-import { isUnregisteredOa, updatePendingBadge } from '@/common/oaBadge';
-import { requestLoginTicket } from '@/common/oaEntry';
-import { launchPartyApp } from '@/common/partyApp';
+import { LANYIN_TOKEN, LANYIN_USER_ID } from '@/common/account/cacheHelper';
+import { isUnregisteredOa, updatePendingBadge } from '@/common/badge/refresh';
+import { requestLoginTicket } from '@/common/oa/entry';
+import { launchPartyApp } from '@/common/apps/partyApp';
 import { sectionsOf, visibleSections, TODO_MENU_ID, type MenuNode } from './menu';
-import { MENU_IDS_PATH, MENU_TREE_PATH } from './launchRequests';
+import { MENU_IDS_PATH, MENU_TREE_PATH } from '../../../../protocol/launchRequests';
 import { faultsOf } from '@/platform/faults';
 
 export const NO_LANYIN_ACCOUNT = '您在岚音未注册账号！';
@@ -50,7 +50,8 @@ export default definePage((ctx) => {
   }
 
   function loadBadge() {
-    updatePendingBadge(ctx)
+    // first shown at launch or right after a sign-in: the refresh those started gives the count
+    updatePendingBadge(ctx, { join: true })
       .then((badge) => {
         if (badge.code !== undefined) state.oaCode = badge.code;
         state.oa_commission_count = badge.count;

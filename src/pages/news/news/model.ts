@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { asText, at, isRecord } from '@/common/read';
+import { asText, at, isRecord } from '@/common/api/read';
 import { portalBody } from '@/common/portal/portal';
-import { latestOnly } from '@/common/latest';
+import { latestOnly } from '@/common/pageKit/latest';
 import { oaNewsRows, portalNewsRows, type NewsRow } from '@/common/news/newsRows';
 import { NEWS_CATEGORIES, OA_CATEGORY } from '../categories';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { asText, at, isRecord } from '@/common/read';
+import { asText, at, isRecord } from '@/common/api/read';
 import { isPortalOk, portalBody } from '@/common/portal/portal';
 import { prepareArticle } from '@/common/html/articleHtml';
 import { OA_CATEGORY } from '../categories';

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage, type PageContext } from '@/context';
 import { isPortalOk } from '@/common/portal/portal';
-import { asText, at, isRecord, parseBody } from '@/common/read';
-import { checkPicture } from '@/common/pictureCheck';
+import { asText, at, isRecord, parseBody } from '@/common/api/read';
+import { checkPicture } from '@/common/pageKit/pictureCheck';
 import { MAX_SCREENSHOTS } from '../pictures';
 
 /** A chosen screenshot: the file to send, its address for the tile, and its id once the portal holds it. */
@@ -125,10 +125,10 @@ export default definePage((ctx) => {
       const picked = await ctx.platform.media.chooseImage({ count: free });
       let refusal: string | undefined;
       for (const picture of picked) {
-        const check = checkPicture(picture, ctx.settings.uploadLimitMB);
+        const check = await checkPicture(picture, ctx.settings.uploadLimitMB);
         if (!check.ok) refusal ??= check.reason;
         else if (state.images.length < MAX_SCREENSHOTS)
-          state.images.push({ file: picture.file, name: picture.name, url: picture.url, id: '' });
+          state.images.push({ file: check.file, name: picture.name, url: picture.url, id: '' });
       }
       if (refusal !== undefined) ctx.toast(refusal);
     },

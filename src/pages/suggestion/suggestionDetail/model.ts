@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
 import { isPortalOk } from '@/common/portal/portal';
-import { at } from '@/common/read';
-import { backendAddress } from '@/common/backendAddress';
+import { at } from '@/common/api/read';
+import { backendAddress } from '@/common/api/backendAddress';
 import { reportDetail, screenshotAddresses, type ReportDetail } from '../records';
 
 /** One report, read-only, with its screenshots; the two are asked for independently. */

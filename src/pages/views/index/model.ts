@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/context';
-import { asArray, asText, at, isRecord } from '@/common/read';
+import { asArray, asText, at, isRecord } from '@/common/api/read';
 import { portalBody } from '@/common/portal/portal';
-import { latestOnly } from '@/common/latest';
+import { latestOnly } from '@/common/pageKit/latest';
 import { portalNewsRows, type NewsRow } from '@/common/news/newsRows';
 import { frontRow } from './rows';
 

@@ -11,7 +11,7 @@
  * - A page of another site is shown as it is; it tells nothing and is told nothing.
  */
 import type { WebViewHandle, WebViewLoad } from '../../types';
-import { LEAVE_MESSAGE, readFrameMessage, readOpenAnswer, type FrameMessage } from './protocol';
+import { LEAVE_MESSAGE, readFrameMessage, readOpenAnswer, type FrameMessage } from '../../../../protocol/webView';
 
 export type WebViewTarget = { kind: 'local' | 'isolated' | 'external'; url: string };
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
 import type { Query } from '@/platform/types';
-import { sendPageEvent } from '@/common/pageEvents';
-import { checkPicture } from '@/common/pictureCheck';
+import { sendPageEvent } from '@/common/pageKit/pageEvents';
+import { checkPicture } from '@/common/pageKit/pictureCheck';
 import { isPortalOk } from '@/common/portal/portal';
 import { defaultPicture, okData, readCategories, shopApi, textToast, type Category } from '@/common/shop';
 import { readHanded, UPDATE_IMAGE_EVENT, withoutCategory, type HandedProduct } from '../handOver';
@@ -98,9 +98,9 @@ export default definePage((ctx) => {
     async choosePicture() {
       const [picture] = await ctx.platform.media.chooseImage({ count: 1 });
       if (!picture) return;
-      const check = checkPicture(picture, ctx.settings.uploadLimitMB);
+      const check = await checkPicture(picture, ctx.settings.uploadLimitMB);
       if (!check.ok) return ctx.toast(check.reason);
-      await upload(picture.file, picture.name);
+      await upload(check.file, picture.name);
     },
   };
 });
