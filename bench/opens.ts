@@ -15,12 +15,14 @@ import {
   drawnAt,
   freshPhone,
   median,
+  noteWholeBuild,
   probeStarts,
   seedSignedIn,
   spread,
   startBench,
   throttledPage,
   timeTap,
+  wholeBuildHeld,
   ACCOUNT,
   PASSWORD,
 } from './phone';
@@ -78,6 +80,7 @@ async function bytesOf(requests: Request[]): Promise<number> {
 async function offlineShell(browser: Browser, url: string) {
   const context = await freshPhone(browser);
   try {
+    await noteWholeBuild(context);
     const page = await context.newPage();
     const own: Request[] = [];
     const worker: Request[] = [];
@@ -94,8 +97,7 @@ async function offlineShell(browser: Browser, url: string) {
     await page.locator('.login-page__submit').tap();
     await page.locator(WORKBENCH).first().waitFor();
     // the rest comes when the workbench is idle
-    await page.waitForTimeout(3000);
-    await page.waitForLoadState('networkidle');
+    await wholeBuildHeld(page);
     const afterSignIn = await bytesOf(worker.splice(0));
     return { firstScreen, beforeSignIn, afterSignIn };
   } finally {

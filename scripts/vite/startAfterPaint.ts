@@ -12,10 +12,10 @@ import type { Plugin, Rollup } from 'vite';
  * The boot script, as shipped. For a signed-in user (a non-empty stored "app:USER_TOKEN") it sends
  * the launch's first requests at once (the portal paths named by "app-launch", bodiless form POSTs
  * as the portal client sends them), and leaves their answers for the app under `window.appBoot`
- * (src/platform/web/boot.ts). Once the page's first frame (the splash) has been drawn (a task
- * queued from the frame's callback runs after its drawing) it notes the time there (the splash's
- * 400 ms count from it), or after 100 ms in a page opened in the background (no frames), it runs
- * the entry named by the "app-entry" meta tag, and for a signed-in user fetches the chunks named by
+ * (src/platform/web/boot.ts). Once the page's first frame (the splash) is on screen — the browser's
+ * paint timing tells it (then the splash's 400 ms count from that paint), or else a task queued from
+ * the next frame's callback runs after its drawing (then from that task) — or after 100 ms in a page
+ * opened in the background (no frames), it runs the entry named by the "app-entry" meta tag, and for a signed-in user fetches the chunks named by
  * "app-preload". Over the network no code is fetched before that: a script that starts before the
  * first paint is one the paint waits for on a slow link. A page the offline shell serves takes them
  * from its cache, with no link to share: there they are fetched (and compiled) at once.
@@ -34,9 +34,11 @@ function p(hs){for(const h of hs){
 const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}}
 const c=!!navigator.serviceWorker?.controller;
 if(c)p([m('app-entry'),...w()]);
-function go(painted){if(s)return;s=true;if(painted)b.splashPainted=performance.now();if(!c)p(w());void import(m('app-entry'))}
-requestAnimationFrame(()=>setTimeout(()=>go(true)));
-setTimeout(()=>go(false),100);
+function go(at){if(s)return;s=true;if(at!==undefined)b.splashPainted=at;if(!c)p(w());void import(m('app-entry'))}
+const f=()=>performance.getEntriesByType('paint')[0]?.startTime;
+try{new PerformanceObserver((l)=>{const e=l.getEntries()[0];if(e)go(e.startTime)}).observe({type:'paint',buffered:true})}catch{}
+requestAnimationFrame(()=>setTimeout(()=>go(f()??performance.now())));
+setTimeout(()=>go(),100);
 `;
 
 /** `launch`: the paths of the launch's first requests, as the page fetches them (the portal's prefix included). */
