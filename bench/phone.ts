@@ -146,7 +146,7 @@ export interface Bench {
 }
 
 /** Builds a bench page (bench/<name>) as the app is built: production mode, the app's Vue flags, pre-compressed. */
-async function buildPage(name: string, outDir: string) {
+export async function buildPage(name: string, outDir: string) {
   const mode = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {

@@ -16,7 +16,7 @@ const SHOP_PAGES = /[\\/]src[\\/]pages[\\/]ketari[\\/]/;
 const PAGE_OWN = /([\\/]model\.ts|Page\.vue)$/;
 const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]|[\\/]src[\\/](shell[\\/]PullToRefresh\.vue|styles[\\/]vant-icons\.css)/;
 /** pictures named by the pages' code, and small helpers many page groups share */
-const SMALL_SHARED = /\.(png|jpe?g|gif|svg|webp)$|[\\/]src[\\/]common[\\/]figures\.ts$/;
+const SMALL_SHARED = /\.(png|jpe?g|gif|svg|webp)$|[\\/]src[\\/]common[\\/]production[\\/]figures\.ts$/;
 
 const fileOf = (id: string) => id.split('?')[0] ?? '';
 

@@ -1,10 +1,12 @@
 /**
  * A Vite plugin that lets index.html paint its splash before the app's script arrives: the first
- * screen's style is written into the page (no stylesheet to wait for), and the app's entry and the
- * chunks named for preloading (for a signed-in user only: the others open the sign-in page) are
- * started by a small script of the app's own only after the first frame is on screen. Without it
+ * screen's style is written into the page (no stylesheet to wait for), the app's entry is fetched
+ * with the page at the lowest priority (a prefetch: nothing the paint waits for) and run by a small
+ * script of the app's own only after the first frame is on screen, and the chunks named for
+ * preloading are fetched for a signed-in user only (the others open the sign-in page). Without it
  * the first paint races the script: on a fast link the page paints after the script ran, and the
- * splash's paint waits for all of it.
+ * splash's paint waits for all of it; with the entry fetched only by the boot script, it came a
+ * round trip after the boot script.
  */
 import type { Plugin, Rollup } from 'vite';
 
@@ -15,10 +17,10 @@ import type { Plugin, Rollup } from 'vite';
  * (src/platform/web/boot.ts). Once the page's first frame (the splash) is on screen — the browser's
  * paint timing tells it (then the splash's 400 ms count from that paint), or else a task queued from
  * the next frame's callback runs after its drawing (then from that task) — or after 100 ms in a page
- * opened in the background (no frames), it runs the entry named by the "app-entry" meta tag, and for a signed-in user fetches the chunks named by
- * "app-preload". Over the network no code is fetched before that: a script that starts before the
- * first paint is one the paint waits for on a slow link. A page the offline shell serves takes them
- * from its cache, with no link to share: there they are fetched (and compiled) at once.
+ * opened in the background (no frames), it runs the entry named by the "app-entry" meta tag
+ * (prefetched by the page), and for a signed-in user fetches the chunks named by "app-preload". A
+ * page the offline shell serves takes them from its cache, with no link to share: there they are
+ * fetched (and compiled) at once.
  */
 export const BOOT = `const m=(n)=>document.querySelector('meta[name="'+n+'"]')?.getAttribute('content')??'';
 const b=window.appBoot={answers:{}};
@@ -33,7 +35,7 @@ const w=()=>signed?m('app-preload').split(' ').filter(Boolean):[];
 function p(hs){for(const h of hs){
 const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}}
 const c=!!navigator.serviceWorker?.controller;
-if(c)p([m('app-entry'),...w()]);
+if(c)p(w());
 function go(at){if(s)return;s=true;if(at!==undefined)b.splashPainted=at;if(!c)p(w());void import(m('app-entry'))}
 const f=()=>performance.getEntriesByType('paint')[0]?.startTime;
 try{new PerformanceObserver((l)=>{const e=l.getEntries()[0];if(e)go(e.startTime)}).observe({type:'paint',buffered:true})}catch{}
@@ -78,6 +80,9 @@ export function startAfterPaint(launch: readonly string[] = []): Plugin {
             `<meta name="app-entry" content="${src}">`,
             `<meta name="app-preload" content="${preloads.join(' ')}">`,
             `<meta name="app-launch" content="${launch.join(' ')}">`,
+            // the entry on its way with the page, at the lowest priority (the page's paint waits for
+            // nothing), not a round trip after the boot script
+            `<link rel="prefetch" as="script" crossorigin href="${src}" fetchpriority="low">`,
             // run as soon as it is there (the tags it reads are above it), not after the whole page
             `<script type="module" async src="/${boot}"></script>`,
           ].join('\n    ');
