@@ -7,7 +7,7 @@ import { isUnregisteredOa, updatePendingBadge } from '@/common/badge/refresh';
 import { requestLoginTicket } from '@/common/oa/entry';
 import { launchPartyApp } from '@/common/apps/partyApp';
 import { sectionsOf, visibleSections, TODO_MENU_ID, type MenuNode } from './menu';
-import { MENU_IDS_PATH, MENU_TREE_PATH } from './launchRequests';
+import { MENU_IDS_PATH, MENU_TREE_PATH } from '../../../../protocol/launchRequests';
 import { faultsOf, reportFault } from '@/platform/faults';
 
 export const NO_LANYIN_ACCOUNT = '您在岚音未注册账号！';
