@@ -17,7 +17,15 @@ export { SESSION_COOKIE } from './state';
 
 /** `log` receives what the portal "sends" (text-message codes); nothing is printed unless given. */
 export async function createPortalSim(
-  options: { state?: PortalState; log?: (line: string) => void; uploadLimitMB?: number; demoReports?: boolean } = {},
+  options: {
+    state?: PortalState;
+    log?: (line: string) => void;
+    uploadLimitMB?: number;
+    /** start the feedback list with the demo's earlier reports */
+    demoReports?: boolean;
+    /** the news carry an article made to try the app's defences */
+    hostile?: boolean;
+  } = {},
 ) {
   const state = options.state ?? createPortalState();
   const app = await createSimServer();
@@ -34,8 +42,9 @@ export async function createPortalSim(
       req.raw.socket.destroy();
     }
   });
-  const areas = [signInRoutes, menuRoutes, pushRoutes, versionRoutes, officeRoutes, productionRoutes, newsRoutes];
+  const areas = [signInRoutes, menuRoutes, pushRoutes, versionRoutes, officeRoutes, productionRoutes];
   for (const routes of areas) routes(app, state);
+  newsRoutes(app, state, { hostile: options.hostile });
   accountRoutes(app, state, { log: options.log ?? (() => undefined) });
   // the portal takes pictures as large as the app lets through
   const uploadLimitMB = options.uploadLimitMB ?? 10;
