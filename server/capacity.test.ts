@@ -194,6 +194,30 @@ describe('forwarding headers and the client behind a trusted proxy', () => {
     for (const h of [...held, third]) h.socket.destroy();
   });
 
+  it('holds push streams up to the bound of the instance, each on its own backend connection, and counts what it refused', async () => {
+    const base = await appWith({ maxPushStreams: 2, metrics: { host: '127.0.0.1', allow: ['loopback'] } });
+    const port = Number(new URL(base).port);
+    const open = await Promise.all(['127.0.0.5', '127.0.0.6'].map((a) => from(a, port, 'GET /push?cid=b HTTP/1.1\r\nHost: x\r\n\r\n')));
+    await until(() => open.every((h) => h.text().startsWith('HTTP/1.1 200')), 'two streams');
+    const third = await from('127.0.0.7', port, 'GET /push?cid=c HTTP/1.1\r\nHost: x\r\n\r\n');
+    await until(() => third.text() !== '', 'an answer');
+    expect(third.text()).toMatch(/^HTTP\/1\.1 503/);
+    const figures = await (await fetch(`${base}/metrics`)).text();
+    expect(figures).toContain('app_push_streams_open 2');
+    expect(figures).toContain('app_refused_total{cap="push-streams"} 1');
+    for (const h of [...open, third]) h.socket.destroy();
+  });
+
+  it("logs the pages origin's requests too, named as such", async () => {
+    const base = await appWith({});
+    const { origin } = (await (await fetch(`${base}/isolated-origin`)).json()) as { origin: string };
+    expect((await fetch(`${origin}/portal/etag`)).status).toBe(200);
+    await until(() => log.lines.some((l) => l.includes('"origin":"pages"')), 'a line of the pages origin');
+    const line = JSON.parse(log.lines.find((l) => l.includes('"origin":"pages"')) ?? '{}') as Record<string, unknown>;
+    expect(line).toMatchObject({ origin: 'pages', path: '/portal/etag', status: 200, backend: 'portal' });
+    expect(typeof line.requestId).toBe('string');
+  });
+
   it('logs a push stream the client left, with its origin and id', async () => {
     const base = await appWith({});
     const url = new URL(base);

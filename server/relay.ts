@@ -136,7 +136,7 @@ function withCookies(headers: Headers, own: string[]): Headers {
 }
 
 export class Relay implements Dispatcher.DispatchHandler {
-  /** settled once the reply has its answer (or the browser left) */
+  /** settled once the reply has its answer (or the browser left); for a long-lived one, once it started */
   readonly done: Promise<void>;
   private resolve!: () => void;
   private reject!: (error: unknown) => void;
@@ -206,7 +206,7 @@ export class Relay implements Dispatcher.DispatchHandler {
     }
   }
 
-  /** Writes the head now and the body as it comes, straight to the browser's response; done when that closes. */
+  /** Writes the head now and the body as it comes, straight to the browser's response. */
   private startDirect(controller: Dispatcher.DispatchController, plan: RelayPlan, heartbeatMs: number) {
     if (this.settled) {
       controller.abort(new Error('the answer could not be sent'));
@@ -232,10 +232,9 @@ export class Relay implements Dispatcher.DispatchHandler {
     this.body = body;
     this.events.streaming?.(body);
     if (isEventStream(plan.headers)) this.heartbeat = startBeating(this, heartbeatMs);
-    res.once('close', () => {
-      this.heartbeat?.();
-      this.resolve();
-    });
+    res.once('close', () => this.heartbeat?.());
+    // the answer is handed over: nothing waits for its end (a push stream may stay open all day)
+    this.resolve();
   }
 
   /** A heartbeat when nothing came since the last tick and the stream is between two events. */
