@@ -12,6 +12,7 @@ const suites: [string, () => Promise<{ default: BenchSuite }>][] = [
   ['security', () => import('./security')],
   ['news', () => import('./news')],
   ['route chunks', () => import('./routes')],
+  ['load', () => import('./load')],
 ];
 if (existsSync(new URL('./historian.ts', import.meta.url))) suites.push(['historian (in Chromium)', () => import('./historian')]);
 

@@ -17,10 +17,19 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/** What of the demo a test file asks for: `hostile`, the news and notice made to try the app's defences. */
+export interface DemoOptions {
+  hostile?: boolean;
+}
+
 /** Starts the demo deployment; `patch` changes the deployment the app's server uses (e.g. a dead portal). */
-export async function startStack(patch: (d: Deployment) => Deployment = (d) => d): Promise<Stack> {
+export async function startStack(patch: (d: Deployment) => Deployment = (d) => d, demo: DemoOptions = {}): Promise<Stack> {
   // the simulators' messages (text-message codes) stay off the test output: tests read codes from /__sim/lastCode
-  const backends = await startDemoBackends(deploymentOrExit(demoConfig), { ephemeral: true, log: () => undefined });
+  const backends = await startDemoBackends(deploymentOrExit(demoConfig), {
+    ephemeral: true,
+    log: () => undefined,
+    hostile: demo.hostile ?? false,
+  });
   const deployment = patch(backends.deployment);
   // E2E_DIST lets a script outside the test runner use a build of its own
   const server = await createAppServer({ deployment, distDir: process.env.E2E_DIST ?? inject('distDir') });
@@ -37,10 +46,10 @@ export async function startStack(patch: (d: Deployment) => Deployment = (d) => d
 }
 
 /** The demo deployment for the tests of one file: started before them, stopped (with the browser) after them. */
-export function useStack(patch?: (d: Deployment) => Deployment): Stack {
+export function useStack(patch?: (d: Deployment) => Deployment, demo?: DemoOptions): Stack {
   let current: Stack | undefined;
   beforeAll(async () => {
-    current = await startStack(patch);
+    current = await startStack(patch, demo);
   });
   afterAll(async () => {
     await current?.close();

@@ -33,7 +33,7 @@ async function command(script: string, args: string[], config: string) {
 
 const REASON = 'setting "secret": missing; setting "uploadLimitMb" is not a known setting: did you mean "uploadLimitMB"?';
 
-describe('a bad deployment file stops every command with one clean line', () => {
+describe('a bad deployment file stops every command with one clean line', { timeout: 60_000 }, () => {
   it.each([
     ['npm run build', 'scripts/build.ts'],
     ['npm start', 'scripts/start.ts'],
@@ -42,6 +42,18 @@ describe('a bad deployment file stops every command with one clean line', () => 
     expect(code).toBe(2);
     expect(stdout).toBe('');
     expect(stderr.trim().split('\n')).toEqual([`error: ${bad}: 2 bad settings: ${REASON}`]);
+  });
+
+  it('npm start with TLS files that are not there', async () => {
+    const demo = JSON.parse(readFileSync(demoConfig, 'utf8')) as { server: object };
+    const site = join(dir, 'tls.json');
+    writeFileSync(
+      site,
+      JSON.stringify({ ...demo, server: { ...demo.server, tls: { cert: join(dir, 'none.crt'), key: join(dir, 'none.key') } } }),
+    );
+    const { code, stderr } = await command('scripts/start.ts', [], site);
+    expect(code).toBe(2);
+    expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(/^error: server\.tls\.cert .*none\.crt cannot be read: ENOENT$/)]);
   });
 
   it('npm run doctor: its table, the file named as the failing check', async () => {

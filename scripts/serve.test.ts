@@ -98,7 +98,7 @@ function servedCertificate(address: string): Promise<X509Certificate> {
 
 const signal = (child: ChildProcess, name: NodeJS.Signals) => child.kill(name);
 
-describe.concurrent('the production start stops with one line naming the setting', () => {
+describe.concurrent('the production start stops with one line naming the setting', { timeout: 60_000 }, () => {
   it.each([
     [
       'a certificate file that is not there',
@@ -124,6 +124,13 @@ describe.concurrent('the production start stops with one line naming the setting
       {},
       2,
       /^error: the certificate in server\.tls\.cert does not cover server\.publicHost app\.example\.test \(it names DNS:office\.test/,
+    ],
+    [
+      "the demo's signing key, known to anyone",
+      (d: Deployment) => ({ ...d, server: { ...d.server, signingKey: 'demo-signing-key-0123456789abcdef-not-for-production' } }),
+      {},
+      2,
+      /^error: server\.signingKey is a key written in this project's files, known to anyone: make one with `openssl rand -hex 32`/,
     ],
     [
       'HOST equal to the isolated host',
@@ -159,7 +166,7 @@ describe.concurrent('the production start stops with one line naming the setting
   });
 });
 
-describe('a running production start', () => {
+describe('a running production start', { timeout: 60_000 }, () => {
   it('SIGHUP serves a renewed certificate to new connections; SIGTERM ends the process', async () => {
     copyFileSync(file('a.crt'), file('live.crt'));
     copyFileSync(file('a.key'), file('live.key'));

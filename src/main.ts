@@ -4,7 +4,7 @@ import { createApplication } from './App';
 import { builtInSettings } from './settings';
 import { createWebPlatform } from './platform/web';
 import { overlay } from './platform/web/ui';
-import { createLaterPrecache, registerOfflineShell, reloadOnStaleBuild } from './platform/web/offline';
+import { createLaterPrecache, registerOfflineShell, reloadOnNewWorker, reloadOnStaleBuild } from './platform/web/offline';
 import { splashShownFor } from './platform/web/boot';
 import { faultsOf } from './platform/faults';
 import { BUNDLED_PAGES, pages, tabBar, type PageEntry } from './pages';
@@ -19,6 +19,15 @@ reloadOnStaleBuild({
   online: () => navigator.onLine,
   reload: () => location.reload(),
 });
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  reloadOnNewWorker({
+    build: import.meta.url,
+    workers: navigator.serviceWorker,
+    target: window,
+    store: sessionStorage,
+    reload: () => location.reload(),
+  });
+}
 if (import.meta.env.PROD) registerOfflineShell();
 
 // the offline shell holds the first screens from its install; the rest of the build it fetches once
@@ -26,8 +35,8 @@ if (import.meta.env.PROD) registerOfflineShell();
 const precacheLater = createLaterPrecache();
 const WORKBENCH = tabBar.items[0]?.path;
 
-// Vant's widgets, and so the layers it draws, are only on pages whose code loads later: the layers'
-// namer comes with the first of them. A page's view loads with the frames it is drawn in (the tab
+// Vant's widgets, and so the layers it draws, are only on pages whose code loads later: what adapts
+// them (layer names, field taps) comes with the first of them. A page's view loads with the frames it is drawn in (the tab
 // bar, the pull-to-refresh frame), so that their chunks are fetched beside the page's own.
 let namingLayers = false;
 function withLoading(page: PageEntry): PageEntry {
@@ -45,7 +54,7 @@ function withLoading(page: PageEntry): PageEntry {
     view() {
       if (!namingLayers) {
         namingLayers = true;
-        import('./platform/web/vant/layerNames').then((m) => m.watchLayerNames(document.body)).catch(faultsOf('layer names'));
+        import('./platform/web/vant').then((m) => m.adaptVant(document.body)).catch(faultsOf('vant widgets'));
       }
       const frames = [page.isTabBar ? loadTabBar() : undefined, page.pullToRefresh ? loadPullToRefresh() : undefined];
       return Promise.all([page.view(), ...frames]).then(([view]) => view);

@@ -88,6 +88,25 @@ describe('doctor', () => {
   });
 
   it.each([
+    ['over plain HTTP the phones open ws://', (_d: Deployment) => {}, true, /^the phones open ws:\/\/127\.0\.0\.1:\d+\/, which opens; all/],
+    [
+      "over HTTPS the app's server relays to ws://",
+      (d: Deployment) => void (d.server.tlsInFront = true),
+      true,
+      /^the app's server relays the boards' links to ws:\/\/127\.0\.0\.1:\d+\/, which opens/,
+    ],
+    [
+      'a historian said to serve wss:// that does not',
+      (d: Deployment) => void Object.assign(d, { historianDirect: true, server: { ...d.server, tlsInFront: true } }),
+      false,
+      /^with historianDirect the phones open wss:\/\/127\.0\.0\.1:\d+\/, which does not open/,
+    ],
+  ])('the historian is checked on the path the boards take: %s', async (_name, plant, good, detail) => {
+    const finding = (await doctor(deploymentFile(plant))).find((f) => f.check.startsWith('historian '));
+    expect(finding).toMatchObject({ ok: good, detail: expect.stringMatching(detail) });
+  });
+
+  it.each([
     ['a dead backend', (d: Deployment) => void (d.sisURL = deadAddress), /^backend SIS report \(sisURL\)$/, /connection refused/],
     [
       'a wrong OA service password',
@@ -112,6 +131,18 @@ describe('doctor', () => {
       (d: Deployment) => void (d.apps.party.iosDownload = `${d.packageURL}/apps/gone.html`),
       /^download page apps\.party\.iosDownload$/,
       /HTTP 404/,
+    ],
+    [
+      "the example file's placeholder as the signing key",
+      (d: Deployment) => void (d.server.signingKey = 'replace-with-64-random-hex-characters-from-openssl-rand'),
+      /^signing key \(server\.signingKey\)$/,
+      /known to anyone: make one with `openssl rand -hex 32`/,
+    ],
+    [
+      'a signing key of 32 × "a"',
+      (d: Deployment) => void (d.server.signingKey = 'a'.repeat(32)),
+      /^signing key \(server\.signingKey\)$/,
+      /too little randomness/,
     ],
     [
       'a dead historian',

@@ -3,6 +3,7 @@ import { checkDeploymentFile, checkTls, checkUpdateKey, tlsFilesOf, tlsHostsOf }
 import { checkBackends } from './checks/backends';
 import { checkHistorians } from './checks/historian';
 import { checkApps } from './checks/apps';
+import { checkSigningKey } from './checks/signingKey';
 import type { Finding } from './report';
 
 export interface DoctorOptions {
@@ -22,5 +23,13 @@ export async function runDoctor(path: string, options: DoctorOptions = {}): Prom
     checkHistorians(d, { port: options.historianPort, timeoutMs: options.timeoutMs }),
     checkApps(d),
   ]);
-  return [file.finding, checkUpdateKey(d), ...checkTls(tlsFilesOf(d), Date.now(), tlsHostsOf(d)), ...backends, ...historians, ...apps];
+  return [
+    file.finding,
+    checkSigningKey(d),
+    checkUpdateKey(d),
+    ...checkTls(tlsFilesOf(d), Date.now(), tlsHostsOf(d)),
+    ...backends,
+    ...historians,
+    ...apps,
+  ];
 }

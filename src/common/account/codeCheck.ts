@@ -1,6 +1,7 @@
 /** The steps the pages with a texted code share: the code check, and the answer to the change it allows. */
 import type { PageContext } from '@/context';
 import { isPortalOk, portalBody, portalMessage, type PortalResponse } from '../portal/portal';
+import { reportFault } from '@/platform/faults';
 
 /** Asks the portal whether the code texted to `phone` is right; a wrong code is told to the user. */
 export async function judgeAuthCode(ctx: PageContext, phone: string, code: string): Promise<boolean> {
@@ -8,8 +9,9 @@ export async function judgeAuthCode(ctx: PageContext, phone: string, code: strin
     const judged = await ctx.portal.post('/app/common/judgeAuthCode', ctx.formEncode({ phone, authCode: code }));
     if (isPortalOk(judged.data)) return true;
     ctx.toast('请输入正确的验证码！');
-  } catch {
-    // no answer: the error page is open; an HTTP error: nothing more to say
+  } catch (error) {
+    // no answer: the error page is open; an HTTP error: nothing more to say; a fault is reported
+    reportFault('code check', error);
   }
   return false;
 }

@@ -6,6 +6,7 @@
 import type { PageContext } from '@/context';
 import { isPortalOk, portalMessage } from '../portal/portal';
 import { asText, at } from '../api/read';
+import { reportFault } from '@/platform/faults';
 
 export interface EncodedPassword {
   /** the new password as the OA server takes it */
@@ -23,7 +24,8 @@ export async function encodePassword(ctx: PageContext, loginName: string, passwo
   let body: unknown;
   try {
     body = (await ctx.portal.post('/app/common/getDes', ctx.formEncode({ loginName, password }))).data;
-  } catch {
+  } catch (error) {
+    reportFault('password encoding', error);
     return undefined;
   }
   const message = portalMessage(body);
@@ -42,7 +44,8 @@ export async function changeOaPassword(ctx: PageContext, encoded: EncodedPasswor
   let code: unknown;
   try {
     code = await ctx.requests.oaChangePassword(encoded.password, encoded.loginName);
-  } catch {
+  } catch (error) {
+    reportFault('OA password change', error);
     return false;
   }
   if (OA_CHANGED.has(asText(code) ?? '')) return true;

@@ -5,15 +5,9 @@
 import type { PageContext } from '@/context';
 import { asText } from '../api/read';
 import { quietRequest } from '../api/quietRequest';
+import { formEncode } from '../api/formEncode';
 
 export const NO_PARTY_ACCOUNT = '您未在党建创建账号！';
-
-/** A query text for launch addresses: every value is percent-encoded. */
-function query(fields: Record<string, string>): string {
-  return Object.entries(fields)
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&');
-}
 
 type PartyContext = Pick<PageContext, 'platform' | 'settings' | 'session' | 'toast' | 'appRouse'>;
 
@@ -24,7 +18,7 @@ export function partyAccount(ctx: Pick<PageContext, 'session'>): string {
 
 /** Whether the party-building server knows the account; undefined when it gave no usable answer. */
 export async function hasPartyAccount(ctx: Pick<PageContext, 'platform' | 'settings'>, loginName: string): Promise<boolean | undefined> {
-  const url = `${ctx.settings.partyURL}/kardj/restful/login/exitsUser?${query({ loginName })}`;
+  const url = `${ctx.settings.partyURL}/kardj/restful/login/exitsUser?${formEncode({ loginName })}`;
   // no answer from the party-building server: nothing happens
   const response = await quietRequest(ctx.platform.http, { url, method: 'GET' });
   return response && response.text.trim() === 'true';
@@ -43,5 +37,5 @@ export async function launchPartyApp(ctx: PartyContext, extra: Record<string, st
     return;
   }
   const app = ctx.settings.apps.party;
-  await ctx.appRouse(app.packageName, app.androidDownload, app.iosDownload, `${app.scheme}://?${query({ loginName, ...extra })}`);
+  await ctx.appRouse(app.packageName, app.androidDownload, app.iosDownload, `${app.scheme}://?${formEncode({ loginName, ...extra })}`);
 }

@@ -6,6 +6,7 @@
 import type { PageContext } from '@/context';
 import { isPortalOk } from '../portal/portal';
 import { asText, at } from '../api/read';
+import { reportFault } from '@/platform/faults';
 
 export const OA_ENTRY_PATH = '/seeyon/microCollaboration/microCollaboration.do?method=loginAllAppsHtml&ticket=';
 export const TODO_LIST_PAGE = '/seeyon/m3/apps/m3/todo/layout/todo-list.html';
@@ -21,7 +22,8 @@ export async function requestLoginTicket(ctx: Pick<PageContext, 'portal' | 'form
     const response = await ctx.portal.post('/app/appUser/getLoginAccount', ctx.formEncode({ type: 2 }));
     if (!isPortalOk(response.data)) return undefined;
     return asText(at(response.data, 'data'));
-  } catch {
+  } catch (error) {
+    reportFault('OA login ticket', error);
     return undefined;
   }
 }

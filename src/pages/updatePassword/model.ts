@@ -6,6 +6,7 @@ import { changeOaPassword, encodePassword } from '@/common/account/passwordChang
 import { portalMessage } from '@/common/portal/portal';
 import { USERNAME } from '@/common/account/cacheHelper';
 import { asText } from '@/common/api/read';
+import { reportFault } from '@/platform/faults';
 
 /** Password change: the current password proves the user; both passwords are set. */
 export default definePage((ctx) => {
@@ -35,7 +36,8 @@ export default definePage((ctx) => {
         if (message !== undefined) ctx.toast(message);
         return;
       }
-    } catch {
+    } catch (error) {
+      reportFault('page /pages/updatePassword: password change', error);
       return;
     }
     if (!(await changeOaPassword(ctx, encoded))) return;

@@ -1,5 +1,5 @@
 /** The app runtime: badge, splash screen, restarts and package installs recorded. */
-import type { Runtime } from '../types';
+import { InstallRefused, type Runtime } from '../types';
 
 export class FakeRuntime implements Runtime {
   version = '10.60';
@@ -23,7 +23,7 @@ export class FakeRuntime implements Runtime {
   }
   async install(file: string, options?: { force?: boolean }) {
     this.installs.push({ file, force: options?.force });
-    if (this.failInstall) throw new Error('install failed');
+    if (this.failInstall) throw new InstallRefused('install failed');
   }
   moveToBackground() {
     this.backgroundMoves++;

@@ -16,6 +16,7 @@ import {
   writeRequestHeader,
   writeTextData,
 } from './codec';
+import { historianAddress } from './linkRoute';
 
 /** Checks of a link that is still connecting, and how many of them before it is given up. */
 export const OPEN_CHECK_INTERVAL_MS = 100;
@@ -25,9 +26,9 @@ export const CONNECT_TIMEOUT_MS = 60000;
 const CONNECTING = 0;
 const OPEN = 1;
 
-/** The address of the historian service at `host` and `port`. */
+/** The address of the historian service at `host` and `port` (over HTTPS through the app's server: linkRoute.ts). */
 export function linkAddress(host: string, port: number): string {
-  return `ws://${host}:${port}/`;
+  return historianAddress(host, port);
 }
 
 interface HeldRequests {

@@ -8,18 +8,11 @@ import { requestLoginTicket } from '@/common/oa/entry';
 import { launchPartyApp } from '@/common/apps/partyApp';
 import { sectionsOf, visibleSections, TODO_MENU_ID, type MenuNode } from './menu';
 import { MENU_IDS_PATH, MENU_TREE_PATH } from '../../../../protocol/launchRequests';
-import { faultsOf } from '@/platform/faults';
+import { faultsOf, reportFault } from '@/platform/faults';
 
 export const NO_LANYIN_ACCOUNT = '您在岚音未注册账号！';
 export const NO_OA_ACCOUNT = '您在OA未注册账号！';
 export const MAIL_QUERY_FAILED = '查询失败';
-
-/** A query text for page addresses: every value is percent-encoded and read back unchanged. */
-function query(fields: Record<string, string>): string {
-  return Object.entries(fields)
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&');
-}
 
 /** The workbench tab: the role-filtered grid of entries and the pending count of the to-do entry. */
 /** the code before any pending-count answer */
@@ -49,9 +42,13 @@ export default definePage((ctx) => {
       .catch(faultsOf(`${PAGE}: menu ids`));
   }
 
+  let shownBefore = false;
   function loadBadge() {
-    // first shown at launch or right after a sign-in: the refresh those started gives the count
-    updatePendingBadge(ctx, { join: true })
+    // first shown at launch or right after a sign-in, the page takes the count of the refresh those
+    // ran a moment ago; each later show (back from the OA pages) asks anew
+    const join = !shownBefore;
+    shownBefore = true;
+    updatePendingBadge(ctx, { join })
       .then((badge) => {
         if (badge.code !== undefined) state.oaCode = badge.code;
         state.oa_commission_count = badge.count;
@@ -77,7 +74,7 @@ export default definePage((ctx) => {
       return;
     }
     const app = ctx.settings.apps.lanyin;
-    void ctx.appRouse(app.packageName, app.androidDownload, app.iosDownload, `${app.scheme}://?${query({ token, userId })}`);
+    void ctx.appRouse(app.packageName, app.androidDownload, app.iosDownload, `${app.scheme}://?${ctx.formEncode({ token, userId })}`);
   }
 
   function launchFinance() {
@@ -91,6 +88,7 @@ export default definePage((ctx) => {
       body = (await ctx.portal.post('/relatedApp/selectAccountByCodeId', ctx.formEncode({ appCode: 'mail' }))).data;
     } catch (error) {
       if (error instanceof PortalError) ctx.platform.ui.toast({ title: MAIL_QUERY_FAILED, icon: 'error' });
+      else reportFault(`${PAGE}: mail account`, error);
       return;
     }
     if (!isPortalOk(body)) return;
@@ -107,7 +105,9 @@ export default definePage((ctx) => {
     }
     const ticket = await requestLoginTicket(ctx);
     if (ticket === undefined) return;
-    ctx.router.go(`/pages/OA/oahtml2?${query({ ticket, urlAddress: entry.url, isLandscape: entry.rouseAppType, title: entry.title })}`);
+    ctx.router.go(
+      `/pages/OA/oahtml2?${ctx.formEncode({ ticket, urlAddress: entry.url, isLandscape: entry.rouseAppType, title: entry.title })}`,
+    );
   }
 
   function launchSiblingApp(entry: MenuNode) {
@@ -144,7 +144,7 @@ export default definePage((ctx) => {
         case '1':
           return ctx.router.go(entry.url);
         case '2':
-          return ctx.router.go(`/pages/index/web-view?${query({ weburl: entry.url, title: entry.title })}`);
+          return ctx.router.go(`/pages/index/web-view?${ctx.formEncode({ weburl: entry.url, title: entry.title })}`);
         case '3':
           return launchSiblingApp(entry);
         case '4':

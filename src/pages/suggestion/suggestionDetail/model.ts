@@ -3,17 +3,23 @@ import { definePage } from '@/context';
 import { isPortalOk } from '@/common/portal/portal';
 import { at } from '@/common/api/read';
 import { backendAddress } from '@/common/api/backendAddress';
+import { faultsOf } from '@/platform/faults';
 import { reportDetail, screenshotAddresses, type ReportDetail } from '../records';
+
+const PAGE = 'page /pages/suggestion/suggestionDetail';
 
 /** One report, read-only, with its screenshots; the two are asked for independently. */
 export default definePage((ctx) => {
   /** A picture's address as the portal gives it (relative ones on the portal); none on a host outside the deployment. */
   function pictureAddress(fileBucket: string): string | undefined {
+    let address: URL;
     try {
-      return backendAddress(new URL(fileBucket, ctx.settings.baseURL).href, ctx.settings);
+      address = new URL(fileBucket, ctx.settings.baseURL);
     } catch {
+      // not an address at all
       return undefined;
     }
+    return backendAddress(address.href, ctx.settings);
   }
 
   const state = reactive({
@@ -30,8 +36,8 @@ export default definePage((ctx) => {
         .then((response) => {
           if (isPortalOk(response.data)) state.detail = reportDetail(at(response.data, 'data'));
         })
-        // failures are the request layer's to tell
-        .catch(() => {});
+        // failures are the request layer's to tell; faults are reported
+        .catch(faultsOf(`${PAGE}: report`));
       ctx.portal
         .get(`/system/listByBusinessId/${id}`)
         .then((response) => {
@@ -40,7 +46,7 @@ export default definePage((ctx) => {
               .map(pictureAddress)
               .filter((url): url is string => url !== undefined);
         })
-        .catch(() => {});
+        .catch(faultsOf(`${PAGE}: screenshots`));
     },
     preview(index: number) {
       ctx.platform.media.previewImage({ urls: [...state.images], current: index });

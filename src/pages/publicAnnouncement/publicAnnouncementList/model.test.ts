@@ -2,11 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
 import { deferred, type Reply } from '@/platform/testing';
 import type { ModelOf } from '@/context';
-import type listPage from './publicAnnouncementList/model';
-import type detailPage from './publicAnnouncementDetail/model';
+import type listPage from './model';
 
 type List = ModelOf<typeof listPage>;
-type Detail = ModelOf<typeof detailPage>;
 
 const notice = (n: number) => ({
   id: n,
@@ -144,33 +142,5 @@ describe('discipline notices list', () => {
       created_at: '2026-12-02',
       url: 'http://lanyin-host.test/notice/1.html',
     });
-  });
-});
-
-describe('discipline notice', () => {
-  const open = (t: TestApp, url: string) =>
-    t.open<Detail>(`/pages/publicAnnouncement/publicAnnouncementDetail?url=${encodeURIComponent(url)}`);
-
-  it("fetches the notice page through the app's way to the backend and shows its HTML", async () => {
-    const t = createTestApp();
-    t.http.on('http://app.test/lanyin/notice/3.html', { body: '<h2>通知</h2>', headers: { 'content-type': 'text/html; charset=utf-8' } });
-    const detail = await open(t, 'http://lanyin-host.test/notice/3.html');
-    expect(t.http.calls.map((c) => [c.method, c.url, c.headers?.['content-type']])).toEqual([
-      ['GET', 'http://app.test/lanyin/notice/3.html', 'application/json'],
-    ]);
-    expect(detail.state.content).toBe('<h2>通知</h2>');
-  });
-
-  it.each([
-    ['a foreign host, not fetched at all', 'https://evil.test/notice.html', undefined],
-    ['a failed fetch', 'http://lanyin-host.test/n.html', 'transport-failure' as const],
-    ['an HTTP error', 'http://lanyin-host.test/n.html', { status: 404, body: '<h1>404</h1>', headers: { 'content-type': 'text/html' } }],
-    ['an answer that is not a page', 'http://lanyin-host.test/n.html', { body: 'PNG…', headers: { 'content-type': 'image/png' } }],
-  ])('%s leaves the notice empty', async (_name, url, reply: Reply | undefined) => {
-    const t = createTestApp();
-    if (reply) t.http.on('/n.html', reply);
-    const detail = await open(t, url);
-    expect(detail.state.content).toBe('');
-    if (!reply) expect(t.http.calls).toEqual([]);
   });
 });
