@@ -5,6 +5,7 @@ import type { BenchResult, BenchSuite } from './types';
 const suites: [string, () => Promise<{ default: BenchSuite }>][] = [
   ['first screen', () => import('./firstScreen')],
   ['journeys', () => import('./journeys')],
+  ['first opens and offline shell', () => import('./opens')],
   ['boards', () => import('./boards')],
   ['shop', () => import('./shop')],
   ['proxy', () => import('./proxy')],

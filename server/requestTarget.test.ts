@@ -36,6 +36,11 @@ describe('the backend address of a request', () => {
     ['/portal?a=1', '/?a=1'],
     ['/seeyon', '/seeyon'],
     ['/seeyon/rest/token?x=%20', '/seeyon/rest/token?x=%20'],
+    // names with dots that are no dot segment, as files and hosts have them
+    ['/portal/a.b/c..d/.e/f.;x', '/a.b/c..d/.e/f.;x'],
+    // what the URL parser has to read, at the base path itself and below it
+    ['/seeyon?a b', '/seeyon?a%20b'],
+    ['/seeyon/a b', '/seeyon/a%20b'],
   ])('%s goes to %s', (raw, expected) => {
     const route = raw.startsWith('/portal') ? routes[0]! : routes[1]!;
     const target = targetOf(raw, route);

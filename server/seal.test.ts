@@ -54,6 +54,15 @@ describe('one seal, for the session, the grant, the OA token and the handoff', (
     expect(handoffs.open(token)).toBeUndefined();
   });
 
+  it('opens nothing longer than a sealed cookie can be, and nothing but a record', () => {
+    const sealer = createSealer(KEY, 'a');
+    const long = sealer.seal({ jar: 'x'.repeat(13_000) }, 60_000);
+    expect(long.length).toBeGreaterThan(16_384);
+    expect(sealer.open(long)).toBeUndefined();
+    expect(sealer.open(sealer.seal({ jar: 'x'.repeat(11_000) }, 60_000))).toEqual({ jar: 'x'.repeat(11_000) });
+    expect(sealer.open(sealer.seal([1], 60_000))).toBeUndefined();
+  });
+
   it('a handoff token is no sealed value of another purpose, nor the other way', () => {
     const handoffs = createHandoffSealer(KEY);
     const session = createSealer(KEY, 'portal-session');
