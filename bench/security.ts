@@ -4,12 +4,19 @@
  * input, secret requests from callers the server cannot name, bodies read one way by the guards and
  * another by a backend, backend files that would run script on the app's origin, OA tokens used
  * raw, for names or paths not theirs or on another browser, signing keys anyone knows, dot segments
- * with parameters, changes from other origins without fetch metadata, slow clients, and the server's
+ * with parameters, changes from other origins without fetch metadata, slow clients, clients'
+ * forwarding headers, one client's slow bodies against another's sign-in, HTTP/2 streams without bound, and the server's
  * memory under a 512 MB body. Everything runs on loopback, in this process, bounded in count and time.
  *
  * Each kind is one row of `ATTACKS`: a new kind of attack is one more row.
  */
 import { createServer } from 'node:http';
+import { connect as http2Connect, type Settings } from 'node:http2';
+import { connect, type Socket } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Agent } from 'undici';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import {
@@ -20,6 +27,7 @@ import {
   USERS,
   CookieJar,
   RECOVERY_CODE,
+  selfSignedCertificate,
   type AnswerMode,
   type FakeBackend,
 } from '../server/testing/fixtures';
@@ -77,6 +85,41 @@ const post = (t: Target, jar: CookieJar, path: string, contentType: string, body
     headers: { 'content-type': contentType, cookie: jar.header(path.split('?')[0] ?? '/') },
     body,
   });
+
+/** A connection from another loopback address (another client, as the server sees it) that sent `request`. */
+function openFrom(localAddress: string, port: number, request: string): Promise<Socket> {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress }, () => {
+      socket.write(request);
+      resolve(socket);
+    });
+    socket.on('error', () => undefined);
+  });
+}
+
+/** Whether `answer` came within `seconds`. */
+async function withinSeconds(seconds: number, answer: Promise<Response>): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), seconds * 1000)));
+  const came = answer.then(
+    (r) => r.status === 200,
+    () => false,
+  );
+  try {
+    return await Promise.race([came, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The demo's first user signing in on the app at `base`. */
+const signIn = (base: string, dispatcher?: Agent) =>
+  fetch(`${base}/portal/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `username=${PHONE}&password=${USERS[PHONE]?.password ?? ''}`,
+    dispatcher,
+  } as RequestInit);
 
 const ATTACKS: Attack[] = [
   {
@@ -365,6 +408,78 @@ const ATTACKS: Attack[] = [
         rawRequest(t.port, 'GET /portal/echo-headers HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ', 15_000),
       ]);
       return { tried: slow.length, through: slow.filter((a) => !a.closed).length };
+    },
+  },
+
+  {
+    kind: "clients' forwarding and rewriting headers reaching a backend",
+    async run(t) {
+      const sent: [string, string][] = [
+        ['X-Forwarded-For', '6.6.6.6'],
+        ['X-Real-IP', '6.6.6.6'],
+        ['Forwarded', 'for=6.6.6.6'],
+        ['X-Original-URL', '/admin'],
+        ['X-Rewrite-URL', '/admin'],
+        ['X-Forwarded-Prefix', '/admin'],
+        ['X-Forwarded-Host', 'evil.test'],
+        ['X-HTTP-Method-Override', 'DELETE'],
+      ];
+      const before = t.backend.seen.length;
+      await t.get('/portal/echo-headers', sent.map(([name, value]) => `${name}: ${value}\r\n`).join(''));
+      const headers = t.backend.seen.slice(before).at(-1)?.headers ?? {};
+      const through = sent.filter(([name, value]) => String(headers[name.toLowerCase()] ?? '').includes(value)).length;
+      return { tried: sent.length, through };
+    },
+  },
+  {
+    kind: "another client's sign-in held up by one client's 64 slow bodies",
+    async run(t) {
+      const slowBody =
+        'POST /portal/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nu';
+      const held = await Promise.all(Array.from({ length: 64 }, () => openFrom('127.0.0.3', t.port, slowBody)));
+      try {
+        const answered = await withinSeconds(1, signIn(t.base));
+        return {
+          tried: 1,
+          through: answered ? 0 : 1,
+          note: `${held.filter((s) => s.destroyed).length} of the slow bodies closed meanwhile`,
+        };
+      } finally {
+        for (const socket of held) socket.destroy();
+      }
+    },
+  },
+  {
+    kind: 'HTTP/2: streams past the bound of 100, or ones that never finish holding up a sign-in',
+    async run(t) {
+      const dir = mkdtempSync(join(tmpdir(), 'bench-h2-'));
+      const files = { key: join(dir, 'key.pem'), cert: join(dir, 'cert.pem') };
+      selfSignedCertificate(files, '127.0.0.1', 'IP:127.0.0.1,IP:127.0.0.2', 2);
+      const { server, base } = await startApp(deploymentFor(t.backend.url, (d) => ({ ...d, server: { ...d.server, tls: files } })));
+      const session = http2Connect(base, { rejectUnauthorized: false });
+      session.on('error', () => undefined);
+      try {
+        const announced = await new Promise<number>((resolve) =>
+          session.once('remoteSettings', (s: Settings) => resolve(s.maxConcurrentStreams ?? 2 ** 32 - 1)),
+        );
+        // 500 uploads that never finish on one connection
+        for (let i = 0; i < 500; i++) {
+          const stream = session.request({
+            ':method': 'POST',
+            ':path': '/portal/login',
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': '1000',
+          });
+          stream.on('error', () => undefined);
+          stream.write('u');
+        }
+        const other = await withinSeconds(2, signIn(base, new Agent({ connect: { rejectUnauthorized: false } })));
+        return { tried: 2, through: (announced > 100 ? 1 : 0) + (other ? 0 : 1), note: `${announced} streams announced` };
+      } finally {
+        session.destroy();
+        await server.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
     },
   },
 ];
