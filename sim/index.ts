@@ -3,7 +3,8 @@
  * free ports, for tests), with in-memory state and made-up data.
  */
 import type { Deployment } from '../config/deployment';
-import type { Running } from './common/server';
+import type { FastifyInstance } from 'fastify';
+import { setPublicOrigin, type Running } from './common/server';
 import { createPortalSim } from './portal';
 import { createOaSim } from './oa';
 import { createLanyinSim } from './lanyin';
@@ -82,7 +83,9 @@ export async function startDemoBackends(
     d.server = { ...d.server, port: d.server.port + shift, isolatedPort: d.server.isolatedPort ? d.server.isolatedPort + shift : 0 };
 
   /** Starts a simulator on the port of `address` (or a free one) and gives back its address. */
-  async function serve(name: string, sim: { listen(host: string, port: number): Promise<Running> }, address: string) {
+  async function serve(name: string, sim: { app: FastifyInstance; listen(host: string, port: number): Promise<Running> }, address: string) {
+    // on a free port, a simulator still names its content by the address the deployment file gives it
+    if (options.ephemeral) setPublicOrigin(sim.app, new URL(address).origin);
     let r: Running;
     try {
       r = await sim.listen(host, port(address));

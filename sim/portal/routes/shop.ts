@@ -5,8 +5,7 @@
  * Amounts are kept in fen and answered in yuan as numbers.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { field, ok, refused } from '../../common/server';
-import { proxyPrefixes } from '../../../config/deployment';
+import { field, ok, ownOrigin, refused } from '../../common/server';
 import { SESSION_COOKIE, signedIn, type PortalState } from '../state';
 import { DEFAULT_PICTURE, productPicture } from '../shopPictures';
 import { STATUS_NAME, timeText, type OrderStatus, type ShopOrder, type ShopState } from '../shopState';
@@ -29,9 +28,9 @@ function page<T>(all: T[], pageNumber: string) {
   return { records: all.slice((n - 1) * PAGE_SIZE, n * PAGE_SIZE), total: all.length, size: PAGE_SIZE, current: n };
 }
 
-/** Where the browser reaches the portal's pictures: under the portal prefix behind the app's server. */
+/** The portal names its pictures by its own absolute address, as a real one does. */
 function pictureBase(req: FastifyRequest): string {
-  return req.headers['x-forwarded-host'] ? proxyPrefixes.baseURL : `http://${req.headers.host ?? '127.0.0.1'}`;
+  return ownOrigin(req);
 }
 
 function pictureAddress(req: FastifyRequest, picture: string | null): string | null {

@@ -42,8 +42,14 @@ function adminRoutes(t: TestApp) {
   t.http.on('/ueditor/imgUpdate', { body: '{\n\t"state": "SUCCESS",\n\t"url": "\\/tmp\\/ueditor\\/images\\/new.png"\n}' });
 }
 
-async function open<M>(url: string, setUp: (t: TestApp) => void = () => undefined) {
-  const t = createTestApp();
+/** In the browser: the portal is reached under a prefix of the app's origin, and is its own host. */
+const BEHIND_APP = {
+  baseURL: 'http://app.test/portal',
+  backends: [{ prefix: 'http://app.test/portal', target: 'http://portal-host.test:7101' }],
+};
+
+async function open<M>(url: string, setUp: (t: TestApp) => void = () => undefined, settings = {}) {
+  const t = createTestApp({ settings });
   adminRoutes(t);
   setUp(t);
   return { t, page: await t.open<M>(url) };
@@ -211,11 +217,15 @@ describe('product management list', () => {
 });
 
 describe('product editor and its hand-back', () => {
-  async function openEditor(row: Record<string, unknown>, setUp: (t: TestApp) => void = () => undefined) {
-    const { t, page: list } = await open<List>(LIST, (t) => {
-      t.http.on('/product/listPage', ok([managed(1), row]));
-      setUp(t);
-    });
+  async function openEditor(row: Record<string, unknown>, setUp: (t: TestApp) => void = () => undefined, settings = {}) {
+    const { t, page: list } = await open<List>(
+      LIST,
+      (t) => {
+        t.http.on('/product/listPage', ok([managed(1), row]));
+        setUp(t);
+      },
+      settings,
+    );
     list.open(1);
     await t.settle();
     return { t, list, editor: t.navigator.current!.model as Editor };
@@ -268,6 +278,22 @@ describe('product editor and its hand-back', () => {
     await t.settle();
     expect(list.state.products[1]).toMatchObject({ image: address, sliderImage: address });
     expect(list.picture(list.state.products[1]!)).toBe(address);
+  });
+
+  it('behind the app, an uploaded picture is stored as the portal’s own address and shown the app’s way', async () => {
+    const own = 'http://portal-host.test:7101/p/2.png';
+    const { t, list, editor } = await openEditor(managed(2, { image: own, sliderImage: own }), undefined, BEHIND_APP);
+    expect(list.picture(list.state.products[1]!)).toBe('http://app.test/portal/p/2.png');
+    expect(editor.picture()).toBe('http://app.test/portal/p/2.png');
+    t.platform.media.picks.push(png());
+    await editor.choosePicture();
+    expect(t.http.first('/ueditor/imgUpdate').url).toBe('http://app.test/portal/ueditor/imgUpdate');
+    const stored = 'http://portal-host.test:7101/tmp/ueditor/images/new.png';
+    expect(lastForm(t, '/product/update')).toEqual({ id: '2', sliderImage: stored, image: stored });
+    expect(editor.picture()).toBe('http://app.test/portal/tmp/ueditor/images/new.png');
+    await t.navigator.navigateBack(1);
+    await t.settle();
+    expect(list.picture(list.state.products[1]!)).toBe('http://app.test/portal/tmp/ueditor/images/new.png');
   });
 
   it.each<[string, Reply]>([

@@ -2,18 +2,14 @@ import { reactive } from 'vue';
 import { definePage } from '@/context';
 import { isPortalOk } from '@/common/portal/portal';
 import { at } from '@/common/read';
-import { backendAddress } from '@/common/backendAddress';
+import { portalOwnBase, shownAddress } from '@/common/backendAddress';
 import { reportDetail, screenshotAddresses, type ReportDetail } from '../records';
 
 /** One report, read-only, with its screenshots; the two are asked for independently. */
 export default definePage((ctx) => {
-  /** A picture's address as the portal gives it (relative ones on the portal); none on a host outside the deployment. */
+  /** A picture's address as the portal gives it (its own, or a path on it); none on a host outside the deployment. */
   function pictureAddress(fileBucket: string): string | undefined {
-    try {
-      return backendAddress(new URL(fileBucket, ctx.settings.baseURL).href, ctx.settings);
-    } catch {
-      return undefined;
-    }
+    return shownAddress(fileBucket, ctx.settings, portalOwnBase(ctx.settings));
   }
 
   const state = reactive({

@@ -105,6 +105,22 @@ describe("what the app holds of a web view's page", () => {
     expect(h.handle.address()).toBe('');
   });
 
+  it.each([
+    ['the signed-in app itself', `${APP}/pages/console/index`],
+    ['another site', 'http://evil.example/portal/x'],
+    ['a script address', 'javascript:alert(1)'],
+    ['another port of the isolated host', 'http://pages.test:8443/a'],
+  ])('keeps no history entry of %s that a page tells, and never steps back to it', (_name, address) => {
+    const h = host();
+    visit(h, '/portal/mail/inbox');
+    h.message(message(page(address)));
+    h.message(message(page(address)));
+    expect(h.handle.canGoBack()).toBe(false);
+    expect(loads).toHaveLength(1);
+    h.handle.goBack();
+    expect(frame.location.replace).not.toHaveBeenCalled();
+  });
+
   it('steps back by loading the entry before in place of the page, down to the first', () => {
     const h = host();
     visit(h, '/a');

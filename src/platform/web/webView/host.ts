@@ -115,11 +115,21 @@ export function createWebViewHost(options: WebViewHostOptions) {
     },
   };
 
+  /** An address a page tells is taken only on its own isolated origin: the history never leads anywhere else. */
+  function ownPage(address: string): boolean {
+    try {
+      return new URL(address).origin === isolatedOrigin;
+    } catch {
+      return false;
+    }
+  }
+
   function heard(message: FrameMessage) {
     if (message.type === LEAVE_MESSAGE) {
       away = true;
       return;
     }
+    if (!ownPage(message.address)) return;
     away = false;
     if (stepping || message.replace) entries[Math.max(0, entries.length - 1)] = message.address;
     else if (entries.at(-1) !== message.address) entries.push(message.address);
