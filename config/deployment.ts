@@ -46,11 +46,25 @@ export const deploymentSchema = z.object({
         .string()
         .regex(/^[^/\s?#@]+$/, 'expected a host name, optionally with ":port"')
         .optional(),
+      /**
+       * host names (and port) of the second origin, one per backend: "{backend}" stands for the
+       * backend's name (portal, oa, lanyin, …), e.g. "{backend}.pages.office.example.com"; a
+       * backend's pages then reach only that backend. Put them on the app's site (a subdomain of
+       * the app's host's domain), so the pages keep their own storage inside the app's frames.
+       * The server listens for all of them on `isolatedHost` and `isolatedPort`.
+       */
+      pagesHost: z
+        .string()
+        .regex(/^[^/\s?#@{}]*\{backend\}[^/\s?#@{}]*$/, 'expected a host name with "{backend}", optionally with ":port"')
+        .optional(),
     })
-    .refine((s) => s.isolatedHost !== s.host || (s.publicHost !== undefined && s.isolatedPublicHost !== undefined), {
-      message: "the isolated host must be another host than the app's",
-      path: ['isolatedHost'],
-    }),
+    .refine(
+      (s) => s.isolatedHost !== s.host || s.pagesHost !== undefined || (s.publicHost !== undefined && s.isolatedPublicHost !== undefined),
+      {
+        message: "the isolated host must be another host than the app's",
+        path: ['isolatedHost'],
+      },
+    ),
   baseURL: address,
   lanyin_config: z.string().regex(/^https?:\/\/\S+\/api\.php\?$/, 'expected the full address of api.php, ending with "?"'),
   oa_config: address,
@@ -81,6 +95,23 @@ export const deploymentSchema = z.object({
 });
 
 export type Deployment = z.infer<typeof deploymentSchema>;
+
+/**
+ * The app's server on free loopback ports, its two origins on two loopback addresses and without
+ * host names (a name carries its port): whoever starts it names the ports it is given.
+ */
+export function loopbackServer(server: Deployment['server']): Deployment['server'] {
+  const named = { ...server };
+  delete named.publicHost;
+  delete named.pagesHost;
+  delete named.isolatedPublicHost;
+  return { ...named, port: 0, isolatedPort: 0, isolatedHost: server.isolatedHost === server.host ? '127.0.0.2' : server.isolatedHost };
+}
+
+/** The host (and port) of one backend's pages under a `server.pagesHost` pattern. */
+export function pagesHostOf(pattern: string, backend: string): string {
+  return pattern.replace('{backend}', backend);
+}
 
 export class DeploymentError extends Error {}
 

@@ -8,7 +8,12 @@ import { createAppServer } from '../server/app';
 import { startDemoBackends, type DemoBackends } from '../sim';
 import { deploymentOrExit, demoConfig } from '../scripts/common';
 import type { Deployment } from '../config/deployment';
-import { launchBrowser, phoneContext } from './browser';
+import { APP_HOST, launchBrowser, PAGES_DOMAIN, phoneContext, resolveTestHosts } from './browser';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+// the tests' own requests reach the app's host names where the browser does
+resolveTestHosts();
 
 export interface Stack {
   url: string;
@@ -17,14 +22,44 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/** A port nothing listens on now: the deployment names its hosts with their ports. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/**
+ * The app and its backends' pages as in production: the app on its host, each backend's pages on a
+ * host of its own on the app's site (other origins, one site), all on loopback.
+ */
+async function onItsSite(d: Deployment): Promise<Deployment> {
+  const [port, isolatedPort] = [await freePort(), await freePort()];
+  return {
+    ...d,
+    server: {
+      ...d.server,
+      host: '127.0.0.1',
+      port,
+      isolatedHost: '127.0.0.1',
+      isolatedPort,
+      publicHost: `${APP_HOST}:${port}`,
+      pagesHost: `{backend}.${PAGES_DOMAIN}:${isolatedPort}`,
+    },
+  };
+}
+
 /** Starts the demo deployment; `patch` changes the deployment the app's server uses (e.g. a dead portal). */
 export async function startStack(patch: (d: Deployment) => Deployment = (d) => d): Promise<Stack> {
   // the simulators' messages (text-message codes) stay off the test output: tests read codes from /__sim/lastCode
   const backends = await startDemoBackends(deploymentOrExit(demoConfig), { ephemeral: true, log: () => undefined });
-  const deployment = patch(backends.deployment);
+  const deployment = patch(await onItsSite(backends.deployment));
   // E2E_DIST lets a script outside the test runner use a build of its own
   const server = await createAppServer({ deployment, distDir: process.env.E2E_DIST ?? inject('distDir') });
-  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  await server.listen({ host: deployment.server.host, port: deployment.server.port });
+  const url = `http://${deployment.server.publicHost}`;
   return {
     url,
     backends,

@@ -148,14 +148,14 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   app.addContentTypeParser('*', (_req, _payload, done) => done(null));
 
   // the second origin, for every backend page a web view shows, and what the app's origin refuses
-  const isolated = attachIsolatedOrigin(app, d, forwarder);
+  const isolated = attachIsolatedOrigin(app, d, forwarder, OWN_COOKIES);
 
   // the same headers for every answer, once the isolated origin is known
   let headers: { origin: string | undefined; values: Record<string, string> } | undefined;
   let isolatedOrigin: string | undefined;
   app.addHook('onRequest', (_req, reply, done) => {
     // known once the isolated origin listens, and fixed from then on
-    isolatedOrigin ??= isolated.origin();
+    isolatedOrigin ??= isolated.frameSources();
     const origin = isolatedOrigin;
     if (!headers || headers.origin !== origin) headers = { origin, values: securityHeaders(d, origin) };
     void reply.headers(headers.values);

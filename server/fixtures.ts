@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { Writable } from 'node:stream';
 import { createAppServer, type AppServerOptions } from './app';
-import { parseDeployment, type Deployment } from '../config/deployment';
+import { loopbackServer, parseDeployment, type Deployment } from '../config/deployment';
 
 export const demo = JSON.parse(readFileSync(new URL('../config/demo.json', import.meta.url), 'utf8')) as Deployment;
 
@@ -165,7 +165,7 @@ export function deploymentFor(backend: string, patch: (d: Deployment) => Deploym
   return parseDeployment(
     patch({
       ...demo,
-      server: { ...demo.server, isolatedPort: 0 },
+      server: { ...loopbackServer(demo.server), port: demo.server.port },
       baseURL: backend,
       oa_config: backend,
       lanyin_config: `${backend}/api.php?`,

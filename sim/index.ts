@@ -2,7 +2,7 @@
  * The demo deployment: every backend simulator, on the addresses of a deployment file (or on
  * free ports, for tests), with in-memory state and made-up data.
  */
-import type { Deployment } from '../config/deployment';
+import { loopbackServer, type Deployment } from '../config/deployment';
 import type { FastifyInstance } from 'fastify';
 import { setPublicOrigin, type Running } from './common/server';
 import { createPortalSim } from './portal';
@@ -33,6 +33,11 @@ export interface DemoBackends {
   /** the historians of the two boards, one per distinct host (none with `ephemeral` unless `historianHost`) */
   historians: HistorianSim[];
   close(): Promise<void>;
+}
+
+/** A host name's port moved by `shift` (a name without a port keeps none). */
+function shiftedPort(host: string, shift: number): string {
+  return host.replace(/:(\d+)$/, (_all, port: string) => `:${Number(port) + shift}`);
 }
 
 function portOf(address: string): number {
@@ -78,9 +83,18 @@ export async function startDemoBackends(
   const running: Running[] = [];
   const d: Deployment = structuredClone(deployment);
   // the app's server in front of ephemeral simulators takes free ports too (its second origin included)
-  if (options.ephemeral) d.server = { ...d.server, port: 0, isolatedPort: 0 };
-  else if (shift)
-    d.server = { ...d.server, port: d.server.port + shift, isolatedPort: d.server.isolatedPort ? d.server.isolatedPort + shift : 0 };
+  // (on loopback addresses, with no host names: whoever starts it names the free ports it is given)
+  if (options.ephemeral) d.server = loopbackServer(d.server);
+  else if (shift) {
+    d.server = {
+      ...d.server,
+      port: d.server.port + shift,
+      isolatedPort: d.server.isolatedPort ? d.server.isolatedPort + shift : 0,
+      publicHost: d.server.publicHost && shiftedPort(d.server.publicHost, shift),
+      pagesHost: d.server.pagesHost && shiftedPort(d.server.pagesHost, shift),
+      isolatedPublicHost: d.server.isolatedPublicHost && shiftedPort(d.server.isolatedPublicHost, shift),
+    };
+  }
 
   /** Starts a simulator on the port of `address` (or a free one) and gives back its address. */
   async function serve(name: string, sim: { app: FastifyInstance; listen(host: string, port: number): Promise<Running> }, address: string) {

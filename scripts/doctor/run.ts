@@ -3,6 +3,7 @@ import { checkDeploymentFile, checkTls, checkUpdateKey, tlsFilesOf } from './che
 import { checkBackends } from './checks/backends';
 import { checkHistorians } from './checks/historian';
 import { checkApps } from './checks/apps';
+import { checkPagesSite } from './checks/site';
 import type { Finding } from './report';
 
 export interface DoctorOptions {
@@ -22,5 +23,5 @@ export async function runDoctor(path: string, options: DoctorOptions = {}): Prom
     checkHistorians(d, { port: options.historianPort, timeoutMs: options.timeoutMs }),
     checkApps(d),
   ]);
-  return [file.finding, checkUpdateKey(d), ...checkTls(tlsFilesOf(d)), ...backends, ...historians, ...apps];
+  return [file.finding, checkUpdateKey(d), checkPagesSite(d), ...checkTls(tlsFilesOf(d)), ...backends, ...historians, ...apps];
 }
