@@ -53,6 +53,8 @@ export const deploymentSchema = z.object({
        * the app's host's domain), so the pages keep their own storage inside the app's frames.
        * The server listens for all of them on `isolatedHost` and `isolatedPort`.
        */
+      /** outside pages of the menu may be on private, loopback or link-local addresses (an intranet's own sites) */
+      outsidePagesOnPrivateNetwork: z.boolean().default(false),
       pagesHost: z
         .string()
         .regex(/^[^/\s?#@{}]*\{backend\}[^/\s?#@{}]*$/, 'expected a host name with "{backend}", optionally with ":port"')

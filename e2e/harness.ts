@@ -4,7 +4,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { createAppServer } from '../server/app';
+import { createAppServer, type AppServerOptions } from '../server/app';
 import { startDemoBackends, type DemoBackends } from '../sim';
 import { deploymentOrExit, demoConfig } from '../scripts/common';
 import type { Deployment } from '../config/deployment';
@@ -52,12 +52,15 @@ async function onItsSite(d: Deployment): Promise<Deployment> {
 }
 
 /** Starts the demo deployment; `patch` changes the deployment the app's server uses (e.g. a dead portal). */
-export async function startStack(patch: (d: Deployment) => Deployment = (d) => d): Promise<Stack> {
+export async function startStack(
+  patch: (d: Deployment) => Deployment = (d) => d,
+  serverOptions: Partial<AppServerOptions> = {},
+): Promise<Stack> {
   // the simulators' messages (text-message codes) stay off the test output: tests read codes from /__sim/lastCode
   const backends = await startDemoBackends(deploymentOrExit(demoConfig), { ephemeral: true, log: () => undefined });
   const deployment = patch(await onItsSite(backends.deployment));
   // E2E_DIST lets a script outside the test runner use a build of its own
-  const server = await createAppServer({ deployment, distDir: process.env.E2E_DIST ?? inject('distDir') });
+  const server = await createAppServer({ deployment, distDir: process.env.E2E_DIST ?? inject('distDir'), ...serverOptions });
   await server.listen({ host: deployment.server.host, port: deployment.server.port });
   const url = `http://${deployment.server.publicHost}`;
   return {
@@ -72,10 +75,10 @@ export async function startStack(patch: (d: Deployment) => Deployment = (d) => d
 }
 
 /** The demo deployment for the tests of one file: started before them, stopped (with the browser) after them. */
-export function useStack(patch?: (d: Deployment) => Deployment): Stack {
+export function useStack(patch?: (d: Deployment) => Deployment, serverOptions?: () => Partial<AppServerOptions>): Stack {
   let current: Stack | undefined;
   beforeAll(async () => {
-    current = await startStack(patch);
+    current = await startStack(patch, serverOptions?.());
   });
   afterAll(async () => {
     await current?.close();
@@ -122,8 +125,9 @@ export function cspViolations(): string[] {
 export async function openPhone(
   stack: Stack,
   storage: Record<string, unknown> | ((context: BrowserContext) => Promise<Record<string, unknown>>) = {},
+  on: Promise<Browser> = browser(),
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(await browser());
+  const context = await phoneContext(await on);
   if (typeof storage === 'function') storage = await storage(context);
   if (Object.keys(storage).length) {
     await context.addInitScript((entries) => {

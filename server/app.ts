@@ -14,6 +14,7 @@ import type { Deployment } from '../config/deployment';
 import { proxyRoutes, type ProxyRoute } from './routes';
 import { guardedRequests } from './secrets';
 import { attachIsolatedOrigin } from './isolated';
+import { attachOutsidePages } from './outsidePages';
 import { createForwarder, sendFailure, type Forwarder } from './forward';
 import { createSessions, OWN_COOKIES } from './session';
 import { securityHeaders } from './headers';
@@ -33,6 +34,8 @@ export interface AppServerOptions {
   maxConnectionsPerClient?: number;
   /** time-outs in milliseconds: a browser's whole request, its headers, a backend's answer */
   timeouts?: { request?: number; headers?: number; backend?: number };
+  /** certificates the check of outside pages trusts besides the system's */
+  outsidePagesCa?: string;
 }
 
 declare module 'fastify' {
@@ -149,6 +152,11 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
 
   // the second origin, for every backend page a web view shows, and what the app's origin refuses
   const isolated = attachIsolatedOrigin(app, d, forwarder, OWN_COOKIES);
+  // outside pages of the menu: framed on a page of their own, or offered in the browser
+  attachOutsidePages(app, () => isolated.appOrigin(), {
+    privateNetwork: d.server.outsidePagesOnPrivateNetwork,
+    ca: options.outsidePagesCa,
+  });
 
   // the same headers for every answer, once the isolated origin is known
   let headers: { origin: string | undefined; values: Record<string, string> } | undefined;

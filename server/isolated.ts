@@ -171,7 +171,7 @@ export function attachIsolatedOrigin(
   deployment: Deployment,
   forwarder: Forwarder,
   ownCookies: readonly string[] = [],
-): { origin(): string | undefined; frameSources(): string | undefined } {
+): { origin(): string | undefined; appOrigin(): string | undefined; frameSources(): string | undefined } {
   const sealer = createHandoffSealer(deployment.server.signingKey);
   let started = false;
   const origins = deploymentOrigins(deployment, { app: () => portOf(app), isolated: () => (started ? portOf(isolated) : undefined) });
@@ -225,6 +225,7 @@ export function attachIsolatedOrigin(
   });
   return {
     origin: () => origins.isolated(),
+    appOrigin: () => origins.app(),
     /** every isolated origin, as a frame source list of the app's policy */
     frameSources: () => {
       if (!started) return undefined;

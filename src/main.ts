@@ -7,6 +7,7 @@ import { registerOfflineShell, reloadOnStaleBuild } from './platform/web/offline
 import { faultsOf } from './platform/faults';
 import { BUNDLED_PAGES, pages, type PageEntry } from './pages';
 import AppShell from './shell/AppShell.vue';
+import { WEB_VIEW_PLATFORM } from './components/web-view/webViews';
 import './styles/app.css';
 
 reloadOnStaleBuild({
@@ -44,5 +45,7 @@ const app = createApplication({
 
 // the launch sequence first: the splash's time runs from the app's start, not from the shell's first drawing
 app.launch();
-createApp(AppShell, { navigator: app.platform.navigator, orientation: app.platform.orientation }).mount('#app');
+createApp(AppShell, { navigator: app.platform.navigator, orientation: app.platform.orientation })
+  .provide(WEB_VIEW_PLATFORM, app.platform)
+  .mount('#app');
 void app.start();

@@ -28,7 +28,9 @@ import {
   type ToastOptions,
   type Ui,
   type WebViewHandle,
+  type WebViewControl,
   type WebViewLoad,
+  type WebViews,
   type VideoContext,
   type VideoPlayers,
   type WindowInfo,
@@ -395,6 +397,27 @@ export class FakeWebView implements WebViewHandle {
 /** The app's origin of the test platform. */
 export const TEST_APP_ORIGIN = 'http://app.test';
 
+/** Web views for tests: each one a `FakeWebView`, showing every address it is given as an external page. */
+export class FakeWebViews implements WebViews {
+  readonly appOrigin = TEST_APP_ORIGIN;
+  /** the web views created, in order, with what they were asked to show */
+  readonly created: { view: FakeWebView; shown: string[]; closed: boolean; onLoad(event: WebViewLoad): void }[] = [];
+  create(onLoad: (event: WebViewLoad) => void): WebViewControl {
+    const record = { view: new FakeWebView(), shown: [] as string[], closed: false, onLoad };
+    this.created.push(record);
+    return {
+      handle: record.view,
+      show: async (src) => {
+        record.shown.push(src);
+        return src ? { kind: 'external', url: src } : undefined;
+      },
+      bind: () => undefined,
+      frameLoaded: () => undefined,
+      close: () => void (record.closed = true),
+    };
+  }
+}
+
 export class FakeMedia implements Media {
   /** images the next pick returns */
   picks: PickedImage[] = [];
@@ -453,7 +476,7 @@ export interface TestPlatform extends Platform {
   apps: FakeApps;
   orientation: FakeOrientation;
   media: FakeMedia;
-  webViews: { appOrigin: string };
+  webViews: FakeWebViews;
   video: FakeVideoPlayers;
   /** every navigation move asked for, in order */
   moves: RecordedMove[];
@@ -478,7 +501,7 @@ export function createTestPlatform(options: NavigatorOptions): TestPlatform {
     apps: new FakeApps(),
     orientation: new FakeOrientation(),
     media: new FakeMedia(),
-    webViews: { appOrigin: TEST_APP_ORIGIN },
+    webViews: new FakeWebViews(),
     video: new FakeVideoPlayers(),
     moves,
     get currentPath() {
