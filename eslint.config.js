@@ -2,45 +2,115 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-// The rooms. Imports run downwards: the platform layer knows nothing of the app above it, the app
-// nothing of its server or the simulators, and no browser code carries the settings schema's zod.
+// The rooms. Imports run downwards, static or dynamic (`import()`), and the zones below say where
+// each folder may not reach: one rule that resolves every import to its file, so a relative path and
+// the `@/` alias are judged alike.
+//
+//   main.ts (wires the platform)  >  App, the page registry, shell/  >  pages/  >  components/  >  common/
+//   >  context, settings  >  platform/ (interfaces; web/ the browser's, testing/ the double)
+//   >  appInfo (the app's id and version), protocol/ (what the app, its board pages and its server say
+//   to each other)
+// The board pages (hybrid/) import only the protocol of the app; the server and the simulators nothing
+// of the app; scripts/ (start, build, tools) may use the server and the simulators, e2e/ and bench/ all
+// of these, and neither the other. config/ (the settings), protocol/ and lib/ (Node libraries the tools
+// and the simulators share) sit beneath everything.
+const APP_ABOVE_COMMON = ['src/components', 'src/pages', 'src/shell', 'src/App.ts', 'src/main.ts', 'src/pages.ts'];
+const OUTSIDE_APP = ['server', 'sim', 'scripts', 'e2e', 'bench', 'hybrid', 'lib'];
+const downwards = 'imports run downwards: this room imports nothing above it';
+const roomZones = [
+  {
+    target: 'protocol',
+    from: ['src', 'hybrid', 'server', 'sim', 'scripts', 'e2e', 'bench', 'config', 'lib'],
+    message: 'the protocol imports nothing: everyone imports it',
+  },
+  {
+    target: 'lib',
+    from: ['src', 'hybrid', 'server', 'sim', 'scripts', 'e2e', 'bench'],
+    message: 'lib/ sits beneath the tools and the simulators',
+  },
+  {
+    target: 'config',
+    from: ['src', 'hybrid', 'server', 'sim', 'scripts', 'e2e', 'bench', 'lib'],
+    message: 'the settings import nothing above them',
+  },
+  // the frame script is built from the browser's module until it is a file of its own
+  {
+    target: 'server',
+    from: ['src', 'hybrid', 'sim', 'scripts', 'e2e', 'bench'],
+    except: ['platform/web/webView/frame.ts'],
+    message: 'the server imports no browser modules, simulators or tools: what it shares with the app is in protocol/',
+  },
+  {
+    target: 'sim',
+    from: ['src', 'hybrid', 'server', 'scripts', 'e2e', 'bench'],
+    message: 'the simulators stand for the backends: they import nothing of the app, its server or the tools',
+  },
+  { target: 'scripts', from: ['src', 'e2e', 'bench'], message: 'the tools import no tests, benchmarks or app sources' },
+  { target: 'e2e', from: ['bench'], message: 'the browser tests import no benchmarks' },
+  { target: 'bench', from: ['e2e'], message: 'the benchmarks import no browser tests: shared helpers are in scripts/' },
+  {
+    target: 'hybrid',
+    from: ['src', 'server', 'sim', 'scripts', 'e2e', 'bench', 'lib'],
+    message: 'the board pages import only the protocol of the app',
+  },
+  {
+    target: 'src',
+    from: OUTSIDE_APP,
+    message: 'the app imports nothing of its server, the simulators, the tools or the board pages: what they share is in protocol/',
+  },
+  {
+    target: ['src', 'hybrid'],
+    from: ['node_modules/zod'],
+    message: 'zod stays on the server and in the build: browser code reads answers with common/api/read',
+  },
+  {
+    target: ['src/platform'],
+    from: [...APP_ABOVE_COMMON, 'src/common', 'src/context.ts', 'src/settings.ts', 'src/testing'],
+    message: 'the platform layer imports nothing above it',
+  },
+  // only the start-up wires the browser's platform; the rest knows its interfaces (the web view's
+  // component still drives the browser's web view itself until that moves behind the interface)
+  {
+    target: [
+      'src/!(main).ts',
+      'src/!(platform|testing|components)/**',
+      'src/components/!(web-view)/**',
+      'src/platform/*.ts',
+      'src/platform/testing/**',
+    ],
+    from: ['src/platform/web'],
+    message: "the app reaches the browser through the platform's interfaces: only main.ts wires platform/web",
+  },
+  {
+    target: ['src/*.ts', 'src/!(platform|testing)/**', 'src/platform/*.ts', 'src/platform/web/**'],
+    from: ['src/platform/testing'],
+    message: 'the test double is for tests',
+  },
+  { target: 'src/common', from: APP_ABOVE_COMMON, message: downwards },
+  { target: 'src/components', from: ['src/pages', 'src/shell', 'src/App.ts', 'src/main.ts', 'src/pages.ts'], message: downwards },
+  {
+    target: 'src/pages',
+    from: ['src/shell', 'src/App.ts', 'src/main.ts', 'src/pages.ts'],
+    message: 'a page imports neither the shell, the application nor the registry',
+  },
+  { target: 'src/shell', from: ['src/App.ts', 'src/main.ts'], message: downwards },
+  { target: ['src/App.ts', 'src/pages.ts'], from: ['src/main.ts'], message: downwards },
+];
+// the settings schemas carry zod: browser code takes their types only
 const browserRooms = [
-  { group: ['**/server', '**/server/**', '**/sim', '**/sim/**'], message: 'the app does not import its server or the simulators' },
-  { group: ['zod', 'zod/**'], message: 'zod stays on the server and in the build: browser code reads answers with common/read' },
   {
     group: ['**/config/deployment', '**/config/tables'],
     allowTypeImports: true,
     message: 'the settings schemas carry zod: browser code imports their types only',
   },
 ];
-const platformRooms = [
-  ...browserRooms,
-  {
-    group: ['@/common', '@/common/**', '@/components/**', '@/pages', '@/pages/**', '@/shell/**', '@/App', '@/context', '@/settings'],
-    message: 'the platform layer imports nothing above it',
-  },
-  {
-    group: [
-      '**/../common/**',
-      '**/../components/**',
-      '**/../pages',
-      '**/../pages/**',
-      '**/../shell/**',
-      '**/../App',
-      '**/../context',
-      '**/../settings',
-    ],
-    message: 'the platform layer imports nothing above it',
-  },
-];
-const above = (rooms) => [
-  { group: rooms.flatMap((r) => [`@/${r}`, `@/${r}/**`]), message: 'imports run downwards: this room imports nothing above it' },
-  { group: rooms.flatMap((r) => [`**/../${r}`, `**/../${r}/**`]), message: 'imports run downwards: this room imports nothing above it' },
-];
-// the shared models and services sit beneath the shared pieces of view, which sit beneath the pages
-const commonRooms = [...browserRooms, ...above(['components', 'pages', 'shell', 'App'])];
-const componentRooms = [...browserRooms, ...above(['pages', 'shell', 'App'])];
+const dynamicSchemaImport = {
+  selector: 'ImportExpression[source.value=/config\\/(deployment|tables)/]',
+  message: 'the settings schemas carry zod: browser code imports their types only',
+};
 const tests = ['**/*.test.ts', 'src/testing/**'];
 
 export default tseslint.config(
@@ -78,24 +148,19 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.{ts,vue}'],
+    ignores: tests,
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })] },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: roomZones }] },
+  },
+  {
     files: ['src/**/*.{ts,vue}', 'hybrid/**/*.ts'],
     ignores: tests,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: browserRooms }] },
-  },
-  {
-    files: ['src/platform/**/*.{ts,vue}'],
-    ignores: tests,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: platformRooms }] },
-  },
-  {
-    files: ['src/common/**/*.{ts,vue}'],
-    ignores: tests,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: commonRooms }] },
-  },
-  {
-    files: ['src/components/**/*.{ts,vue}'],
-    ignores: tests,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: componentRooms }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: browserRooms }],
+      'no-restricted-syntax': ['error', dynamicSchemaImport],
+    },
   },
   {
     // the test runner's asymmetric matchers (`expect.any`, `expect.objectContaining`) are typed `any`

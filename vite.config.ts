@@ -1,12 +1,13 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { clientSettings, loadDeployment, proxyPrefixes } from './config/deployment.ts';
+import { clientSettings, DeploymentError, loadDeployment, proxyPrefixes, type Deployment } from './config/deployment.ts';
 import { emptyTables } from './config/tables.ts';
 import { vantIcons } from './scripts/vite/vantIcons.ts';
 import { offlineShell } from './scripts/vite/offline.ts';
 import { preloadWorkbench } from './scripts/vite/preloadWorkbench.ts';
 import { startAfterPaint } from './scripts/vite/startAfterPaint.ts';
+import { LAUNCH_REQUESTS } from './src/pages/console/index/launchRequests.ts';
 
 /** The deployment whose public settings are built into the app (APP_CONFIG, demo by default). */
 export function deploymentPath() {
@@ -18,13 +19,36 @@ function withoutBoardTables(settings: ReturnType<typeof clientSettings>) {
   return { ...settings, tables: { ...settings.tables, sharesBoard: empty.sharesBoard, environmentalBoard: empty.environmentalBoard } };
 }
 
+/**
+ * The deployment, or for a bad file a build that stops with its one-line message. The commands run
+ * under vite-node, which loads this file before the command itself: each command reports a bad
+ * file in its own way (one line; `doctor --json` as JSON), so loading it here must not throw.
+ */
+function deploymentOrRefusal(): { deployment: Deployment; refusal?: undefined } | { deployment?: undefined; refusal: Plugin } {
+  try {
+    return { deployment: loadDeployment(deploymentPath()) };
+  } catch (error) {
+    if (!(error instanceof DeploymentError)) throw error;
+    const refusal: Plugin = {
+      name: 'bad-deployment-file',
+      apply: 'build',
+      buildStart() {
+        this.error(error.message);
+      },
+    };
+    return { refusal };
+  }
+}
+
 export default defineConfig(() => {
-  const deployment = loadDeployment(deploymentPath());
+  const { deployment, refusal } = deploymentOrRefusal();
+  if (!deployment) return { plugins: [refusal] };
   // in development the app's own server (started by `npm run dev`) reaches the backends
   const appServer = process.env.APP_SERVER_URL ?? `http://${deployment.server.host}:${deployment.server.port}`;
   const proxied = [...Object.values(proxyPrefixes), '/seeyon'];
+  const portal = clientSettings(deployment).baseURL;
   return {
-    plugins: [vue(), vantIcons(), preloadWorkbench(), startAfterPaint(), offlineShell()],
+    plugins: [vue(), vantIcons(), preloadWorkbench(), startAfterPaint(LAUNCH_REQUESTS.map((path) => portal + path)), offlineShell()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       // the app's settings; the two boards' tables (all their tag codes) only in the board pages

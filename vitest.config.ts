@@ -14,8 +14,11 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // the first test of a file also pays for loading its pages: room for that on a busy machine
+          testTimeout: 20_000,
           // the page views import Vant's styles: let Vite load them (as nothing) when a test loads a view
           server: { deps: { inline: ['vant'] } },
+          setupFiles: ['vitest.setup.ts'],
           include: [
             'src/**/*.test.ts',
             'server/**/*.test.ts',
@@ -23,6 +26,8 @@ export default defineConfig({
             'sim/**/*.test.ts',
             'hybrid/**/*.test.ts',
             'config/**/*.test.ts',
+            'protocol/**/*.test.ts',
+            'lib/**/*.test.ts',
           ],
         },
       },

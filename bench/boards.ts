@@ -16,7 +16,7 @@ import fastifyStatic from '@fastify/static';
 import { clientSettings } from '../config/deployment';
 import { demoConfig, deploymentOrExit, root } from '../scripts/common';
 import { startHistorianOnOwnHost } from '../sim/historian/loopback';
-import { launchBrowser } from '../e2e/browser';
+import { launchBrowser } from '../scripts/browser';
 import type { BenchResult, BenchSuite } from './types';
 
 const REFRESHES = 1000;

@@ -16,7 +16,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import { createAppServer } from '../server/app';
 import { startDemoBackends } from '../sim';
 import { buildApp, demoConfig, deploymentOrExit, root } from '../scripts/common';
-import { CHROMIUM_ARGS, chromiumPath, launchBrowser, phoneContext } from '../e2e/browser';
+import { CHROMIUM_ARGS, chromiumPath, launchBrowser, phoneContext } from '../scripts/browser';
 import type { BenchResult, BenchSuite } from './types';
 
 interface Load {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { root } from '../scripts/common';
-import { launchBrowser } from '../e2e/browser';
+import { launchBrowser } from '../scripts/browser';
 import type { BenchResult, BenchSuite } from './types';
 
 const suite: BenchSuite = async () => {

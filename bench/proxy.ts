@@ -1,10 +1,11 @@
 /**
  * The app's server as a proxy: requests per second and p99 latency of a small portal request
- * through `createAppServer` (its access log on, as it serves), beside a minimal keep-alive proxy
- * and the backend reached directly, in one run. Every server runs in a process of its own
+ * through `createAppServer` (its access log on, as it serves), beside a minimal proxy on undici's
+ * pool (the library the app's server forwards with), a minimal node:http keep-alive proxy and the
+ * backend reached directly, in one run. Every server runs in a process of its own
  * (bench/proxy/serve.ts) on a free loopback port; autocannon drives each in turn with 10
  * connections. Each server is warmed up first; then `ROUNDS` rounds, the app's server and the
- * minimal proxy taking turns at going first, so that a busy moment of the machine falls on both.
+ * undici proxy taking turns at going first, so that a busy moment of the machine falls on both.
  * The figures are those of the round with the median ratio, the spread of the ratios beside them;
  * p99 is read from every answer's own time, to the hundredth of a millisecond.
  */
@@ -74,15 +75,23 @@ const suite: BenchSuite = async () => {
   const children: ChildProcess[] = [];
   try {
     const backend = await startServer(['backend'], children);
+    const undici = await startServer(['undici', backend], children);
     const minimal = await startServer(['minimal', backend], children);
     const app = await startServer(['app', backend], children);
-    const urls = { direct: `${backend}${PATH.replace(/^\/portal/, '')}`, bare: `${minimal}${PATH}`, ours: `${app}${PATH}` };
+    const urls = {
+      direct: `${backend}${PATH.replace(/^\/portal/, '')}`,
+      bare: `${undici}${PATH}`,
+      node: `${minimal}${PATH}`,
+      ours: `${app}${PATH}`,
+    };
     for (const url of Object.values(urls)) await load(url, WARM_UP_SECONDS);
 
     const pairs: Pair[] = [];
+    const nodePairs: Pair[] = [];
     const direct: Load[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       direct.push(await load(urls.direct));
+      const node = await load(urls.node);
       if (r % 2 === 0) {
         const bare = await load(urls.bare);
         pairs.push({ bare, ours: await load(urls.ours) });
@@ -90,7 +99,9 @@ const suite: BenchSuite = async () => {
         const ours = await load(urls.ours);
         pairs.push({ ours, bare: await load(urls.bare) });
       }
+      nodePairs.push({ ours: pairs.at(-1)!.ours, bare: node });
     }
+    const nodeRps = medianPair(nodePairs, (p) => p.ours.rps / p.bare.rps);
     const rps = medianPair(pairs, (p) => p.ours.rps / p.bare.rps);
     const p99 = medianPair(pairs, (p) => p.ours.p99 / p.bare.p99);
     const alone = [...direct].sort((a, b) => a.rps - b.rps)[direct.length >> 1] as Load;
@@ -102,8 +113,8 @@ const suite: BenchSuite = async () => {
         value: Math.round(rps.pair.ours.rps),
         baseline: Math.round(rps.pair.bare.rps),
         unit: 'req/s',
-        goal: { min: 0.8 },
-        note: `baseline: a minimal keep-alive proxy; ${rounds}, ratios ${rps.spread}`,
+        goal: { min: 0.9 },
+        note: `baseline: a minimal proxy on undici's pool; ${rounds}, ratios ${rps.spread}`,
       },
       {
         name: "proxy: p99 latency through the app's server",
@@ -111,7 +122,14 @@ const suite: BenchSuite = async () => {
         baseline: ms(p99.pair.bare.p99),
         unit: 'ms',
         goal: { max: 2 },
-        note: `baseline: the minimal keep-alive proxy; ${rounds}, ratios ${p99.spread}`,
+        note: `baseline: the minimal undici proxy; ${rounds}, ratios ${p99.spread}`,
+      },
+      {
+        name: "proxy: requests/s through the app's server vs node:http",
+        value: Math.round(nodeRps.pair.ours.rps),
+        baseline: Math.round(nodeRps.pair.bare.rps),
+        unit: 'req/s',
+        note: `baseline: a minimal node:http keep-alive proxy; ${rounds}, ratios ${nodeRps.spread}`,
       },
       {
         name: "proxy: requests/s through the app's server vs the backend",

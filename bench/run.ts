@@ -16,7 +16,7 @@ if (existsSync(new URL('./historian.ts', import.meta.url))) suites.push(['histor
 
 function verdict(r: BenchResult): string {
   if (!r.goal) return '';
-  const figure = r.goal.absolute ? r.value : r.value / r.baseline;
+  const figure = r.goal.absolute ? r.value : r.goal.over ? r.value - r.baseline : r.value / r.baseline;
   const met = r.goal.min !== undefined ? figure >= r.goal.min : figure <= r.goal.max;
   return met ? 'ok' : 'MISSED';
 }
@@ -24,6 +24,7 @@ function verdict(r: BenchResult): string {
 function goalText(r: BenchResult): string {
   if (!r.goal) return '';
   const [sign, bound] = r.goal.min !== undefined ? ['≥', r.goal.min] : ['≤', r.goal.max];
+  if (r.goal.over) return `goal ${sign} baseline + ${bound} ${r.unit}`;
   return r.goal.absolute ? `goal ${sign} ${bound} ${r.unit}` : `goal ratio ${sign} ${bound}`;
 }
 

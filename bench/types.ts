@@ -5,10 +5,12 @@ export interface BenchResult {
   baseline: number;
   unit: string;
   /**
-   * Goal for value / baseline (or for the value itself when `absolute`), when there is one: at most
-   * `max`, or at least `min` (for figures where more is better).
+   * Goal for value / baseline (for the value itself when `absolute`, for value − baseline when
+   * `over`), when there is one: at most `max`, or at least `min` (for figures where more is better).
    */
-  goal?: { max: number; min?: undefined; absolute?: boolean } | { min: number; max?: undefined; absolute?: boolean };
+  goal?:
+    | { max: number; min?: undefined; absolute?: boolean; over?: boolean }
+    | { min: number; max?: undefined; absolute?: boolean; over?: boolean };
   note?: string;
 }
 

@@ -25,6 +25,55 @@ describe('deployment file', () => {
     expect(() => parseDeployment({ ...demo, ...patch }, 'x.json')).toThrow(`setting "${setting}"`);
   });
 
+  it.each([
+    [
+      'a misspelt setting, with the one meant',
+      { uploadLimitMb: 3 },
+      'setting "uploadLimitMb" is not a known setting: did you mean "uploadLimitMB"?',
+    ],
+    [
+      'a misspelt setting of the server',
+      { server: { ...(demo.server as object), tlsInfront: true } },
+      'setting "server.tlsInfront" is not a known setting: did you mean "server.tlsInFront"?',
+    ],
+    [
+      'one in a table, with nothing near it',
+      { tables: { shares: { plants: [], colour: 1 } } },
+      'setting "tables.shares.colour" is not a known setting',
+    ],
+  ])('%s is refused, named', (_name, patch, message) => {
+    expect(() => parseDeployment({ ...demo, ...patch }, 'x.json')).toThrow(message);
+  });
+
+  it('notes beside the settings ("// name") are no settings', () => {
+    expect(() =>
+      parseDeployment({ ...demo, '// baseURL': 'the portal', server: { ...(demo.server as object), '// host': 'x' } }),
+    ).not.toThrow();
+  });
+
+  it('every bad setting is reported at once, a missing one as missing, on one line', () => {
+    const { secret: _secret, ...rest } = demo;
+    let message = '';
+    try {
+      parseDeployment({ ...rest, baseURL: 'http://h:1/', uploadLimitMb: 3 }, 'x.json');
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(/^x\.json: 3 bad settings: /);
+    expect(message).toContain('setting "secret": missing');
+    expect(message).toContain('setting "baseURL": expected scheme, host and port');
+    expect(message).toContain('setting "uploadLimitMb" is not a known setting');
+    expect(message).not.toMatch(/undefined|\n/);
+  });
+
+  it.each([
+    ['the same host name as the app', 'office.test:8444', 'office.test:8443'],
+    ['the same name in capitals, on another port', 'OFFICE.test:9000', 'office.test'],
+  ])('an isolated public host with %s is refused', (_name, isolatedPublicHost, publicHost) => {
+    const server = { ...(demo.server as object), publicHost, isolatedPublicHost };
+    expect(() => parseDeployment({ ...demo, server })).toThrow('setting "server.isolatedPublicHost"');
+  });
+
   it('the upload limit is 10 MB when not given, and reaches the browser', () => {
     const { uploadLimitMB: _limit, ...rest } = demo;
     expect(clientSettings(parseDeployment(rest)).uploadLimitMB).toBe(10);

@@ -6,20 +6,30 @@ import { readFileSync } from 'node:fs';
 import { z } from 'zod';
 import { tablesSchema } from './tables.ts';
 import { localAddress, type BackendRoute } from './backends.ts';
+import { describeIssues, withoutNotes } from './settingIssues.ts';
 
 const address = z.string().regex(/^https?:\/\/[^/\s?#]+$/, 'expected scheme, host and port with no path and no trailing slash');
 const httpUrl = z.string().regex(/^https?:\/\/\S+$/, 'expected an http(s) address');
 
-const siblingApp = z.object({
+/** The host name of `host[:port]`, without its port. */
+function hostName(host: string): string {
+  try {
+    return new URL(`http://${host}`).hostname.toLowerCase();
+  } catch {
+    return host.toLowerCase();
+  }
+}
+
+const siblingApp = z.strictObject({
   packageName: z.string(),
   androidDownload: z.string(),
   iosDownload: z.string(),
   scheme: z.string(),
 });
 
-export const deploymentSchema = z.object({
+export const deploymentSchema = z.strictObject({
   server: z
-    .object({
+    .strictObject({
       host: z.string().default('127.0.0.1'),
       port: z.number().int().min(0).max(65535).default(8080),
       /**
@@ -31,7 +41,7 @@ export const deploymentSchema = z.object({
       /** port of the second origin */
       isolatedPort: z.number().int().min(0).max(65535).default(8081),
       /** certificate and key files (PEM); when given, both origins are served over HTTPS (and HTTP/2) */
-      tls: z.object({ cert: z.string().min(1), key: z.string().min(1) }).optional(),
+      tls: z.strictObject({ cert: z.string().min(1), key: z.string().min(1) }).optional(),
       /** a TLS-terminating proxy in front serves the app over HTTPS (cookies then get `Secure`) */
       tlsInFront: z.boolean().default(false),
       /** secret key of the short-lived signed cookies and tokens the app's server hands out */
@@ -53,12 +63,12 @@ export const deploymentSchema = z.object({
        * the app's host's domain), so the pages keep their own storage inside the app's frames.
        * The server listens for all of them on `isolatedHost` and `isolatedPort`.
        */
-      /** outside pages of the menu may be on private, loopback or link-local addresses (an intranet's own sites) */
-      outsidePagesOnPrivateNetwork: z.boolean().default(false),
       pagesHost: z
         .string()
         .regex(/^[^/\s?#@{}]*\{backend\}[^/\s?#@{}]*$/, 'expected a host name with "{backend}", optionally with ":port"')
         .optional(),
+      /** outside pages of the menu may be on private, loopback or link-local addresses (an intranet's own sites) */
+      outsidePagesOnPrivateNetwork: z.boolean().default(false),
     })
     .refine(
       (s) => s.isolatedHost !== s.host || s.pagesHost !== undefined || (s.publicHost !== undefined && s.isolatedPublicHost !== undefined),
@@ -66,7 +76,11 @@ export const deploymentSchema = z.object({
         message: "the isolated host must be another host than the app's",
         path: ['isolatedHost'],
       },
-    ),
+    )
+    .refine((s) => s.isolatedPublicHost === undefined || hostName(s.isolatedPublicHost) !== hostName(s.publicHost ?? s.host), {
+      message: "the isolated origin's host name must be another than the app's (server.publicHost)",
+      path: ['isolatedPublicHost'],
+    }),
   baseURL: address,
   lanyin_config: z.string().regex(/^https?:\/\/\S+\/api\.php\?$/, 'expected the full address of api.php, ending with "?"'),
   oa_config: address,
@@ -86,8 +100,13 @@ export const deploymentSchema = z.object({
   uploadLimitMB: z.number().positive().max(1024).default(10),
   /** the demonstration video of the placeholder video page; empty: the page shows no video */
   demoVideoURL: z.union([httpUrl, z.literal('')]).default(''),
-  historian: z.object({ shares: z.string().min(1), environmental: z.string().min(1) }),
-  apps: z.object({
+  historian: z.strictObject({ shares: z.string().min(1), environmental: z.string().min(1) }),
+  /**
+   * the historians serve `wss://` themselves: a board served over HTTPS connects to them directly
+   * rather than through the app's server (which otherwise relays its link)
+   */
+  historianDirect: z.boolean().default(false),
+  apps: z.strictObject({
     lanyin: siblingApp,
     party: siblingApp,
     finance: siblingApp.extend({ launchAddress: z.string() }),
@@ -117,13 +136,17 @@ export function pagesHostOf(pattern: string, backend: string): string {
 
 export class DeploymentError extends Error {}
 
-/** Checks a parsed deployment file; the message names the first bad setting. */
+/**
+ * Checks a parsed deployment file. The message names every bad setting at once, on one line: a
+ * missing one as missing, an unknown one with the known setting nearest to it.
+ */
 export function parseDeployment(value: unknown, source = 'deployment file'): Deployment {
-  const result = deploymentSchema.safeParse(value);
+  const settings = withoutNotes(value);
+  const result = deploymentSchema.safeParse(settings);
   if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const setting = issue?.path.join('.') || '(the whole file)';
-  throw new DeploymentError(`${source}: setting "${setting}": ${issue?.message ?? 'not valid'}`);
+  const lines = describeIssues(deploymentSchema, settings, result.error.issues);
+  const count = lines.length > 1 ? `${lines.length} bad settings: ` : '';
+  throw new DeploymentError(`${source}: ${count}${lines.join('; ')}`);
 }
 
 export function loadDeployment(path: string): Deployment {
@@ -193,6 +216,7 @@ export interface PublicSettings {
   /** the backends, for addresses on them found in answers (a notice's page, a course video) */
   backends: BackendRoute[];
   historian: Deployment['historian'];
+  historianDirect: boolean;
   apps: Deployment['apps'];
   tables: Deployment['tables'];
 }
@@ -217,6 +241,7 @@ export function clientSettings(d: Deployment): PublicSettings {
     demoVideoURL: d.demoVideoURL === '' ? '' : (localAddress(d.demoVideoURL, backendRoutes(d)) ?? d.demoVideoURL),
     backends: backendRoutes(d),
     historian: d.historian,
+    historianDirect: d.historianDirect,
     apps: d.apps,
     tables: d.tables,
   };

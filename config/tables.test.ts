@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import demo from './demo.json';
 import example from './deployment.example.json';
 import { tablesSchema } from './tables';
+import { withoutNotes } from './settingIssues';
 
 const firstIssue = (value: unknown) => {
-  const r = tablesSchema.safeParse(value);
+  // the loader takes the notes ("// name") out before it checks the settings
+  const r = tablesSchema.safeParse(withoutNotes(value));
   return r.success ? undefined : `${r.error.issues[0]?.path.join('.')}: ${r.error.issues[0]?.message}`;
 };
 

@@ -11,7 +11,7 @@ const name = z.string().min(1);
 const tagCode = z.string().regex(/^[^\s,;]+$/, 'a tag code has no blank, comma or semicolon');
 
 /** A shares power plant as the production pages see it; the six rows are always taken in order. */
-const sharesPlant = z.object({
+const sharesPlant = z.strictObject({
   /** forms the SIS answer's field names: `FDL_` + code */
   code: z.string().regex(/^\w+$/, 'letters, digits and underscores'),
   /** the plant's field in the monthly completion answer */
@@ -25,7 +25,7 @@ const sharesPlant = z.object({
 });
 
 const shares = z
-  .object({
+  .strictObject({
     plants: z.array(sharesPlant).refine((p) => p.length === 0 || p.length === 6, 'six plants, or none'),
     /** a further unit's key of the completion answer: counted in the group's average, listed nowhere */
     extraCompletionKey: z.string().default(''),
@@ -33,9 +33,9 @@ const shares = z
   .prefault({ plants: [] });
 
 const environmental = z
-  .object({
+  .strictObject({
     /** in the order of the waste answer's values; only the first twelve have a card name */
-    companies: z.array(z.object({ yearName: name, cardName: z.string().default('') })).max(15),
+    companies: z.array(z.strictObject({ yearName: name, cardName: z.string().default('') })).max(15),
     /** names of the generation grid's cells 1 to 17, row by row */
     plantGrid: z.array(name).max(17),
   })
@@ -48,21 +48,21 @@ const span = z.number().int().min(1).default(1);
 /** A cell of the heat row (row 11) of the shares board, spanning `span` unit columns. */
 const heatCell = z.discriminatedUnion('kind', [
   /** a live tag; `initial` is what it shows before its first value */
-  z.object({ kind: z.literal('live'), tag: tagCode, span, initial: z.string().default('') }),
+  z.strictObject({ kind: z.literal('live'), tag: tagCode, span, initial: z.string().default('') }),
   /** a cell named by a tag that the board does not ask for: it stays empty */
-  z.object({ kind: z.literal('named'), tag: tagCode, span }),
+  z.strictObject({ kind: z.literal('named'), tag: tagCode, span }),
   /** a fixed figure */
-  z.object({ kind: z.literal('fixed'), span, text: z.string().default('0') }),
+  z.strictObject({ kind: z.literal('fixed'), span, text: z.string().default('0') }),
 ]);
 
 const sharesBoard = z
-  .object({
+  .strictObject({
     plants: z.array(
-      z.object({
+      z.strictObject({
         name,
         units: z
           .array(
-            z.object({
+            z.strictObject({
               number: z.union([z.string(), z.number()]).transform(String),
               tags: z.array(tagCode).length(SHARES_BOARD_ROWS.length),
             }),
@@ -87,9 +87,9 @@ const sharesBoard = z
   });
 
 const environmentalBoard = z
-  .object({
+  .strictObject({
     /** one or two units per plant, each the tag code of its load */
-    plants: z.array(z.object({ name, tags: z.array(tagCode).min(1).max(2) })),
+    plants: z.array(z.strictObject({ name, tags: z.array(tagCode).min(1).max(2) })),
   })
   .prefault({ plants: [] })
   .superRefine((board, issue) => {
@@ -99,7 +99,7 @@ const environmentalBoard = z
   });
 
 export const tablesSchema = z
-  .object({
+  .strictObject({
     shares,
     environmental,
     sharesBoard,

@@ -58,6 +58,10 @@ describe('feedback', () => {
     const pictures = detail.getByRole('img', { name: '意见截图' });
     await expect.poll(() => pictures.count()).toBe(2);
     await expect.poll(() => pictures.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([8, 8]);
+    // the pictures come from the backend under the sandbox every backend answer carries, and show all the same
+    const source = await pictures.first().evaluate((i) => (i as HTMLImageElement).currentSrc);
+    const served = await admin.page.evaluate(async (src) => (await fetch(src)).headers.get('content-security-policy'), source);
+    expect(served).toBe("sandbox; default-src 'none'");
     await expectAccessible(admin.page, 'the feedback detail');
     await admin.context.close();
     expect(cspViolations()).toEqual([]);

@@ -23,6 +23,22 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it("a signed-in launch sends the workbench's first requests before the app's code, each once, and draws their answers", async () => {
+    const sent: string[] = [];
+    const { page, context } = await openPhone(stack, async (c) => {
+      c.on('request', (r) => sent.push(`${r.method()} ${new URL(r.url()).pathname}`));
+      return seedSignedIn(c, stack);
+    });
+    await page.locator('[data-page="/pages/console/index"] .workbench-cell__title').first().waitFor();
+    const entry = sent.findIndex((r) => /^GET \/assets\/index-[\w-]+\.js$/.test(r));
+    expect(entry).toBeGreaterThan(0);
+    for (const path of ['/portal/qelPushUser/menuTreeListByRoleIds', '/portal/menu/layuiTree']) {
+      expect(sent.filter((r) => r === `POST ${path}`)).toHaveLength(1);
+      expect(sent.indexOf(`POST ${path}`)).toBeLessThan(entry);
+    }
+    await context.close();
+  });
+
   it('the browser back action on a root page stays in the app', async () => {
     const { page, context } = await openPhone(stack);
     await expect.poll(() => currentPage(page)).toBe('/pages/login');

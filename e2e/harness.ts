@@ -8,7 +8,7 @@ import { createAppServer, type AppServerOptions } from '../server/app';
 import { startDemoBackends, type DemoBackends } from '../sim';
 import { deploymentOrExit, demoConfig } from '../scripts/common';
 import type { Deployment } from '../config/deployment';
-import { APP_HOST, launchBrowser, PAGES_DOMAIN, phoneContext, resolveTestHosts } from './browser';
+import { APP_HOST, launchBrowser, PAGES_DOMAIN, phoneContext, resolveTestHosts } from '../scripts/browser';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 

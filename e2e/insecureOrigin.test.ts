@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath, phoneContext } from './browser';
+import { CHROMIUM_ARGS, chromiumPath, phoneContext } from '../scripts/browser';
 import { currentPage, useStack } from './harness';
 import { expectAccessible } from './axe';
 

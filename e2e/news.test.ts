@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { currentPage, openPhone, seedSignedIn, useStack, type Stack } from './harness';
 import { expectAccessible } from './axe';
-import { APP_HOST } from './browser';
+import { APP_HOST } from '../scripts/browser';
 
 const visible = (page: Page) => page.locator('.app-page:visible');
 const shots = process.env.NEWS_SHOTS;

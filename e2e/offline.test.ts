@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browser, currentPage, openPhone, seedSignedIn, useStack } from './harness';
-import { phoneContext } from './browser';
+import { phoneContext } from '../scripts/browser';
 import { expectAccessible } from './axe';
 
 /** Waits until the service worker holds the build and controls the page. */

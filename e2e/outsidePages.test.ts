@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from './browser';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/browser';
 import { cspViolations, currentPage, openPhone, seedSignedIn, useStack } from './harness';
-import { selfSignedCertificate } from '../server/fixtures';
+import { selfSignedCertificate } from '../server/testing/fixtures';
 import { expectAccessible } from './axe';
 
 /** A site outside the deployment, over HTTPS: one page that lets itself be framed, one that refuses. */

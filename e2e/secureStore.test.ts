@@ -9,7 +9,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import ts from 'typescript';
-import { CHROMIUM_ARGS, chromiumPath } from './browser';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/browser';
 
 const MODULES: Record<string, string> = {
   '/secureStore.js': 'src/platform/web/secureStore.ts',

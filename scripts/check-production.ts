@@ -1,8 +1,9 @@
 /**
  * CI's check of the production install: a clean copy of the project's files, the build made
  * before (dist/ and dist-server/) put in it, `npm ci --omit=dev`, then the README's production
- * start against the demo simulators (run from this tree); the sign-in page and a proxied request
- * must be answered. Run after `npm run build`: `npx vite-node scripts/check-production.ts`.
+ * start (`node dist-server/serve.js`) against the demo simulators (run from this tree); the sign-in
+ * page and a proxied request must be answered, and SIGTERM must end the process. Run after
+ * `npm run build`: `npx vite-node scripts/check-production.ts`.
  */
 import { spawn, execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -41,12 +42,14 @@ try {
 
   const config = join(work, 'deployment.json');
   writeFileSync(config, JSON.stringify(backends.deployment), { mode: 0o600 });
-  const started = spawn('npm', ['run', '--silent', 'serve'], {
+  // the README's production start: plain node, which receives the signals itself
+  const started = spawn(process.execPath, ['dist-server/serve.js'], {
     cwd: copy,
     env: { ...process.env, APP_CONFIG: config, PORT: '0', HOST: '127.0.0.1', NODE_ENV: 'production' },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
+  const exited = new Promise<number | null>((resolve) => started.once('exit', resolve));
   server = started;
   const address = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -67,7 +70,16 @@ try {
   if (page.status !== 200 || !html.includes('<div id="app">')) fail(`the sign-in page answered ${page.status}`);
   const proxied = await fetch(`${address}/portal/web/about`);
   if (proxied.status !== 200) fail(`a proxied request answered ${proxied.status}`);
-  console.log(`production check: ok (${address}/ and a proxied request answered)`);
+  // SIGTERM ends the process and frees its port (an idle kept-alive connection does not hold it)
+  started.kill('SIGTERM');
+  const code = await Promise.race([exited, new Promise<'running'>((resolve) => setTimeout(() => resolve('running'), 15_000))]);
+  if (code !== 0) fail(code === 'running' ? 'the server still runs 15 s after SIGTERM' : `the server ended with ${code} on SIGTERM`);
+  const freed = await fetch(`${address}/healthz`).then(
+    () => false,
+    () => true,
+  );
+  if (!freed) fail('the port still answers after SIGTERM');
+  console.log(`production check: ok on node ${process.version} (${address}/ and a proxied request answered, SIGTERM stopped it)`);
 } catch (error) {
   if (!(error instanceof CheckFailed)) throw error;
   console.error(`production check: FAIL ${error.message}`);

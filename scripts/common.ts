@@ -50,7 +50,7 @@ export async function buildServer(outDir = serverDir) {
           ssr: join(root, source),
           outDir,
           emptyOutDir: i === 0,
-          target: 'node20',
+          target: 'node22',
           rollupOptions: { output: { entryFileNames: `${name}.js` } },
         },
       }),
@@ -72,7 +72,8 @@ async function productionBuild(run: () => Promise<unknown>) {
   }
 }
 
-function compressTree(dir: string) {
+/** Writes a gzip and a brotli copy beside every text file of a build, as the app's server serves them. */
+export function compressTree(dir: string) {
   for (const name of readdirSync(dir)) {
     const file = join(dir, name);
     if (statSync(file).isDirectory()) compressTree(file);

@@ -3,6 +3,7 @@ import { createServer } from 'vite';
 import { createAppServer } from '../server/app';
 import { DemoPortInUse, demoAccounts, startDemoBackends } from '../sim';
 import { demoConfig, deploymentOrExit, root } from './common';
+import { signingKeyRefusal } from '../config/signingKey';
 
 const config = process.env.APP_CONFIG ?? demoConfig;
 process.env.APP_CONFIG = config;
@@ -19,6 +20,12 @@ const backends = demo
     })
   : undefined;
 const served = backends?.deployment ?? deployment;
+// the demo's backends come with a fresh key; another deployment must bring a good one
+const weakKey = signingKeyRefusal(served.server.signingKey);
+if (weakKey) {
+  console.error(`error: ${weakKey}`);
+  process.exit(2);
+}
 const server = await createAppServer({ deployment: served });
 const proxy = await server.listen({ host: '127.0.0.1', port: 0 });
 process.env.APP_SERVER_URL = proxy;

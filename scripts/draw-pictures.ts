@@ -4,7 +4,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { launchBrowser } from '../e2e/browser';
+import { launchBrowser } from './browser';
 import { shopPictures } from './shopPictures';
 
 const grey = '#7A7E83';

@@ -5,7 +5,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser } from '../e2e/browser';
+import { launchBrowser } from './browser';
 import { withDuration } from '../sim/party/webmDuration';
 import { root } from './deployment';
 

@@ -12,6 +12,8 @@ import { stopOnSignals } from '../server/shutdown';
 import { DemoPortInUse, MOVE_PORTS, demoAccounts, startDemoBackends } from '../sim';
 import { updateDemoChanges, defaultUpdateDemo } from '../sim/update/demo';
 import { buildApp, demoConfig, deploymentOrExit, distDir } from './common';
+import { startFailure } from './deployment';
+import { demoPorts } from './demoPorts';
 
 const config = process.env.APP_CONFIG ?? demoConfig;
 const deployment = deploymentOrExit(config);
@@ -57,11 +59,10 @@ let address: string;
 try {
   address = await server.listen({ host: '127.0.0.1', port: backends.deployment.server.port });
 } catch (error) {
-  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-  const isolated = backends.deployment.server.isolatedPort;
-  console.error(
-    `error: port ${port} of the app's server${isolated ? ` or ${isolated} of its second origin` : ''} is in use: ${MOVE_PORTS}`,
-  );
+  const reason = startFailure(error, backends.deployment.server.port);
+  if (reason === undefined) throw error;
+  console.error(`error: ${reason}: ${MOVE_PORTS}`);
+  await server.close().catch(() => undefined);
   await backends.close();
   process.exit(1);
 }
@@ -80,6 +81,8 @@ console.log(
   `\n  updates announced: full package ${update.full}, resource package ${update.resource}${update.tampered ? ' (tampered)' : ''}` +
     `  (DEMO_UPDATE=${process.env.DEMO_UPDATE ?? ''}; e.g. DEMO_UPDATE=resource=mandatory npm start)`,
 );
-console.log(`  every demo port moves with PORT (now ${port}); stop with Ctrl+C\n`);
+console.log(`\n  ports taken (all but the historian's 1089 move with PORT, now ${port}):`);
+for (const [name, at] of demoPorts(backends, address, server)) console.log(`    ${name.padEnd(22)} ${at}`);
+console.log('\n  stop with Ctrl+C\n');
 
 stopOnSignals(server, () => backends.close());

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cacheControlOf } from './app';
 import { FAILURE_HEADER } from './forward';
-import { deploymentFor, fakeBackend, memoryLog, startApp, type FakeBackend } from './fixtures';
+import { deploymentFor, fakeBackend, memoryLog, startApp, type FakeBackend } from './testing/fixtures';
 import { openSocket } from './rawClient';
 import { rebaseCookie, rebaseLocation } from './routes';
 

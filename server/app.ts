@@ -11,18 +11,21 @@ import type { AddressInfo, Server } from 'node:net';
 import type { Readable } from 'node:stream';
 import type { DestinationStream } from 'pino';
 import type { Deployment } from '../config/deployment';
-import { proxyRoutes, type ProxyRoute } from './routes';
-import { guardedRequests } from './secrets';
+import { proxyRoutes, routeNamed, type ProxyRoute } from './routes';
+import { targetOf } from './requestTarget';
+import { guardedRequests, guardOf, refusal } from './secrets';
+import { contentTypeOf, encodeBody, readBody } from './strictBody';
 import { attachIsolatedOrigin } from './isolated';
 import { attachOutsidePages } from './outsidePages';
 import { createForwarder, sendFailure, type Forwarder } from './forward';
 import { createSessions, OWN_COOKIES } from './session';
-import { securityHeaders } from './headers';
+import { guardBackendAnswer, proxiedHeaders, securityHeaders } from './headers';
 import { attachHealth, type Health } from './health';
+import { attachHistorianRelay, type RelayOptions } from './historianRelay';
 import { trackConnections } from './connections';
 import { listeningOptions } from './limits';
 import { gatheredOutput } from './logOutput';
-import { fetchMetadata, guardBackendAnswer, isDocument, refusePages } from './fetchPolicy';
+import { fetchMetadata, isDocument, refusePages, routeOf } from './fetchPolicy';
 
 export interface AppServerOptions {
   deployment: Deployment;
@@ -32,6 +35,8 @@ export interface AppServerOptions {
   logger?: boolean | { stream: DestinationStream; level?: string };
   /** open connections allowed per client address (a load balancer in front counts as one address) */
   maxConnectionsPerClient?: number;
+  /** the relay of the boards' historian links over HTTPS: the historians' port and host lookup (tests) */
+  historianRelay?: Pick<RelayOptions, 'port' | 'lookup'>;
   /** time-outs in milliseconds: a browser's whole request, its headers, a backend's answer */
   timeouts?: { request?: number; headers?: number; backend?: number };
   /** certificates the check of outside pages trusts besides the system's */
@@ -39,6 +44,9 @@ export interface AppServerOptions {
 }
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    originServers?: () => FastifyInstance['server'][];
+  }
   interface FastifyRequest {
     /** the backend this request went to, for the access log */
     backend?: string;
@@ -104,6 +112,27 @@ function readLimited(stream: Readable, limit: number): Promise<Buffer | undefine
   });
 }
 
+/** Whether a built file is (or has) a pre-compressed form. */
+function hasCompressedForms(file: string): boolean {
+  return /\.(br|gz)$/.test(file) || existsSync(`${file}.br`) || existsSync(`${file}.gz`);
+}
+
+/** Whether the request target is one the request-target check lets through. */
+function isTarget(url: string, route: ProxyRoute): boolean {
+  try {
+    targetOf(url, route);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether an answer's body comes compressed. */
+function isEncoded(headers: Record<string, string | string[]>): boolean {
+  const encoding = headers['content-encoding'];
+  return encoding !== undefined && String(encoding).trim().toLowerCase() !== 'identity';
+}
+
 /** Ends the connection after this answer (HTTP/1.1; an HTTP/2 stream is reset with its answer). */
 function closeAfter(req: FastifyRequest, reply: FastifyReply): FastifyReply {
   return req.raw.httpVersionMajor === 1 ? reply.header('connection', 'close') : reply;
@@ -134,7 +163,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
     answered: (route) => late.health?.answered(route),
   });
   const routes = proxyRoutes(d);
-  const portalRoute = routes[0] as ProxyRoute;
+  const portalRoute = routeNamed(routes, 'portal');
   const sessions = createSessions({
     signingKey: d.server.signingKey,
     secure,
@@ -152,6 +181,8 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
 
   // the second origin, for every backend page a web view shows, and what the app's origin refuses
   const isolated = attachIsolatedOrigin(app, d, forwarder, OWN_COOKIES);
+  // both origins' listening servers, for a reload of the certificate
+  app.decorate('originServers', () => [app.server, isolated.server]);
   // outside pages of the menu: framed on a page of their own, or offered in the browser
   attachOutsidePages(app, () => isolated.appOrigin(), {
     privateNetwork: d.server.outsidePagesOnPrivateNetwork,
@@ -161,11 +192,17 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   // the same headers for every answer, once the isolated origin is known
   let headers: { origin: string | undefined; values: Record<string, string> } | undefined;
   let isolatedOrigin: string | undefined;
-  app.addHook('onRequest', (_req, reply, done) => {
+  const proxied = proxiedHeaders();
+  app.addHook('onRequest', (req, reply, done) => {
+    // a backend's answer (or the server's in its place) gets the short policy, everything else the page's
+    if (routeOf(routes, (req.raw.url ?? '/').split('?')[0] ?? '/')) {
+      void reply.headers(proxied);
+      return done();
+    }
     // known once the isolated origin listens, and fixed from then on
     isolatedOrigin ??= isolated.frameSources();
     const origin = isolatedOrigin;
-    if (!headers || headers.origin !== origin) headers = { origin, values: securityHeaders(d, origin) };
+    if (!headers || headers.origin !== origin) headers = { origin, values: securityHeaders(d, origin, secure) };
     void reply.headers(headers.values);
     done();
   });
@@ -186,7 +223,20 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   }
   late.health = attachHealth(app, routes, (route) => forwarder.dispatcher(route));
   // push streams never end of themselves: a closing server ends them rather than wait
+  // over HTTPS the boards' historian links come through the app's server
+  const relay =
+    secure && !d.historianDirect
+      ? attachHistorianRelay(app.server, {
+          hosts: Object.values(d.historian),
+          appOrigin: () => {
+            const host = publicHost();
+            return host === undefined ? undefined : new URL(`https://${host}`).origin;
+          },
+          ...options.historianRelay,
+        })
+      : undefined;
   app.addHook('preClose', (done) => {
+    relay?.closeAll();
     forwarder.endStreams();
     done();
   });
@@ -197,14 +247,18 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       const url = req.raw.url ?? '/';
       const at = url.indexOf('?');
       const path = at < 0 ? url : url.slice(0, at);
-      // only POST requests are guarded
-      const query = req.method === 'POST' ? new URLSearchParams(at < 0 ? '' : url.slice(at + 1)) : undefined;
-      const guard = query && guarded.find((g) => g.applies(req.method, route.prefix, path, query));
+      const guard = guardOf(guarded, req.method, route.prefix, path);
+      const signOut = route === portalRoute && req.method === 'POST' && path === `${portalRoute.prefix}/logout`;
       const portalCookies = (backendCookies: string[]) => {
         if (route !== portalRoute) return [];
+        // sign-out ends the app's own cookies with the portal's
+        if (signOut) return sessions.signedOut();
         const cookie = sessions.afterPortalAnswer(req.headers.cookie, backendCookies);
         return cookie ? [cookie] : [];
       };
+      if (guard === 'disguised' || (guard && !isTarget(url, route))) {
+        return reply.code(400).type('text/plain; charset=utf-8').send('bad request target');
+      }
       if (!guard) {
         const document = isDocument(fetchMetadata(req.method, req.raw.url ?? '/', req.headers));
         await forwarder.forward(req, reply, route, {
@@ -216,18 +270,25 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       }
       const body = await readLimited(req.raw as Readable, guard.limit);
       if (!body) return closeAfter(req, reply).code(413).send({ code: 413 });
-      const plan = await guard.plan(req, body);
+      const plan = await guard.plan(req, readBody(body, req.headers['content-type'], guard.kind));
       if ('refuse' in plan) return reply.code(plan.refuse).header('cache-control', 'no-store').send({ code: plan.refuse });
       if ('silent' in plan) {
         req.log.warn({ backend: portalRoute.name, failure: 'no-answer' }, 'backend failed');
         return sendFailure(reply, 'no-answer');
       }
+      const rewrite = plan.rewrite;
       await forwarder.forward(req, reply, route, {
-        body: plan.body ?? body,
+        // the backend reads what was checked, in the one encoding the route takes
+        body: plan.body === undefined ? Buffer.alloc(0) : encodeBody(plan.body, guard.kind),
+        headers: (headers) => {
+          if (plan.body === undefined) delete headers['content-type'];
+          else headers['content-type'] = contentTypeOf(guard.kind);
+        },
         search: plan.search,
         cookies: (backendCookies) => [...(plan.cookies ?? []), ...portalCookies(backendCookies)],
         answerHeaders: guardBackendAnswer,
-        rewriteAnswer: plan.rewrite ? () => (answer) => plan.rewrite?.(answer) ?? answer : undefined,
+        // a compressed answer, which was not asked for, cannot be looked through: the browser gets none of it
+        rewriteAnswer: rewrite ? (head) => (isEncoded(head.headers) ? () => refusal(head.status) : rewrite) : undefined,
       });
       return reply;
     };
@@ -242,6 +303,8 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       cacheControl: false,
       setHeaders(res, file) {
         res.setHeader('cache-control', cacheControlOf(file));
+        // a file with compressed forms is served as the browser accepts: caches keep the forms apart
+        if (hasCompressedForms(file)) res.setHeader('vary', 'accept-encoding');
       },
     });
   }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { deploymentFor, fakeBackend, startApp, type FakeBackend } from './fixtures';
+import { deploymentFor, fakeBackend, startApp, type FakeBackend } from './testing/fixtures';
 import { openSocket, rawRequest } from './rawClient';
 
 const portOf = (server: { address(): AddressInfo | string | null }) => (server.address() as AddressInfo).port;
@@ -60,6 +60,10 @@ describe("the app's server under raw requests", () => {
     '/portal/%2e%2e%5cadmin',
     '/portal/%zz',
     '/lanyin/..%5c..%5capi.php',
+    '/seeyon/..;/manager/html',
+    '/seeyon/%2e%2e;/manager/html',
+    '/seeyon/..%3b/manager/html',
+    '/push/..;/system/currentUserInfo',
   ])('the path %s, leaving its backend once decoded, is refused with 400', async (path) => {
     const before = backend.seen.length;
     expect((await get(path)).status).toBe(400);

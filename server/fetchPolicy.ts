@@ -26,6 +26,9 @@ export interface FetchMetadata {
   dest?: string;
   site?: string;
   mode?: string;
+  /** the Origin header, and the host the request was sent to (as the browser named it, or a proxy in front) */
+  origin?: string;
+  hosts?: string[];
 }
 
 const header = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)?.toLowerCase();
@@ -37,7 +40,22 @@ export function fetchMetadata(method: string, url: string, headers: http.Incomin
     dest: header(headers['sec-fetch-dest']),
     site: header(headers['sec-fetch-site']),
     mode: header(headers['sec-fetch-mode']),
+    origin: header(headers.origin),
+    hosts: [headers.host, headers[':authority'], headers['x-forwarded-host']].flatMap((h) =>
+      typeof h === 'string' && h !== '' ? [h.toLowerCase()] : [],
+    ),
   };
+}
+
+/** Whether the Origin of a request is the host it was sent to ('null', an opaque origin, never is). */
+function fromItself(request: FetchMetadata): boolean {
+  let host: string;
+  try {
+    host = new URL(request.origin ?? '').host;
+  } catch {
+    return false;
+  }
+  return host !== '' && (request.hosts ?? []).includes(host);
 }
 
 /** The route a path of the app's origin reaches, if any. */
@@ -50,6 +68,10 @@ export function refusalOf(request: FetchMetadata, routes: readonly ProxyRoute[])
   const foreign = request.site !== undefined && request.site !== 'same-origin';
   if (request.dest !== undefined && FRAMES.has(request.dest) && (foreign || request.site === undefined)) return 'a frame of another origin';
   if (!SAFE_METHODS.has(request.method) && foreign && request.site !== 'none') return 'a change asked from another origin';
+  // a browser without fetch metadata still names the origin of a change it was asked for
+  if (!SAFE_METHODS.has(request.method) && request.site === undefined && request.origin !== undefined && !fromItself(request)) {
+    return 'a change asked from another origin';
+  }
   if (!routeOf(routes, request.path)) return undefined;
   if (request.dest !== undefined && FRAMES.has(request.dest)) return 'a backend page in a frame';
   if (isDocument(request) && foreign && request.site !== 'none') return 'a backend page opened from another origin';
@@ -68,9 +90,4 @@ export function isDocument(request: FetchMetadata): boolean {
 export function refusePages(head: { headers: Record<string, string | string[]> }): ((answer: Answer) => Answer) | undefined {
   if (!PAGE_TYPES.test(String(head.headers['content-type'] ?? ''))) return undefined;
   return () => ({ status: 403, headers: { 'cache-control': 'no-store', 'content-length': '0' }, body: Buffer.alloc(0) });
-}
-
-/** Headers added to a backend's answer on the app's origin. */
-export function guardBackendAnswer(headers: Record<string, string | string[] | undefined>) {
-  if (PAGE_TYPES.test(String(headers['content-type'] ?? ''))) headers['content-security-policy'] = 'sandbox';
 }

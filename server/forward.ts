@@ -10,8 +10,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Pool, errors as undiciErrors, type Dispatcher } from 'undici';
 import type { Readable } from 'node:stream';
 import type { IncomingHttpHeaders } from 'node:http';
-import { BACKEND_FAILURE_HEADER } from '../src/platform/backendFailure';
-import { basePathOf, backendCookieName, rebaseCookie, rebaseLocation, type ProxyRoute } from './routes';
+import { BACKEND_FAILURE_HEADER } from '../protocol/backendFailure';
+import { backendCookieName, rebaseCookie, rebaseLocation, type ProxyRoute } from './routes';
+import { parsedTarget, targetOf, type Target } from './requestTarget';
 import { Relay, type RelayPlan } from './relay';
 
 /** The header of a 502 the app's server made itself, and its values. */
@@ -90,75 +91,6 @@ export interface Forwarder {
   /** ends the answers that stream for a long time (push streams), so a closing server need not wait for them */
   endStreams(): void;
   close(): Promise<void>;
-}
-
-export class BadTarget extends Error {}
-
-/** A route's backend address, parsed once. */
-const parsedTargets = new WeakMap<ProxyRoute, { base: URL; origin: string; basePath: string }>();
-function parsedTarget(route: ProxyRoute) {
-  let parsed = parsedTargets.get(route);
-  if (!parsed) {
-    const base = new URL(route.target);
-    parsed = { base, origin: base.origin, basePath: basePathOf(route) };
-    parsedTargets.set(route, parsed);
-  }
-  return parsed;
-}
-
-/** The address a request is sent to over its backend's pooled connection. */
-export interface Target {
-  /** the path on the backend, its base path included */
-  path: string;
-  /** the query ('?…'), or '' */
-  search: string;
-  /** the whole address, to resolve what the backend answers relative to it */
-  url(): URL;
-}
-
-/** Paths and queries of these characters only are what the URL parser would make of them; others go through it. */
-const PLAIN = /^[\w\-.~!$&()*+,;=:@%/?]*$/;
-
-/**
- * The backend address of a request under `route`: built from the route's configured origin and
- * base path and the request's path, never from the raw request target. A target in absolute
- * form, or a path that leaves the base path once decoded, is refused.
- */
-export function targetOf(rawUrl: string, route: ProxyRoute): Target {
-  if (!rawUrl.startsWith(route.prefix) || rawUrl.startsWith('//')) throw new BadTarget('not a path under the route');
-  const rest = rawUrl.slice(route.prefix.length);
-  if (rest !== '' && rest[0] !== '/' && rest[0] !== '?') throw new BadTarget('not a path under the route');
-  const query = rest.indexOf('?');
-  const path = query < 0 ? rest : rest.slice(0, query);
-  let decoded = path;
-  if (path.includes('%')) {
-    try {
-      decoded = decodeURIComponent(path);
-    } catch {
-      throw new BadTarget('bad escape in the path');
-    }
-  }
-  if (decoded.includes('.') && decoded.split(/[/\\]/).some((segment) => segment === '..' || segment === '.'))
-    throw new BadTarget('a dot segment in the path');
-  if (/[\\\0]/.test(decoded)) throw new BadTarget('a backslash or NUL in the path');
-  const { origin, basePath } = parsedTarget(route);
-  // the path is '' or starts with a slash
-  const joined = `${basePath}${path}`;
-  const asked = query < 0 ? '' : rest.slice(query);
-  if (PLAIN.test(rest) && !joined.startsWith('//')) {
-    // a lone '?' is no query
-    return { path: joined || '/', search: asked.length > 1 ? asked : '', url: () => new URL(joined + asked, origin) };
-  }
-  let url: URL;
-  try {
-    url = new URL(joined + asked, origin);
-  } catch {
-    throw new BadTarget('not an address');
-  }
-  if (url.origin !== origin || (basePath !== '' && url.pathname !== basePath && !url.pathname.startsWith(`${basePath}/`))) {
-    throw new BadTarget('the path leaves the backend');
-  }
-  return { path: url.pathname, search: url.search, url: () => url };
 }
 
 function failureOf(error: unknown): BackendFailure {

@@ -291,9 +291,9 @@ describe("the app's origin, asked by other origins", () => {
     expect(backend.seen.length > before).toBe(reached);
   });
 
-  it("sandboxes a backend's page it passes to a client that tells no fetch metadata, and leaves other answers be", async () => {
-    expect((await raw(`${base}/portal/web/page`)).headers['content-security-policy']).toBe('sandbox');
-    expect((await raw(`${base}/portal/mail/data`)).headers['content-security-policy']).not.toContain('sandbox');
+  it('sandboxes every backend answer it passes to a client that tells no fetch metadata, a page or not', async () => {
+    expect((await raw(`${base}/portal/web/page`)).headers['content-security-policy']).toBe("sandbox; default-src 'none'");
+    expect((await raw(`${base}/portal/mail/data`)).headers['content-security-policy']).toBe("sandbox; default-src 'none'");
   });
 });
 

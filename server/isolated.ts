@@ -16,6 +16,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Server } from 'node:net';
 import { listeningOptions } from './limits';
+import { listenFailure, StartError } from './startErrors';
 import { trackConnections } from './connections';
 import { proxyPrefixes, type Deployment } from '../config/deployment';
 import { proxyRoutes, type ProxyRoute } from './routes';
@@ -23,8 +24,9 @@ import type { Forwarder, Headers } from './forward';
 import { createHandoffSealer, type HandoffSealer } from './handoff';
 import { fetchMetadata, refusalOf, routeOf } from './fetchPolicy';
 import { FRAME_SCRIPT_TAG, frameScript } from './webViewScript';
+import { isolatedHeaders } from './headers';
 import { deploymentOrigins, type Origins } from './origins';
-import { FRAME_SCRIPT_PATH, HANDOFF_PATH, ISOLATED_ORIGIN_PATH, OPEN_HEADER, OPEN_VALUE } from '../src/platform/web/webView/protocol';
+import { FRAME_SCRIPT_PATH, HANDOFF_PATH, ISOLATED_ORIGIN_PATH, OPEN_HEADER, OPEN_VALUE } from '../protocol/webView';
 
 /** Pages that need the user's session with their backend: it is handed over once, at their opening. */
 export function handoffPages(): string[] {
@@ -91,7 +93,7 @@ export function createIsolatedServer(
 
   const policy = () => isolatedPolicy(origins.app() ?? "'none'");
   server.addHook('onSend', async (_req, reply) => {
-    void reply.header('content-security-policy', policy());
+    void reply.header('content-security-policy', policy()).headers(isolatedHeaders());
   });
 
   /** Whether a request's host is the one of this backend's pages (any, with one isolated origin for all). */
@@ -171,7 +173,12 @@ export function attachIsolatedOrigin(
   deployment: Deployment,
   forwarder: Forwarder,
   ownCookies: readonly string[] = [],
-): { origin(): string | undefined; appOrigin(): string | undefined; frameSources(): string | undefined } {
+): {
+  origin(): string | undefined;
+  appOrigin(): string | undefined;
+  frameSources(): string | undefined;
+  server: FastifyInstance['server'];
+} {
   const sealer = createHandoffSealer(deployment.server.signingKey);
   let started = false;
   const origins = deploymentOrigins(deployment, { app: () => portOf(app), isolated: () => (started ? portOf(isolated) : undefined) });
@@ -211,9 +218,18 @@ export function attachIsolatedOrigin(
     if (!origin) return reply.code(503).send({ origin: null });
     return { origin };
   });
-  app.addHook('onListen', async () => {
-    await isolated.listen({ host: deployment.server.isolatedHost, port: deployment.server.isolatedPort });
+  // before the app's origin listens: an origin that cannot start stops the start
+  app.addHook('onReady', async () => {
+    const { isolatedHost: host, isolatedPort: port } = deployment.server;
+    try {
+      await isolated.listen({ host, port });
+    } catch (error) {
+      const failure = listenFailure(error, 'the second origin', host, port, 'server.isolatedHost, server.isolatedPort');
+      throw failure ? Object.assign(new StartError(failure), { code: (error as NodeJS.ErrnoException).code }) : error;
+    }
     started = true;
+  });
+  app.addHook('onListen', async () => {
     const appHost = new URL(origins.app() ?? 'http://x').hostname;
     const hosts = origins.perBackend ? routes.map((r) => origins.pages(r.name ?? '')) : [origins.isolated()];
     if (hosts.some((o) => new URL(o ?? 'http://x').hostname === appHost)) {
@@ -232,5 +248,6 @@ export function attachIsolatedOrigin(
       const all = origins.perBackend ? routes.map((r) => origins.pages(r.name ?? '')) : [origins.isolated()];
       return [...new Set(all.filter((o): o is string => o !== undefined))].join(' ');
     },
+    server: isolated.server,
   };
 }

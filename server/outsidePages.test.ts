@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { checkOutsidePage, isPrivateAddress, outsideAddress, refusesFraming } from './outsidePages';
-import { deploymentFor, fakeBackend, selfSignedCertificate, startApp } from './fixtures';
+import { deploymentFor, fakeBackend, selfSignedCertificate, startApp } from './testing/fixtures';
 
 const APP = 'https://office.example.com';
 

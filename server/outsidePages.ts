@@ -14,7 +14,7 @@ import { BlockList, isIP } from 'node:net';
 import { lookup } from 'node:dns';
 import { Agent, request } from 'undici';
 import type { FastifyInstance } from 'fastify';
-import { OUTSIDE_CHECK_PATH, OUTSIDE_PAGE_PATH } from '../src/platform/web/webView/protocol';
+import { OUTSIDE_CHECK_PATH, OUTSIDE_PAGE_PATH } from '../protocol/webView';
 
 const CHECK_TIMEOUT = 5000;
 

@@ -29,6 +29,13 @@ export function proxyRoutes(d: Deployment): ProxyRoute[] {
   return backendRoutes(d).map((r) => ({ ...r, name: names[r.prefix] ?? r.prefix.slice(1), streaming: r.prefix === proxyPrefixes.pushURL }));
 }
 
+/** The route of the backend of this name: the rules that belong to one backend find it by name, never by its place in the list. */
+export function routeNamed(routes: readonly ProxyRoute[], name: string): ProxyRoute {
+  const route = routes.find((r) => r.name === name);
+  if (!route) throw new Error(`no route for the backend ${name}`);
+  return route;
+}
+
 /** The backend's base path with no trailing slash ('' for a backend at its root). */
 export function basePathOf(route: ProxyRoute): string {
   return new URL(route.target).pathname.replace(/\/$/, '');

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { CookieJar, deploymentFor, demo, fakeBackend, memoryLog, RECOVERY_CODE, startApp, USERS, type FakeBackend } from './fixtures';
+import {
+  CookieJar,
+  deploymentFor,
+  demo,
+  fakeBackend,
+  memoryLog,
+  RECOVERY_CODE,
+  startApp,
+  USERS,
+  type FakeBackend,
+} from './testing/fixtures';
 
 const PHONE = '13800000001';
 const NO_QF = '13800000003';
@@ -41,8 +51,14 @@ describe('secrets bound to the caller', () => {
   const tokenRequest = (jar: CookieJar, base: string) => jar.post(base, '/seeyon/rest/token?token=', { userName: '', password: '' }, true);
   const lanyinSignIn = (jar: CookieJar, base: string, mobile: string) =>
     jar.post(base, '/lanyin/api.php?', { mobile, secret: '', service: 'App.Login.LoginMobile', user_id: '', token: '' });
-  const pendingCount = (jar: CookieJar, base: string, token: string, loginName: string) =>
-    jar.post(base, `/seeyon/rest/appAffair/pending/count/loginName?token=${encodeURIComponent(token)}`, { token, loginName }, true);
+  const pendingCount = (
+    jar: CookieJar,
+    base: string,
+    token: string,
+    loginName: string,
+    path = '/seeyon/rest/appAffair/pending/count/loginName',
+  ) => jar.post(base, `${path}?token=${encodeURIComponent(token)}`, { token, loginName }, true);
+  const jar403 = async (send: (jar: CookieJar) => Promise<Response>) => send(await signIn(PHONE));
 
   it('signed in through one instance, the sign-in chain goes on through the other', async () => {
     const jar = await signIn(PHONE, a);
@@ -222,5 +238,248 @@ describe('secrets bound to the caller', () => {
     ]) {
       expect(text).not.toContain(secret);
     }
+  });
+
+  const sealedToken = async (jar: CookieJar, base = a, loginName?: string) =>
+    (
+      (await (
+        await jar.post(base, '/seeyon/rest/token?token=', { userName: '', password: '', ...(loginName ? { loginName } : {}) }, true)
+      ).json()) as { id: string }
+    ).id;
+  /** a request as it comes, its content type and body as given */
+  const raw = (jar: CookieJar, base: string, path: string, contentType: string, body: string) =>
+    fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': contentType, cookie: jar.header(path.split('?')[0] ?? '/') },
+      body,
+    });
+
+  type BodyCase = [string, (jar: CookieJar, token: string) => Promise<Response>, string];
+
+  describe('a guarded body is read once, strictly, and the backend reads what was checked', () => {
+    it.each<BodyCase>([
+      [
+        "a JSON text labelled as a form, changing another user's OA password",
+        async (jar: CookieJar, token: string) =>
+          raw(
+            jar,
+            a,
+            `/seeyon/rest/editUserInfo/editUserPwd?token=${token}`,
+            'application/x-www-form-urlencoded',
+            JSON.stringify({ token, password: 'encoded', loginName: 'oa.13800000009' }),
+          ),
+        '/seeyon/rest/editUserInfo/editUserPwd',
+      ],
+      [
+        'a login name given twice in JSON',
+        async (jar: CookieJar, token: string) =>
+          raw(
+            jar,
+            a,
+            `/seeyon/rest/appAffair/pending/count/loginName?token=${token}`,
+            'application/json',
+            `{"token":"${token}","loginName":"${PHONE}","loginName":"13800000009"}`,
+          ),
+        '/seeyon/rest/appAffair/pending/count/loginName',
+      ],
+      [
+        'a login name given twice in the query',
+        async (jar: CookieJar, token: string) =>
+          raw(
+            jar,
+            a,
+            `/seeyon/rest/appAffair/pending/count/loginName?token=${token}&loginName=${PHONE}&loginName=13800000009`,
+            'application/json',
+            JSON.stringify({ token }),
+          ),
+        '/seeyon/rest/appAffair/pending/count/loginName',
+      ],
+      ...(
+        [
+          'application/json; charset=utf-8; boundary=x',
+          'application/json; charset=latin1',
+          'application/json, application/x-www-form-urlencoded',
+          'text/plain',
+          'application/jsonx',
+        ] as const
+      ).map(
+        (type) =>
+          [
+            `a pending count labelled ${type}`,
+            async (jar: CookieJar, token: string) =>
+              raw(
+                jar,
+                a,
+                `/seeyon/rest/appAffair/pending/count/loginName?token=${token}`,
+                type,
+                JSON.stringify({ token, loginName: PHONE }),
+              ),
+            '/seeyon/rest/appAffair/pending/count/loginName',
+          ] satisfies BodyCase,
+      ),
+      [
+        'nested JSON',
+        async (jar: CookieJar, token: string) =>
+          raw(
+            jar,
+            a,
+            `/seeyon/rest/appAffair/pending/count/loginName?token=${token}`,
+            'application/json',
+            JSON.stringify({ token, loginName: { toString: PHONE } }),
+          ),
+        '/seeyon/rest/appAffair/pending/count/loginName',
+      ],
+      [
+        'a phone given twice to the texted-code check',
+        async (jar: CookieJar) =>
+          raw(
+            jar,
+            a,
+            '/portal/app/common/judgeAuthCode',
+            'application/x-www-form-urlencoded',
+            `phone=13800000009&authCode=${RECOVERY_CODE}&phone=${PHONE}`,
+          ),
+        '/app/common/judgeAuthCode',
+      ],
+      [
+        'a lanyin sign-in as JSON',
+        async (jar: CookieJar) =>
+          raw(
+            jar,
+            a,
+            '/lanyin/api.php?',
+            'application/json',
+            JSON.stringify({ mobile: USERS[PHONE]?.qf, service: 'App.Login.LoginMobile' }),
+          ),
+        '/api.php',
+      ],
+    ])('%s is refused and reaches no backend', async (_name, send, path) => {
+      const jar = await signIn(PHONE);
+      const token = await sealedToken(jar);
+      const before = backend.reached(path).length;
+      const answer = await send(jar, token);
+      // a content type that does not parse is refused before the server reads anything
+      expect([403, 415]).toContain(answer.status);
+      expect(answer.headers.getSetCookie().some((c) => c.startsWith('app_grant='))).toBe(false);
+      expect(backend.reached(path).length).toBe(before);
+    });
+
+    it('the backend gets the checked record re-encoded, with the one content type of its route', async () => {
+      const jar = new CookieJar();
+      const answer = await raw(
+        jar,
+        a,
+        '/portal/app/common/judgeAuthCode',
+        'application/x-www-form-urlencoded; charset=UTF-8',
+        `phone=${PHONE}&&authCode=${RECOVERY_CODE}&note=a+b%20c`,
+      );
+      expect(answer.status).toBe(200);
+      const sent = backend.reached('/app/common/judgeAuthCode').at(-1);
+      expect(sent?.headers['content-type']).toBe('application/x-www-form-urlencoded');
+      expect(sent?.body).toEqual({ phone: PHONE, authCode: RECOVERY_CODE, note: 'a b c' });
+      const user = await signIn(PHONE);
+      const token = await sealedToken(user);
+      await raw(
+        user,
+        a,
+        `/seeyon/rest/appAffair/pending/count/loginName?token=${token}`,
+        'application/json; charset=utf-8',
+        ` {"token" : "${token}", "loginName":"\u0031${PHONE.slice(1)}"} `,
+      );
+      const oa = backend.reached('/seeyon/rest/appAffair/pending/count/loginName').at(-1);
+      expect([oa?.headers['content-type'], oa?.body]).toEqual(['application/json', { token: 'real-oa-token', loginName: PHONE }]);
+    });
+  });
+
+  describe('the OA token: sealed, tied to its names, paths and browser, never given out', () => {
+    it.each([
+      ['a raw token', async () => pendingCount(await signIn(PHONE), a, 'real-oa-token', PHONE)],
+      [
+        'a raw token without a body',
+        async () => fetch(`${a}/seeyon/rest/appAffair/pending/count/loginName?token=real-oa-token&loginName=${PHONE}`),
+      ],
+      [
+        "a path that is not one of the app's",
+        async () => {
+          const jar = await signIn(PHONE);
+          const token = await sealedToken(jar);
+          return jar.post(a, `/seeyon/rest/orgMember/all?token=${token}`, { token }, true);
+        },
+      ],
+      [
+        "the news viewer's name for a pending count",
+        async () => {
+          const jar = await signIn(PHONE);
+          return pendingCount(jar, a, await sealedToken(jar), demo.oaNewsLoginName);
+        },
+      ],
+      [
+        'a pending count that names no one',
+        async () => {
+          const jar = await signIn(PHONE);
+          const token = await sealedToken(jar);
+          return jar.post(a, `/seeyon/rest/appAffair/pending/count/loginName?token=${token}`, { token }, true);
+        },
+      ],
+      [
+        "the recovery's name for a pending count",
+        async () => {
+          const jar = new CookieJar();
+          await jar.post(a, '/portal/app/common/judgeAuthCode', { phone: PHONE, authCode: RECOVERY_CODE });
+          await jar.post(a, '/portal/app/common/getDes', { loginName: PHONE, password: 'New-pass-1' });
+          return pendingCount(jar, a, await sealedToken(jar), `oa.${PHONE}`);
+        },
+      ],
+      [
+        "a token without the browser's session cookie",
+        async () => pendingCount(new CookieJar(), a, await sealedToken(await signIn(PHONE)), PHONE),
+      ],
+      [
+        "a token on another user's browser",
+        async () => pendingCount(await signIn(NO_QF), a, await sealedToken(await signIn(PHONE)), PHONE),
+      ],
+      [
+        'a token after sign-out',
+        async () => {
+          const jar = await signIn(PHONE);
+          const token = await sealedToken(jar);
+          const out = await jar.post(a, '/portal/logout', '{}');
+          expect(out.headers.getSetCookie().filter((c) => /^app_(session|grant)=;.*Max-Age=0/.test(c))).toHaveLength(2);
+          expect(jar.has('app_session')).toBe(false);
+          return pendingCount(jar, a, token, PHONE);
+        },
+      ],
+      [
+        "an OA token for a name that is not the caller's",
+        async () =>
+          jar403(async (jar) => jar.post(a, '/seeyon/rest/token?token=', { userName: '', password: '', loginName: '13800000009' }, true)),
+      ],
+      [
+        'a path in other letter case',
+        async () => pendingCount(await signIn(PHONE), a, 'x', PHONE, '/seeyon/REST/appAffair/pending/count/loginName'),
+      ],
+      [
+        'a path with a parameter',
+        async () => pendingCount(await signIn(PHONE), a, 'x', PHONE, '/seeyon/rest;a=b/appAffair/pending/count/loginName'),
+      ],
+    ])('refuses %s; the OA is not asked with the service token', async (_name, send) => {
+      const before = backend.seen.filter((s) => s.url.includes('real-oa-token')).length;
+      const answer = await send();
+      expect([403, 400]).toContain(answer.status);
+      expect(backend.seen.filter((s) => s.url.includes('real-oa-token')).length).toBe(before);
+    });
+
+    it('an echoing OA endpoint gives the browser its sealed token back, never the real one', async () => {
+      const jar = await signIn(PHONE);
+      const token = await sealedToken(jar);
+      backend.state.mode = 'echo-json';
+      const answer = await pendingCount(jar, a, token, PHONE);
+      const text = await answer.text();
+      expect(answer.status).toBe(200);
+      expect(backend.reached('/seeyon/rest/appAffair/pending/count/loginName').at(-1)?.url).toContain('real-oa-token');
+      expect(text).not.toContain('real-oa-token');
+      expect(answer.headers.get('x-echo')).not.toContain('real-oa-token');
+      expect((JSON.parse(text) as { echo: { url: string } }).echo.url).toContain(token);
+    });
   });
 });

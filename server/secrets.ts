@@ -18,10 +18,29 @@ import type { Deployment } from '../config/deployment';
 import type { Answer, Headers } from './forward';
 import type { Grant, Sessions } from './session';
 import type { Sealer } from './seal';
+import { readForm, type BodyKind, type Fields } from './strictBody';
 
 /** How long a sealed OA token may be used. */
 const OA_TOKEN_TTL = 10 * 60_000;
 const SEALED_TOKEN = 's1.';
+const OA_REST = '/seeyon/rest';
+const OA_TOKEN_PATH = `${OA_REST}/token`;
+
+/** Whom an OA login name in a sealed token belongs to. */
+type Role = 'user' | 'news' | 'recovery';
+
+/**
+ * The OA REST paths the app uses with a sealed token, the login names each may name, and whether
+ * it must name one. Every other path under the OA's REST root is refused.
+ */
+export const OA_REST_PATHS: Readonly<Record<string, { roles: readonly Role[]; named: boolean }>> = {
+  // the pending count: the signed-in user's own
+  [`${OA_REST}/appAffair/pending/count/loginName`]: { roles: ['user'], named: true },
+  // the OA password change: the user's own, or the one the portal gave for a new password
+  [`${OA_REST}/editUserInfo/editUserPwd`]: { roles: ['user', 'recovery'], named: true },
+  // the news centre's list, seen as the news viewer
+  [`${OA_REST}/cmpNewsList/findNews4Combo`]: { roles: ['news'], named: false },
+};
 
 /** What the server does with one guarded request. */
 export type Plan =
@@ -29,7 +48,9 @@ export type Plan =
   /** the portal, which the server asks who the caller is, gave no answer: the request has none either */
   | { silent: true }
   | {
-      body?: Buffer;
+      /** the record the backend is sent, re-encoded as `kind` */
+      body?: Fields;
+      kind?: BodyKind;
       search?: string;
       /** cookies of the app's own to set with the answer */
       cookies?: string[];
@@ -37,41 +58,26 @@ export type Plan =
     };
 
 export interface GuardedRequest {
-  applies(method: string, route: string, path: string, query: URLSearchParams): boolean;
+  /** the route's prefix and the path it guards (with `under`, every path below it) */
+  route: string;
+  path: string;
+  under?: boolean;
+  /** the one method it takes (any, when absent: the plan refuses the others) */
+  method?: string;
   /** the most of the browser's body the server reads for this request */
   limit: number;
-  plan(req: FastifyRequest, body: Buffer): Promise<Plan>;
+  /** the one content type this request takes */
+  kind: BodyKind;
+  /** the plan for a request whose body was read strictly as `kind` (undefined: it was not that) */
+  plan(req: FastifyRequest, fields: Fields | undefined): Promise<Plan>;
 }
 
-type Fields = Record<string, unknown>;
-
-/** A request body as fields, whichever of the two encodings the app sent; undefined when it is neither. */
-function fieldsOf(body: Buffer, contentType: string): { fields: Fields; json: boolean } | undefined {
-  const text = body.toString('utf8');
-  if (contentType.includes('json')) {
-    try {
-      const value: unknown = JSON.parse(text);
-      return typeof value === 'object' && value !== null && !Array.isArray(value) ? { fields: value as Fields, json: true } : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-  return { fields: Object.fromEntries(new URLSearchParams(text)), json: false };
-}
-
-function encode(fields: Fields, json: boolean): Buffer {
-  if (json) return Buffer.from(JSON.stringify(fields));
-  const form = new URLSearchParams();
-  for (const [name, value] of Object.entries(fields)) form.set(name, typeof value === 'string' ? value : JSON.stringify(value));
-  return Buffer.from(form.toString().replace(/\+/g, '%20'));
-}
-
-function jsonObject(answer: Answer): Fields | undefined {
+function jsonObject(answer: Answer): Record<string, unknown> | undefined {
   if (!answer.complete || answer.status < 200 || answer.status > 299) return undefined;
   if (!String(answer.headers['content-type'] ?? 'application/json').includes('json')) return undefined;
   try {
     const value: unknown = JSON.parse(answer.body.toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : undefined;
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
   } catch {
     return undefined;
   }
@@ -84,90 +90,208 @@ export function refusal(status: number): Answer {
   return { status, headers: fixedHeaders(), body: Buffer.from('{}') };
 }
 
-function reduced(status: number, record: Fields): Answer {
+function reduced(status: number, record: Record<string, unknown>): Answer {
   return { status, headers: fixedHeaders(), body: Buffer.from(JSON.stringify(record)) };
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** `buffer` with every occurrence of each of `needles` replaced by `replacement`. */
+function replaceAll(buffer: Buffer, needles: string[], replacement: string): Buffer {
+  let out = buffer;
+  for (const needle of needles) {
+    if (needle === '' || !out.includes(needle)) continue;
+    const parts: Buffer[] = [];
+    let from = 0;
+    for (let at = out.indexOf(needle); at >= 0; at = out.indexOf(needle, from)) {
+      parts.push(out.subarray(from, at), Buffer.from(replacement));
+      from = at + Buffer.byteLength(needle);
+    }
+    parts.push(out.subarray(from));
+    out = Buffer.concat(parts);
+  }
+  return out;
+}
+
+/**
+ * The answer to a request the server put the real OA token into, with that token cut out of its
+ * headers and its body (as it is, percent-encoded and JSON-escaped), the sealed one in its place.
+ * An answer too long to look through gives the browser nothing of it.
+ */
+export function withoutToken(answer: Answer, token: string, sealed: string): Answer {
+  if (!answer.complete) return refusal(answer.status);
+  const forms = [...new Set([token, encodeURIComponent(token), JSON.stringify(token).slice(1, -1)])].sort((x, y) => y.length - x.length);
+  const headers: Headers = {};
+  for (const [name, value] of Object.entries(answer.headers)) {
+    const cut = (v: string) => replaceAll(Buffer.from(v, 'latin1'), forms, sealed).toString('latin1');
+    headers[name] = Array.isArray(value) ? value.map(cut) : cut(value);
+  }
+  return { ...answer, headers, body: replaceAll(answer.body, forms, sealed) };
+}
 
 export interface SecretSettings {
   deployment: Deployment;
   sessions: Sessions;
 }
 
+/** The path as a backend may read it: percent escapes decoded, `;` parameters dropped, repeated slashes made one. */
+function canonicalPath(path: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+  return decoded
+    .split('/')
+    .map((segment) => segment.split(';')[0])
+    .join('/')
+    .replace(/\/+/g, '/');
+}
+
+const covers = (g: GuardedRequest, path: string) => (g.under ? path.startsWith(`${g.path}/`) : path === g.path);
+
+/**
+ * The guard of a request: the first that covers its route and path (and method); 'disguised' for a
+ * path that only a backend's decoding (escapes, parameters, slashes, letter case) makes a guarded one.
+ */
+export function guardOf(
+  guards: readonly GuardedRequest[],
+  method: string,
+  route: string,
+  path: string,
+): GuardedRequest | 'disguised' | undefined {
+  const mine = guards.filter((g) => g.route === route);
+  const exact = mine.find((g) => covers(g, path) && (g.method === undefined || g.method === method));
+  if (exact) return exact;
+  const canonical = canonicalPath(path)?.toLowerCase();
+  if (canonical === undefined) return 'disguised';
+  const lower = (g: GuardedRequest) => ({ ...g, path: g.path.toLowerCase() });
+  return mine.some((g) => covers(lower(g), canonical) || canonical === g.path.toLowerCase()) && !mine.some((g) => covers(g, path))
+    ? 'disguised'
+    : undefined;
+}
+
+/** The query of a request, or undefined when a name in it comes twice. */
+function queryOf(req: FastifyRequest): URLSearchParams | undefined {
+  const url = req.raw.url ?? '';
+  const at = url.indexOf('?');
+  const search = at < 0 ? '' : url.slice(at + 1);
+  return readForm(search) ? new URLSearchParams(search) : undefined;
+}
+
 export function guardedRequests({ deployment: d, sessions }: SecretSettings): GuardedRequest[] {
   const oaTokens: Sealer = sessions.sealer('oa-token');
-  const contentType = (req: FastifyRequest) => String(req.headers['content-type'] ?? '');
 
-  /** The OA login names the caller may have an OA token for, and the refreshed session cookie. */
-  async function oaNames(req: FastifyRequest): Promise<{ names: string[]; cookies: string[]; portalSilent?: boolean }> {
+  /** The OA login names the caller may have an OA token for, by whom they belong to, and the refreshed session cookie. */
+  async function oaNames(
+    req: FastifyRequest,
+  ): Promise<{ names: Partial<Record<Role, string>>; cookies: string[]; portalSilent?: boolean }> {
     const { user, cookie, portalSilent } = await sessions.signedIn(req.headers.cookie);
     const grant = sessions.grant(req.headers.cookie);
-    const names = [...(user ? [user.account, d.oaNewsLoginName] : []), ...(grant?.oa ? [grant.oa] : [])].filter((n) => n !== '');
-    return { names: [...new Set(names)], cookies: cookie ? [cookie] : [], portalSilent };
+    const names: Partial<Record<Role, string>> = {};
+    if (user && user.account !== '') names.user = user.account;
+    if (user && d.oaNewsLoginName !== '') names.news = d.oaNewsLoginName;
+    if (grant?.oa) names.recovery = grant.oa;
+    return { names, cookies: cookie ? [cookie] : [], portalSilent };
   }
 
   return [
     {
       // the OA token request: the service account for a caller the server can name
-      applies: (method, route, path) => method === 'POST' && route === '/seeyon' && path === '/seeyon/rest/token',
+      route: '/seeyon',
+      path: OA_TOKEN_PATH,
+      method: 'POST',
       limit: 16 * 1024,
-      async plan(req, body) {
+      kind: 'json',
+      async plan(req, fields) {
         const { names, cookies, portalSilent } = await oaNames(req);
-        const parsed = fieldsOf(body, contentType(req));
-        if (names.length === 0 && portalSilent) return { silent: true };
-        if (names.length === 0 || !parsed) return { refuse: 403 };
+        const known = Object.values(names);
+        if (known.length === 0 && portalSilent) return { silent: true };
+        if (known.length === 0 || !fields) return { refuse: 403 };
+        // a token asked for a login name is one for a name of the caller's
+        if (fields.loginName !== undefined && !known.includes(text(fields.loginName))) return { refuse: 403 };
+        const { session, grant } = sessions.bindings(req.headers.cookie);
+        // the user's and the news viewer's names hold while the sign-in does, the recovery's while its grant does
+        const sealedNames = {
+          ...(session ? { user: names.user, news: names.news } : {}),
+          ...(grant ? { recovery: names.recovery } : {}),
+        };
         return {
-          body: encode({ ...parsed.fields, userName: d.oaTokenUserName, password: d.oaTokenUserPassword }, parsed.json),
+          body: { ...fields, userName: d.oaTokenUserName, password: d.oaTokenUserPassword },
           search: '?token=',
           cookies,
           rewrite(answer) {
             const record = jsonObject(answer);
             const id = record?.id;
             if (typeof id !== 'string' || id === '') return refusal(answer.status);
-            return reduced(answer.status, { id: SEALED_TOKEN + oaTokens.seal({ t: id, n: names }, OA_TOKEN_TTL) });
+            const sealed = oaTokens.seal({ t: id, r: sealedNames, s: session, g: grant }, OA_TOKEN_TTL);
+            return reduced(answer.status, { id: SEALED_TOKEN + sealed });
           },
         };
       },
     },
     {
-      // an OA request with a sealed token: the real one, for the login names it was sealed for
-      applies: (method, route, path, query) =>
-        route === '/seeyon' && path.startsWith('/seeyon/rest/') && method === 'POST' && (query.get('token') ?? '').startsWith(SEALED_TOKEN),
+      // every other OA REST request: on the paths the app uses, with a sealed token of this browser,
+      // for the login names that path may name; it gets the real token, and its answer loses it
+      route: '/seeyon',
+      path: OA_REST,
+      under: true,
       limit: 64 * 1024,
-      async plan(req, body) {
-        const query = new URLSearchParams((req.raw.url ?? '').split('?')[1] ?? '');
-        const sealed = oaTokens.open((query.get('token') ?? '').slice(SEALED_TOKEN.length));
-        const parsed = fieldsOf(body, contentType(req));
-        if (!sealed || typeof sealed.t !== 'string' || !Array.isArray(sealed.n) || !parsed) return { refuse: 403 };
-        const names = sealed.n as unknown[];
-        for (const loginName of [parsed.fields.loginName, query.get('loginName') ?? undefined]) {
-          if (loginName !== undefined && !names.includes(loginName)) return { refuse: 403 };
-        }
-        query.set('token', sealed.t);
-        const fields = 'token' in parsed.fields ? { ...parsed.fields, token: sealed.t } : parsed.fields;
-        return { body: encode(fields, parsed.json), search: `?${query.toString()}` };
+      kind: 'json',
+      async plan(req, fields) {
+        const path = (req.raw.url ?? '').split('?')[0] ?? '';
+        const rule = OA_REST_PATHS[path];
+        const query = queryOf(req);
+        const presented = query?.get('token') ?? '';
+        if (req.method !== 'POST' || !rule || !query || !fields || !presented.startsWith(SEALED_TOKEN)) return { refuse: 403 };
+        const sealed = oaTokens.open(presented.slice(SEALED_TOKEN.length));
+        if (!sealed || typeof sealed.t !== 'string' || typeof sealed.r !== 'object' || sealed.r === null) return { refuse: 403 };
+        // the token holds on the browser it was given to, while the sign-in or grant it came with does
+        const bindings = sessions.bindings(req.headers.cookie);
+        const held = sealed.r as Partial<Record<Role, unknown>>;
+        const allowed = rule.roles.filter((role) =>
+          role === 'recovery'
+            ? sealed.g !== undefined && sealed.g === bindings.grant
+            : sealed.s !== undefined && sealed.s === bindings.session,
+        );
+        const names = allowed.map((role) => held[role]).filter((n): n is string => typeof n === 'string' && n !== '');
+        if (names.length === 0) return { refuse: 403 };
+        const asked = [fields.loginName, query.get('loginName') ?? undefined].filter((n) => n !== undefined);
+        if (rule.named && asked.length === 0) return { refuse: 403 };
+        if (asked.some((n) => typeof n !== 'string' || !names.includes(n))) return { refuse: 403 };
+        if ('token' in fields && fields.token !== presented) return { refuse: 403 };
+        const real = sealed.t;
+        query.set('token', real);
+        return {
+          body: 'token' in fields ? { ...fields, token: real } : fields,
+          search: `?${query.toString()}`,
+          rewrite: (answer) => withoutToken(answer, real, presented),
+        };
       },
     },
     {
       // the lanyin sign-in: the app secret for the signed-in user's own lanyin account only
-      applies: (method, route, path) => method === 'POST' && route === '/lanyin' && path === '/lanyin/api.php',
+      route: '/lanyin',
+      path: '/lanyin/api.php',
+      method: 'POST',
       limit: 16 * 1024,
-      async plan(req, body) {
-        const parsed = fieldsOf(body, contentType(req));
-        if (!parsed || parsed.fields.service !== 'App.Login.LoginMobile') return { body };
+      kind: 'form',
+      async plan(req, fields) {
+        if (!fields) return { refuse: 403 };
+        if (fields.service !== 'App.Login.LoginMobile') return { body: fields };
         const { user, cookie, portalSilent } = await sessions.signedIn(req.headers.cookie);
-        const mobile = text(parsed.fields.mobile);
+        const mobile = text(fields.mobile);
         if (portalSilent) return { silent: true };
         if (!user || user.qf === '' || mobile !== user.qf) return { refuse: 403 };
         return {
-          body: encode({ ...parsed.fields, secret: d.secret }, parsed.json),
+          body: { ...fields, secret: d.secret },
           cookies: cookie ? [cookie] : [],
           rewrite(answer) {
             const record = jsonObject(answer);
             if (!record || typeof record.ret !== 'number') return refusal(answer.status);
-            const data = record.data as Fields | undefined;
-            const kept: Fields = { ret: record.ret };
+            const data = record.data as Record<string, unknown> | undefined;
+            const kept: Record<string, unknown> = { ret: record.ret };
             if (typeof data === 'object' && data !== null) kept.data = { token: text(data.token), user_id: text(data.user_id) };
             return reduced(answer.status, kept);
           },
@@ -176,12 +300,16 @@ export function guardedRequests({ deployment: d, sessions }: SecretSettings): Gu
     },
     {
       // a texted code the portal accepted opens password recovery for that phone on this browser
-      applies: (method, route, path) => method === 'POST' && route === '/portal' && path === '/portal/app/common/judgeAuthCode',
+      route: '/portal',
+      path: '/portal/app/common/judgeAuthCode',
+      method: 'POST',
       limit: 16 * 1024,
-      async plan(req, body) {
-        const phone = text(fieldsOf(body, contentType(req))?.fields.phone);
+      kind: 'form',
+      async plan(_req, fields) {
+        if (!fields) return { refuse: 403 };
+        const phone = text(fields.phone);
         return {
-          body,
+          body: fields,
           rewrite(answer) {
             if (phone === '' || jsonObject(answer)?.code !== 200) return answer;
             return withCookie(answer, sessions.grantCookie({ phone }));
@@ -191,23 +319,28 @@ export function guardedRequests({ deployment: d, sessions }: SecretSettings): Gu
     },
     {
       // the portal's encoding of a new password names the OA login name the recovery or change is for
-      applies: (method, route, path) => method === 'POST' && route === '/portal' && path === '/portal/app/common/getDes',
+      route: '/portal',
+      path: '/portal/app/common/getDes',
+      method: 'POST',
       limit: 16 * 1024,
-      async plan(req, body) {
-        const loginName = text(fieldsOf(body, contentType(req))?.fields.loginName);
+      kind: 'form',
+      async plan(req, fields) {
+        if (!fields) return { refuse: 403 };
+        const loginName = text(fields.loginName);
         const grant = sessions.grant(req.headers.cookie);
         const { user, cookie } =
           grant?.phone === loginName ? { user: undefined, cookie: undefined } : await sessions.signedIn(req.headers.cookie);
         const allowed = loginName !== '' && (grant?.phone === loginName || user?.account === loginName);
         return {
-          body,
+          body: fields,
           cookies: cookie ? [cookie] : [],
           rewrite(answer) {
             const record = jsonObject(answer);
-            const data = record?.data as Fields | undefined;
+            const data = record?.data as Record<string, unknown> | undefined;
             const oa = typeof data === 'object' && data !== null ? text(data.loginName) : '';
             if (!allowed || record?.code !== 200 || oa === '') return answer;
-            const next: Grant = { phone: loginName, oa };
+            // a recovery keeps its grant's id, so a token sealed for it still holds
+            const next: Grant = { ...(grant?.phone === loginName && grant.id ? { id: grant.id } : {}), phone: loginName, oa };
             return withCookie(answer, sessions.grantCookie(next));
           },
         };

@@ -5,7 +5,7 @@ import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deploymentFor, fakeBackend, selfSignedCertificate, startApp, type FakeBackend } from './fixtures';
+import { deploymentFor, fakeBackend, selfSignedCertificate, startApp, type FakeBackend } from './testing/fixtures';
 import { closeGracefully } from './shutdown';
 
 describe('HTTPS and HTTP/2', () => {

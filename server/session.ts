@@ -13,6 +13,7 @@
  * instance of the app's server reads what another wrote.
  */
 import type { Dispatcher } from 'undici';
+import { createHash, randomBytes } from 'node:crypto';
 import { createSealer, type Sealer } from './seal';
 import { backendCookieName } from './routes';
 
@@ -36,6 +37,8 @@ export interface SignedInUser {
 }
 
 export interface Grant {
+  /** names this grant among others for the same phone: what is tied to it dies with it */
+  id?: string;
   phone: string;
   /** the OA login name the portal gave for this phone's new password */
   oa?: string;
@@ -109,7 +112,15 @@ export interface Sessions {
   /** The signed-in user of the request, asked of the portal unless asked recently, and the refreshed cookie. */
   signedIn(requestCookie: string | string[] | undefined): Promise<{ user?: SignedInUser; cookie?: string; portalSilent?: boolean }>;
   grant(requestCookie: string | string[] | undefined): Grant | undefined;
+  /** the recovery grant's cookie; a grant without an id gets a new one */
   grantCookie(grant: Grant): string;
+  /**
+   * What ties a value to this browser's sign-in and to its recovery grant: a digest of the portal
+   * session the session cookie carries, the grant's id. Undefined where the browser has none.
+   */
+  bindings(requestCookie: string | string[] | undefined): { session?: string; grant?: string };
+  /** the Set-Cookie headers that end the app's own cookies (sign-out) */
+  signedOut(): string[];
   /** the sealer for other short-lived values of the same key */
   sealer(purpose: string): Sealer;
 }
@@ -157,6 +168,16 @@ export function createSessions(settings: SessionSettings): Sessions {
     }
   }
 
+  function grantOf(requestCookie: string | string[] | undefined): Grant | undefined {
+    const value = grants.open(cookieValue(requestCookie, GRANT_COOKIE));
+    if (!value || typeof value.phone !== 'string' || value.phone === '') return undefined;
+    return {
+      phone: value.phone,
+      ...(typeof value.id === 'string' ? { id: value.id } : {}),
+      ...(typeof value.oa === 'string' ? { oa: value.oa } : {}),
+    };
+  }
+
   return {
     afterPortalAnswer(requestCookie, setCookies) {
       const carried = sessions.open(cookieValue(requestCookie, SESSION_COOKIE));
@@ -185,15 +206,24 @@ export function createSessions(settings: SessionSettings): Sessions {
       };
     },
 
-    grant(requestCookie) {
-      const value = grants.open(cookieValue(requestCookie, GRANT_COOKIE));
-      if (!value || typeof value.phone !== 'string' || value.phone === '') return undefined;
-      return { phone: value.phone, ...(typeof value.oa === 'string' ? { oa: value.oa } : {}) };
-    },
+    grant: grantOf,
 
     grantCookie(grant) {
-      return `${GRANT_COOKIE}=${grants.seal(grant, GRANT_TTL)}; ${attributes}; Max-Age=${GRANT_TTL / 1000}`;
+      const value = { ...grant, id: grant.id ?? randomBytes(12).toString('base64url') };
+      return `${GRANT_COOKIE}=${grants.seal(value, GRANT_TTL)}; ${attributes}; Max-Age=${GRANT_TTL / 1000}`;
     },
+
+    bindings(requestCookie) {
+      const carried = sessions.open(cookieValue(requestCookie, SESSION_COOKIE));
+      const jar = typeof carried?.jar === 'string' && carried.jar !== '' ? carried.jar : undefined;
+      const grant = grantOf(requestCookie);
+      return {
+        ...(jar ? { session: createHash('sha256').update(jar).digest('base64url') } : {}),
+        ...(grant?.id ? { grant: grant.id } : {}),
+      };
+    },
+
+    signedOut: () => OWN_COOKIES.map((name) => `${name}=; ${attributes}; Max-Age=0`),
 
     sealer: (purpose) => createSealer(settings.signingKey, purpose),
   };

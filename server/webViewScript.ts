@@ -4,7 +4,7 @@
  * (src/platform/web/webView/frame.ts).
  */
 import { runFramePage, type FrameConfig } from '../src/platform/web/webView/frame';
-import { FRAME_SCRIPT_PATH, LEAVE_MESSAGE, PAGE_MESSAGE } from '../src/platform/web/webView/protocol';
+import { FRAME_SCRIPT_PATH, LEAVE_MESSAGE, PAGE_MESSAGE } from '../protocol/webView';
 
 /** A value as a script literal that cannot end the script element it stands in. */
 const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DemoPortInUse, startDemoBackends } from './index';
+import { signingKeyProblem } from '../config/signingKey';
 import { loadDeployment } from '../config/deployment';
 import { fileURLToPath } from 'node:url';
 
@@ -34,6 +35,9 @@ describe('the demo deployment', () => {
       const packageOrigin = new URL(backends.deployment.packageURL).origin;
       expect(backends.deployment.apps.lanyin.androidDownload).toBe(`${packageOrigin}/apps/lanyin.apk`);
       expect(backends.deployment.server.port).toBe(0);
+      // the key written in the demo's file signs nothing: this run has one of its own
+      expect(signingKeyProblem(backends.deployment.server.signingKey)).toBeUndefined();
+      expect(backends.deployment.server.signingKey).not.toBe(demo.server.signingKey);
     } finally {
       await backends.close();
     }

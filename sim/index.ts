@@ -3,6 +3,7 @@
  * free ports, for tests), with in-memory state and made-up data.
  */
 import { loopbackServer, type Deployment } from '../config/deployment';
+import { demoRunKey } from '../config/signingKey';
 import type { FastifyInstance } from 'fastify';
 import { setPublicOrigin, type Running } from './common/server';
 import { createPortalSim } from './portal';
@@ -82,6 +83,8 @@ export async function startDemoBackends(
   const port = (address: string) => (options.ephemeral ? 0 : portOf(address) + shift);
   const running: Running[] = [];
   const d: Deployment = structuredClone(deployment);
+  // the demo's own key is written in its file: each run signs with a fresh one (every instance of a run shares it)
+  d.server = { ...d.server, signingKey: demoRunKey(d.server.signingKey) };
   // the app's server in front of ephemeral simulators takes free ports too (its second origin included)
   // (on loopback addresses, with no host names: whoever starts it names the free ports it is given)
   if (options.ephemeral) d.server = loopbackServer(d.server);

@@ -87,6 +87,59 @@ describe('launch', () => {
     await t.settle();
     expect(t.navigator.tabBadges).toEqual({ 0: '2' });
   });
+
+  it.each([
+    ['drawn just now', 0, 400],
+    ['drawn 150 ms before the launch', 150, 250],
+    ['drawn more than 400 ms before the launch', 650, 0],
+  ])('the splash counts its 400 ms from its first drawing: %s', (_name, shown, left) => {
+    const t = createTestApp();
+    t.http.on('/seeyon/rest/token', 'hang');
+    t.app.launch(shown);
+    if (left > 0) {
+      vi.advanceTimersByTime(left - 1);
+      expect(t.platform.runtime.splashClosed).toBe(false);
+    }
+    vi.advanceTimersByTime(1);
+    expect(t.platform.runtime.splashClosed).toBe(true);
+  });
+});
+
+describe('launch badge refresh', () => {
+  it('with the service account on the server and nobody signed in, asks nothing (the server would refuse)', async () => {
+    const t = createTestApp({ settings: { oaTokenUserName: undefined, oaTokenUserPassword: undefined } });
+    t.storage.set('userInfo', { username: '13900000000', isRemember: false });
+    t.navigator.setTabBarBadge(0, '4');
+    pendingCountRoutes(t, () => ({ allCount: 2 }));
+    t.app.settingCount();
+    await t.settle();
+    expect(t.http.calls).toEqual([]);
+    expect(t.navigator.tabBadges).toEqual({ 0: '4' });
+  });
+
+  it('the workbench opened at launch shares the launch refresh: one token and one count request', async () => {
+    const t = createTestApp({ settings: { oaTokenUserName: undefined, oaTokenUserPassword: undefined } });
+    t.storage.set('USER_TOKEN', 'T0');
+    t.storage.set('username', '13800000001');
+    t.storage.set('userInfo', { username: '13800000001', isRemember: false });
+    t.http.on('portal.test', 'hang');
+    t.http.on('lanyin.test', 'hang');
+    // the launch's answer comes only once the workbench has opened
+    const answer = deferred<{ body: unknown }>();
+    t.http.on('/seeyon/rest/token', { body: { id: 'T' } });
+    t.http.on('/pending/count/', () => answer.promise);
+    t.app.launch();
+    await t.app.start();
+    await t.settle();
+    answer.resolve({ body: { allCount: 3 } });
+    await t.settle();
+    expect(t.platform.stackPaths).toEqual(['/pages/console/index']);
+    expect(t.http.calls.filter((c) => c.url.includes('/seeyon/')).map((c) => new URL(c.url).pathname)).toEqual([
+      '/seeyon/rest/token',
+      '/seeyon/rest/appAffair/pending/count/loginName',
+    ]);
+    expect(t.navigator.tabBadges).toEqual({ 0: '3' });
+  });
 });
 
 describe('entry page and error page', () => {

@@ -9,11 +9,11 @@ import type { Settings } from './settings';
 import { pages as registry, type PageEntry } from './pages';
 import { createPortal } from './common/portal/portal';
 import { createRequestLayer } from './common/api/request';
-import { createSession } from './common/cacheHelper';
-import { formEncode } from './common/formEncode';
-import { refreshBadge } from './common/badge';
-import { createCheckUpdate } from './common/checkUpdate';
-import { createAppRouse } from './common/appRouse';
+import { createSession } from './common/account/cacheHelper';
+import { formEncode } from './common/api/formEncode';
+import { refreshBadge } from './common/badge/apply';
+import { createCheckUpdate } from './common/update/lazyCheck';
+import { createAppRouse } from './common/apps/rouse';
 import { faultsOf } from './platform/faults';
 
 export const SPLASH_DELAY = 400;
@@ -71,6 +71,9 @@ export function createApplication(options: ApplicationOptions) {
 
   /** Refreshes the pending-item badge for the user of the stored record; reports nothing. */
   function settingCount(): void {
+    // where the app's server holds the OA service account it lends it to signed-in callers only:
+    // with nobody signed in, its refusal is all a query would get
+    if (!settings.oaTokenUserName && !session.isLogin()) return;
     refreshBadge(platform, requests, session.loginName()).catch(faultsOf('badge'));
   }
 
@@ -106,9 +109,12 @@ export function createApplication(options: ApplicationOptions) {
     start(): Promise<void> {
       return navigator.reLaunch(ENTRY_PAGE);
     },
-    /** The launch sequence: splash, push client and messages, silent update check, badge. */
-    launch(): void {
-      setTimeout(() => platform.runtime.closeSplashscreen(), SPLASH_DELAY);
+    /**
+     * The launch sequence: splash, push client and messages, silent update check, badge. The
+     * splash's time counts from its first drawing: `splashShownFor` ms of it have passed already.
+     */
+    launch(splashShownFor = 0): void {
+      setTimeout(() => platform.runtime.closeSplashscreen(), Math.max(0, SPLASH_DELAY - splashShownFor));
       platform.push.getClientInfo().catch(faultsOf('push client'));
       platform.push.onMessage(() => settingCount());
       checkUpdate(false);

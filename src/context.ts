@@ -6,9 +6,9 @@ import type { Platform, Storage } from './platform/types';
 import type { NavigatorApi, PageModel } from './platform/navigator';
 import type { PortalClient } from './common/portal/portal';
 import type { RequestLayer, Api } from './common/api/request';
-import type { Session } from './common/cacheHelper';
+import type { Session } from './common/account/cacheHelper';
 import type { Settings } from './settings';
-import type { AppRouse } from './common/appRouse';
+import type { AppRouse } from './common/apps/rouse';
 
 export interface Router {
   /** Pushes the page named by a path with an optional query. */

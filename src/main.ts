@@ -3,7 +3,9 @@ import { createApp } from 'vue';
 import { createApplication } from './App';
 import { builtInSettings } from './settings';
 import { createWebPlatform } from './platform/web';
-import { registerOfflineShell, reloadOnStaleBuild } from './platform/web/offline';
+import { overlay } from './platform/web/ui';
+import { registerOfflineShell, reloadOnNewWorker, reloadOnStaleBuild } from './platform/web/offline';
+import { splashShownFor } from './platform/web/boot';
 import { faultsOf } from './platform/faults';
 import { BUNDLED_PAGES, pages, type PageEntry } from './pages';
 import AppShell from './shell/AppShell.vue';
@@ -17,6 +19,15 @@ reloadOnStaleBuild({
   online: () => navigator.onLine,
   reload: () => location.reload(),
 });
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  reloadOnNewWorker({
+    build: import.meta.url,
+    workers: navigator.serviceWorker,
+    target: window,
+    store: sessionStorage,
+    reload: () => location.reload(),
+  });
+}
 if (import.meta.env.PROD) registerOfflineShell();
 
 // Vant's widgets, and so the layers it draws, are only on pages whose code loads later: the layers'
@@ -43,9 +54,9 @@ const app = createApplication({
   pages: pages.map(withLayerNames),
 });
 
-// the launch sequence first: the splash's time runs from the app's start, not from the shell's first drawing
-app.launch();
-createApp(AppShell, { navigator: app.platform.navigator, orientation: app.platform.orientation })
+// the launch sequence first: the splash's time runs from its first drawing, before this script ran
+app.launch(splashShownFor());
+createApp(AppShell, { navigator: app.platform.navigator, overlay, orientation: app.platform.orientation })
   .provide(WEB_VIEW_PLATFORM, app.platform)
   .mount('#app');
 void app.start();

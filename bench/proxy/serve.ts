@@ -3,11 +3,14 @@
  * channel it was started with (else prints it).
  * - `backend`: a backend answering every request with the same small JSON, connections kept alive;
  * - `minimal <backend>`: a minimal keep-alive proxy (node's http with a keep-alive agent, bodies piped);
+ * - `undici <backend>`: a minimal proxy on undici's connection pool (the library the app's server
+ *   forwards with): the request streamed in, the answer's status, headers and body passed on;
  * - `app <backend>`: the app's server, its portal reached at the backend, its access log on as
- *   `npm run serve` has it (one line per request on stdout).
+ *   `npm run serve` has it (one line per request on stdout); both its origins on free ports.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Pool } from 'undici';
 import { createAppServer } from '../../server/app';
 import { demoConfig, deploymentOrExit } from '../../scripts/deployment';
 
@@ -56,8 +59,31 @@ async function start(): Promise<string> {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   }
+  if (kind === 'undici') {
+    const pool = new Pool(target.origin, { connections: 64 });
+    const server = http.createServer((req, res) => {
+      const { host: _host, connection: _connection, ...headers } = req.headers;
+      pool
+        .request({
+          method: (req.method ?? 'GET') as 'GET',
+          path: (req.url ?? '/').replace(/^\/portal/, '') || '/',
+          headers,
+          body: req.method === 'GET' || req.method === 'HEAD' ? undefined : req,
+        })
+        .then((answer) => {
+          res.writeHead(answer.statusCode, answer.headers as http.OutgoingHttpHeaders);
+          answer.body.pipe(res);
+        })
+        .catch(() => res.destroy());
+    });
+    server.keepAliveTimeout = 60_000;
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
   if (kind === 'app') {
-    const deployment = { ...deploymentOrExit(demoConfig), baseURL: backend };
+    const demo = deploymentOrExit(demoConfig);
+    // free ports for both origins: a running demo keeps its own
+    const deployment = { ...demo, baseURL: backend, server: { ...demo.server, port: 0, isolatedPort: 0 } };
     const app = await createAppServer({ deployment, logger: true });
     return app.listen({ host: '127.0.0.1', port: 0 });
   }

@@ -9,7 +9,7 @@ import { loadDeployment, type Deployment } from '../../config/deployment';
 import { startDemoBackends, type DemoBackends } from '../../sim';
 import { startHistorianSim, type HistorianSim } from '../../sim/historian';
 import { demoConfig } from '../deployment';
-import { makeKeyPair } from '../packages/signing';
+import { makeKeyPair } from '../../lib/signing';
 import { runDoctor } from './run';
 import { sameSite } from './checks/site';
 import { json, table, type Finding } from './report';
@@ -89,6 +89,25 @@ describe('doctor', () => {
   });
 
   it.each([
+    ['over plain HTTP the phones open ws://', (_d: Deployment) => {}, true, /^the phones open ws:\/\/127\.0\.0\.1:\d+\/, which opens; all/],
+    [
+      "over HTTPS the app's server relays to ws://",
+      (d: Deployment) => void (d.server.tlsInFront = true),
+      true,
+      /^the app's server relays the boards' links to ws:\/\/127\.0\.0\.1:\d+\/, which opens/,
+    ],
+    [
+      'a historian said to serve wss:// that does not',
+      (d: Deployment) => void Object.assign(d, { historianDirect: true, server: { ...d.server, tlsInFront: true } }),
+      false,
+      /^with historianDirect the phones open wss:\/\/127\.0\.0\.1:\d+\/, which does not open/,
+    ],
+  ])('the historian is checked on the path the boards take: %s', async (_name, plant, good, detail) => {
+    const finding = (await doctor(deploymentFile(plant))).find((f) => f.check.startsWith('historian '));
+    expect(finding).toMatchObject({ ok: good, detail: expect.stringMatching(detail) });
+  });
+
+  it.each([
     ['a dead backend', (d: Deployment) => void (d.sisURL = deadAddress), /^backend SIS report \(sisURL\)$/, /connection refused/],
     [
       'a wrong OA service password',
@@ -119,6 +138,18 @@ describe('doctor', () => {
       (d: Deployment) => void (d.server = { ...d.server, publicHost: 'office.example.com', pagesHost: '{backend}.pages.example.net' }),
       /^pages' hosts/,
       /not on the app's site/,
+    ],
+    [
+      "the example file's placeholder as the signing key",
+      (d: Deployment) => void (d.server.signingKey = 'replace-with-64-random-hex-characters-from-openssl-rand'),
+      /^signing key \(server\.signingKey\)$/,
+      /known to anyone: make one with `openssl rand -hex 32`/,
+    ],
+    [
+      'a signing key of 32 × "a"',
+      (d: Deployment) => void (d.server.signingKey = 'a'.repeat(32)),
+      /^signing key \(server\.signingKey\)$/,
+      /too little randomness/,
     ],
     [
       'a dead historian',

@@ -13,6 +13,15 @@ if (unknown.length > 0) {
   console.error(`unknown argument ${unknown.join(' ')}; usage: APP_CONFIG=<file> npm run doctor [-- --json]`);
   process.exit(2);
 }
-const findings = await runDoctor(process.env.APP_CONFIG ?? demoConfig);
-console.log(args.includes('--json') ? json(findings) : table(findings));
-process.exitCode = findings.every((f) => f.ok) ? 0 : 1;
+const asJson = args.includes('--json');
+try {
+  const findings = await runDoctor(process.env.APP_CONFIG ?? demoConfig);
+  console.log(asJson ? json(findings) : table(findings));
+  process.exitCode = findings.every((f) => f.ok) ? 0 : 1;
+} catch (error) {
+  // a check that could not run at all: still one line, and for monitoring still JSON
+  const message = error instanceof Error ? error.message : String(error);
+  if (asJson) console.log(JSON.stringify({ ok: false, error: message }));
+  else console.error(`error: the check could not run: ${message}`);
+  process.exitCode = 2;
+}

@@ -1,8 +1,9 @@
 /** All the doctor's checks of one deployment file, in the order of the table. */
-import { checkDeploymentFile, checkTls, checkUpdateKey, tlsFilesOf } from './checks/deployment';
+import { checkDeploymentFile, checkTls, checkUpdateKey, tlsFilesOf, tlsHostsOf } from './checks/deployment';
 import { checkBackends } from './checks/backends';
 import { checkHistorians } from './checks/historian';
 import { checkApps } from './checks/apps';
+import { checkSigningKey } from './checks/signingKey';
 import { checkPagesSite } from './checks/site';
 import type { Finding } from './report';
 
@@ -23,5 +24,14 @@ export async function runDoctor(path: string, options: DoctorOptions = {}): Prom
     checkHistorians(d, { port: options.historianPort, timeoutMs: options.timeoutMs }),
     checkApps(d),
   ]);
-  return [file.finding, checkUpdateKey(d), checkPagesSite(d), ...checkTls(tlsFilesOf(d)), ...backends, ...historians, ...apps];
+  return [
+    file.finding,
+    checkSigningKey(d),
+    checkUpdateKey(d),
+    checkPagesSite(d),
+    ...checkTls(tlsFilesOf(d), Date.now(), tlsHostsOf(d)),
+    ...backends,
+    ...historians,
+    ...apps,
+  ];
 }

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkDeploymentFile, checkTls, tlsFilesOf } from './checks/deployment';
-import { selfSignedCertificate } from '../../server/fixtures';
+import { selfSignedCertificate } from '../../server/testing/fixtures';
 
 let dir: string;
 const file = (name: string) => join(dir, name);
@@ -13,6 +13,7 @@ beforeAll(() => {
   for (const name of ['a', 'b']) {
     selfSignedCertificate({ key: file(`${name}.key`), cert: file(`${name}.crt`) }, 'office.test', 'DNS:office.test', 10);
   }
+  selfSignedCertificate({ key: file('pages.key'), cert: file('pages.crt') }, 'office.test', 'DNS:office.test,DNS:pages.office.test', 10);
   writeFileSync(file('garbage.pem'), 'not a certificate');
 });
 
@@ -37,6 +38,26 @@ describe('doctor: TLS files', () => {
   it('a valid pair: ok, naming the host and the end, warning when it ends soon', () => {
     const [finding] = checkTls({ cert: file('a.crt'), key: file('a.key') });
     expect(finding).toMatchObject({ ok: true, detail: expect.stringMatching(/DNS:office\.test, valid until .* only 9 days left/) });
+  });
+
+  it.each([
+    [
+      'the app and the pages, by name',
+      { 'server.publicHost': 'office.test:8443', 'server.isolatedPublicHost': 'pages.office.test' },
+      true,
+      'certificate for',
+    ],
+    [
+      'a name it lacks',
+      { 'server.publicHost': 'office.test', 'server.isolatedPublicHost': 'pages.other.test:8444' },
+      false,
+      'does not cover server.isolatedPublicHost pages.other.test',
+    ],
+    ['an address by its IP name', { 'server.publicHost': '127.0.0.1:8443' }, false, 'does not cover server.publicHost 127.0.0.1'],
+    ['names left to the listening address', { 'server.publicHost': undefined }, true, 'certificate for'],
+  ])('the names the browsers reach: %s', (_name, hosts, good, detail) => {
+    const [finding] = checkTls({ cert: file('pages.crt'), key: file('pages.key') }, Date.now(), hosts);
+    expect(finding).toMatchObject({ ok: good, detail: expect.stringContaining(detail) });
   });
 
   it.each([

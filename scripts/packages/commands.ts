@@ -6,7 +6,7 @@
  */
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { loadSigningKey, makeKeyPair, publicKeyText, signPackage, SigningKeyError } from './signing';
+import { loadSigningKey, makeKeyPair, publicKeyText, signPackage, SigningKeyError } from '../../lib/signing';
 
 export const PRIVATE_KEY_FILE = 'update-key.pem';
 export const PUBLIC_KEY_FILE = 'update-key.pub';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { verifyPackage as appVerifies } from '@/common/update/signature';
 import { makeUpdateKey, signPackageFile, PRIVATE_KEY_FILE, PUBLIC_KEY_FILE } from './commands';
-import { loadSigningKey, parsePublicKey, publicKeyText } from './signing';
+import { loadSigningKey, parsePublicKey, publicKeyText } from '../../lib/signing';
 import { DEMO_KEY_FILE } from '../../sim/update/demoKey';
 
 const dirs: string[] = [];

@@ -9,28 +9,38 @@
 import type { Plugin, Rollup } from 'vite';
 
 /**
- * The boot script, as shipped: once the page's first frame (the splash) has been drawn (a task
- * queued from the frame's callback runs after its drawing), or after 100 ms in a page opened in
- * the background (no frames), it runs the entry named by the "app-entry" meta tag, and for a
- * signed-in user (a non-empty stored "app:USER_TOKEN") fetches the chunks named by "app-preload".
- * Over the network nothing is fetched before that: a fetch that starts before the first paint is
- * one the paint waits for on a slow link. A page the offline shell serves takes them from its cache,
- * with no link to share: there they are fetched (and compiled) at once.
+ * The boot script, as shipped. For a signed-in user (a non-empty stored "app:USER_TOKEN") it sends
+ * the launch's first requests at once (the portal paths named by "app-launch", bodiless form POSTs
+ * as the portal client sends them), and leaves their answers for the app under `window.appBoot`
+ * (src/platform/web/boot.ts). Once the page's first frame (the splash) has been drawn (a task
+ * queued from the frame's callback runs after its drawing) it notes the time there (the splash's
+ * 400 ms count from it), or after 100 ms in a page opened in the background (no frames), it runs
+ * the entry named by the "app-entry" meta tag, and for a signed-in user fetches the chunks named by
+ * "app-preload". Over the network no code is fetched before that: a script that starts before the
+ * first paint is one the paint waits for on a slow link. A page the offline shell serves takes them
+ * from its cache, with no link to share: there they are fetched (and compiled) at once.
  */
-const BOOT = `const m=(n)=>document.querySelector('meta[name="'+n+'"]')?.getAttribute('content')??'';
+export const BOOT = `const m=(n)=>document.querySelector('meta[name="'+n+'"]')?.getAttribute('content')??'';
+const b=window.appBoot={answers:{}};
 let s=false;
 function t(){try{const k=JSON.parse(localStorage.getItem('app:USER_TOKEN')??'""');return typeof k==='string'&&k!==''}catch{return false}}
-const w=()=>t()?m('app-preload').split(' ').filter(Boolean):[];
+const signed=t();
+if(signed)for(const path of m('app-launch').split(' ').filter(Boolean)){
+const u=new URL(path,location.href).href;
+const a=fetch(u,{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded'},credentials:'include',signal:AbortSignal.timeout?.(60000)});
+a.catch(()=>{});b.answers['POST '+u]=a}
+const w=()=>signed?m('app-preload').split(' ').filter(Boolean):[];
 function p(hs){for(const h of hs){
 const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}}
 const c=!!navigator.serviceWorker?.controller;
 if(c)p([m('app-entry'),...w()]);
-function go(){if(s)return;s=true;if(!c)p(w());void import(m('app-entry'))}
-requestAnimationFrame(()=>setTimeout(go));
-setTimeout(go,100);
+function go(painted){if(s)return;s=true;if(painted)b.splashPainted=performance.now();if(!c)p(w());void import(m('app-entry'))}
+requestAnimationFrame(()=>setTimeout(()=>go(true)));
+setTimeout(()=>go(false),100);
 `;
 
-export function startAfterPaint(): Plugin {
+/** `launch`: the paths of the launch's first requests, as the page fetches them (the portal's prefix included). */
+export function startAfterPaint(launch: readonly string[] = []): Plugin {
   let boot = '';
   return {
     name: 'app:start-after-paint',
@@ -65,6 +75,7 @@ export function startAfterPaint(): Plugin {
           return [
             `<meta name="app-entry" content="${src}">`,
             `<meta name="app-preload" content="${preloads.join(' ')}">`,
+            `<meta name="app-launch" content="${launch.join(' ')}">`,
             // run as soon as it is there (the tags it reads are above it), not after the whole page
             `<script type="module" async src="/${boot}"></script>`,
           ].join('\n    ');

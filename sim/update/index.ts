@@ -13,7 +13,7 @@ import {
   updateDemoChanges,
   type UpdateDemo,
 } from './demo';
-import { signPackage } from '../../scripts/packages/signing';
+import { signPackage } from '../../lib/signing';
 import { loadDemoKey } from './demoKey';
 
 const APP_ID = 'com.qel.quorrel';

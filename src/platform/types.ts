@@ -136,6 +136,14 @@ export class SecureContextRequired extends ExpectedFailure {
   }
 }
 
+/** The system refused a package: not one it installs, another app's, or not newer than the running version. */
+export class InstallRefused extends ExpectedFailure {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InstallRefused';
+  }
+}
+
 /** No answer at all: unreachable host, reset connection or time-out. */
 export class TransportError extends ExpectedFailure {
   constructor(message: string) {
@@ -213,7 +221,7 @@ export interface Runtime {
   setBadgeNumber(count: number): void;
   closeSplashscreen(): void;
   restart(): void;
-  /** Installs a downloaded package (a full or resource package). */
+  /** Installs a downloaded package (a full or resource package); a refused one rejects with InstallRefused. */
   install(file: string, options?: { force?: boolean }): Promise<void>;
   /** Moves the app to the background instead of quitting. */
   moveToBackground(): void;

@@ -30,6 +30,7 @@ export const testSettings: Settings = {
   // a backend whose addresses the app reaches under a prefix of its own origin
   backends: [{ prefix: 'http://app.test/lanyin', target: 'http://lanyin-host.test' }],
   historian: { shares: '127.0.0.1', environmental: '127.0.0.1' },
+  historianDirect: false,
   apps: {
     lanyin: {
       packageName: 'test.lanyin',

@@ -4,7 +4,7 @@
  * account; the announced resource package proves the package server and the update key together.
  */
 import type { Deployment } from '../../../config/deployment';
-import { parsePublicKey, verifyPackage } from '../../packages/signing';
+import { parsePublicKey, verifyPackage } from '../../../lib/signing';
 import { isRecord, jsonOf, probe, ProbeError, type Answer } from '../probe';
 import { fail, ok, type Finding } from '../report';
 

@@ -1,9 +1,9 @@
 /** The deployment file itself: every setting valid, the update key, the TLS files when given. */
-import { X509Certificate, createPrivateKey } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { DeploymentError, loadDeployment, type Deployment } from '../../../config/deployment';
-import { parsePublicKey, SigningKeyError } from '../../packages/signing';
+import { parsePublicKey, SigningKeyError } from '../../../lib/signing';
 import { fail, ok, type Finding } from '../report';
+import { readTlsFiles, TlsFilesError } from '../../../server/tlsFiles';
+export { tlsHostsOf } from '../../../server/tlsFiles';
 
 export function checkDeploymentFile(path: string): { deployment?: Deployment; finding: Finding } {
   const check = 'deployment file';
@@ -41,40 +41,19 @@ export function tlsFilesOf(d: Deployment): TlsFiles | undefined {
   return typeof tls === 'object' && tls !== null ? (tls as TlsFiles) : undefined;
 }
 
-export function checkTls(tls: TlsFiles | undefined, now = Date.now()): Finding[] {
+export function checkTls(tls: TlsFiles | undefined, now = Date.now(), hosts: Record<string, string | undefined> = {}): Finding[] {
   if (!tls) return [];
   const check = 'TLS files (server.tls)';
-  const read = (name: 'cert' | 'key'): Buffer | string => {
-    const file = tls[name];
-    if (typeof file !== 'string' || file === '') return `server.tls.${name} is not a file name`;
-    try {
-      return readFileSync(file);
-    } catch (error) {
-      return `server.tls.${name} ${file} cannot be read: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`;
-    }
-  };
-  const certBytes = read('cert');
-  const keyBytes = read('key');
-  if (typeof certBytes === 'string') return [fail(check, certBytes)];
-  if (typeof keyBytes === 'string') return [fail(check, keyBytes)];
-  let cert: X509Certificate;
+  let certificate;
   try {
-    cert = new X509Certificate(certBytes);
-  } catch {
-    return [fail(check, `server.tls.cert ${String(tls.cert)} is not a PEM certificate`)];
+    ({ certificate } = readTlsFiles(tls, hosts, now));
+  } catch (error) {
+    if (!(error instanceof TlsFilesError)) throw error;
+    return [fail(check, error.message)];
   }
-  try {
-    if (!cert.checkPrivateKey(createPrivateKey(keyBytes)))
-      return [fail(check, 'server.tls.key does not belong to the certificate in server.tls.cert')];
-  } catch {
-    return [fail(check, `server.tls.key ${String(tls.key)} is not a private key in PEM form`)];
-  }
-  const until = Date.parse(cert.validTo);
-  if (Date.parse(cert.validFrom) > now)
-    return [fail(check, `the certificate is valid only from ${cert.validFrom}: check this machine's clock`)];
-  if (until <= now) return [fail(check, `the certificate expired on ${cert.validTo}: renew it`)];
+  const until = Date.parse(certificate.validTo);
   const days = Math.floor((until - now) / DAY);
-  const names = cert.subjectAltName ?? cert.subject.replace(/\n/g, ', ');
+  const names = certificate.subjectAltName ?? certificate.subject.replace(/\n/g, ', ');
   const soon = days < 30 ? ` — only ${days} days left, renew it soon` : '';
-  return [ok(check, `certificate for ${names}, valid until ${cert.validTo}${soon}`)];
+  return [ok(check, `certificate for ${names}, valid until ${certificate.validTo}${soon}`)];
 }

@@ -69,12 +69,33 @@ function states(answer: string): Map<string, string> {
   return found;
 }
 
-async function checkHost(host: string, settings: string[], uses: TagUse[], port: number, timeoutMs: number): Promise<Finding> {
+/**
+ * The way the boards reach a historian: over plain HTTP the phones open `ws://` to it themselves;
+ * over HTTPS the app's server relays their link (so this machine, the app's server's, must reach
+ * `ws://`), unless the historians serve `wss://` themselves, which the phones then open.
+ */
+export function boardPath(d: Deployment, host: string, port: number): { address: string; how: string } {
+  const https = d.server.tls !== undefined || d.server.tlsInFront;
+  if (!https) return { address: `ws://${host}:${port}/`, how: 'the phones open' };
+  if (d.historianDirect) return { address: `wss://${host}:${port}/`, how: 'with historianDirect the phones open' };
+  return { address: `ws://${host}:${port}/`, how: "the app's server relays the boards' links to" };
+}
+
+async function checkHost(
+  d: Deployment,
+  host: string,
+  settings: string[],
+  uses: TagUse[],
+  port: number,
+  timeoutMs: number,
+): Promise<Finding> {
   const check = `historian ${host} (${settings.join(', ')})`;
-  const address = `ws://${host}:${port}/`;
+  const path = boardPath(d, host, port);
+  const address = `${path.how} ${path.address}, which`;
   const started = performance.now();
   const ms = () => Math.round(performance.now() - started);
   const com = new HistoryCom(host, port);
+  com.connectString = path.address;
   try {
     try {
       await withTimeout(open(com), timeoutMs, 'connection');
@@ -131,7 +152,7 @@ export async function checkHistorians(d: Deployment, options: { port?: number; t
   }
   return Promise.all(
     [...hosts].map(([host, entry]) =>
-      checkHost(host, entry.settings, entry.uses, options.port ?? HISTORY_PORT, options.timeoutMs ?? PROBE_TIMEOUT_MS),
+      checkHost(d, host, entry.settings, entry.uses, options.port ?? HISTORY_PORT, options.timeoutMs ?? PROBE_TIMEOUT_MS),
     ),
   );
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '@/testing/testApp';
+import { deferred } from '@/platform/testing';
+import { ExpectedFailure } from '@/platform/faults';
 
 describe('requestLanYin', () => {
   it('adds service, user id and token after the fields; empty before any lanyin sign-in', async () => {
@@ -56,6 +58,39 @@ describe('requestOa and the composite OA operations', () => {
     t.http.on('/pending/count/', { body: { code: 1 } });
     await t.ctx.requests.oaPendingCount(undefined);
     expect(JSON.parse(t.http.call(1).bodyText)).toEqual({ token: 'T' });
+  });
+
+  it.each([
+    ['a refusal', { status: 403, body: { message: 'forbidden' } }],
+    ['an empty id', { body: { id: '' } }],
+    ['an answer that is not JSON', { status: 502, body: 'Bad Gateway' }],
+  ])('a token request answered with %s ends the pending count: no count request goes', async (_name, answer) => {
+    const t = createTestApp();
+    t.http.on('/seeyon/rest/token', answer);
+    t.http.on('/pending/count/', { body: { allCount: 3 } });
+    await expect(t.ctx.requests.oaPendingCount('138')).rejects.toBeInstanceOf(ExpectedFailure);
+    expect(t.http.calls.map((c) => c.url)).toEqual(['http://oa.test/seeyon/rest/token?token=']);
+  });
+
+  it('a pending count asked to join one on its way for the same name gets its answer; others ask anew', async () => {
+    const t = createTestApp();
+    const answer = deferred<{ body: unknown }>();
+    t.http.on('/seeyon/rest/token', { body: { id: 'T' } });
+    t.http.on('/pending/count/', () => answer.promise);
+    const first = t.ctx.requests.oaPendingCount('138');
+    const joined = t.ctx.requests.oaPendingCount('138', { join: true });
+    const other = t.ctx.requests.oaPendingCount('139', { join: true });
+    await settle();
+    answer.resolve({ body: { allCount: 5 } });
+    await expect(Promise.all([first, joined, other])).resolves.toEqual([{ allCount: 5 }, { allCount: 5 }, { allCount: 5 }]);
+    expect(
+      t.http.calls
+        .filter((c) => c.url.includes('/pending/count/'))
+        .map((c) => (JSON.parse(c.bodyText) as { loginName?: unknown }).loginName),
+    ).toEqual(['138', '139']);
+    // once answered, a joining query asks anew
+    await t.ctx.requests.oaPendingCount('138', { join: true });
+    expect(t.http.calls.filter((c) => c.url.includes('/pending/count/'))).toHaveLength(3);
   });
 
   it('every OA answer hides the loading indicator a page opened for anything else', async () => {

@@ -5,9 +5,10 @@
  */
 import type { Http, Storage, Ui } from '@/platform/types';
 import { TransportError } from '@/platform/types';
-import { LANYIN_TOKEN, LANYIN_USER_ID } from '../cacheHelper';
-import { fieldText, formEncode } from '../formEncode';
-import { parseBody, isRecord } from '../read';
+import { ExpectedFailure } from '@/platform/faults';
+import { LANYIN_TOKEN, LANYIN_USER_ID } from '../account/cacheHelper';
+import { fieldText, formEncode } from './formEncode';
+import { parseBody, isRecord } from './read';
 import { REQUEST_TIMEOUT } from '../portal/portal';
 import type { Settings } from '@/settings';
 
@@ -88,10 +89,32 @@ export function createRequestLayer({ http, ui, storage, settings }: RequestDeps)
     return isRecord(answer) ? answer.id : undefined;
   }
 
-  /** The OA pending count of a login name: the answer with `allCount`, or `code` (1 = no OA account). */
-  async function oaPendingCount(loginName: string | undefined): Promise<unknown> {
+  /** The pending-count queries on their way, by login name ('' for none). */
+  const running = new Map<string, Promise<unknown>>();
+
+  async function askPendingCount(loginName: string | undefined): Promise<unknown> {
     const token = await serviceToken();
+    // a refused token ends the query: a count request without one would only be refused too
+    if (token === undefined || token === null || token === '') throw new ExpectedFailure('the OA server gave no token');
     return api.oaLoginName(loginName === undefined ? { token } : { token, loginName });
+  }
+
+  /**
+   * The OA pending count of a login name: the answer with `allCount`, or `code` (1 = no OA account).
+   * With `join`, a query for the same name already on its way gives its answer instead of a new one
+   * (the workbench opening at launch, while the launch's own refresh is still out).
+   */
+  function oaPendingCount(loginName: string | undefined, options: { join?: boolean } = {}): Promise<unknown> {
+    const key = loginName ?? '';
+    const out = running.get(key);
+    if (options.join && out) return out;
+    const query = askPendingCount(loginName);
+    running.set(key, query);
+    const done = () => {
+      if (running.get(key) === query) running.delete(key);
+    };
+    query.then(done, done);
+    return query;
   }
 
   /** Changes the OA password; yields the answer's `code`. */

@@ -3,7 +3,7 @@
  * record that is not a record is skipped; a field that is missing or of the wrong type reads as
  * the empty text.
  */
-import { asArray, asText, isRecord } from '../read';
+import { asArray, asText, isRecord } from '../api/read';
 
 /** A list row, whichever server it came from. */
 export interface NewsRow {

@@ -6,7 +6,7 @@ import type { Http, Ui } from '@/platform/types';
 import type { NavigatorApi } from '@/platform/navigator';
 import { REQUEST_TIMEOUT, TransportError } from '@/platform/types';
 import { ExpectedFailure, faultsOf } from '@/platform/faults';
-import { parseBody, isRecord } from '../read';
+import { parseBody, isRecord } from '../api/read';
 
 export const SIGN_IN_EXPIRED = 1502;
 export const SIGN_IN_EXPIRED_MESSAGE = '登录过期请重新登录';

@@ -1,11 +1,11 @@
 /**
  * The environmental portal server's requests and the readings of its answers (bare JSON, GET, no
- * parameters). Values are shown as the server gives them; see common/figures for missing ones.
+ * parameters). Values are shown as the server gives them; see production/figures for missing ones.
  */
 import type { Http } from '@/platform/types';
-import { asArray, at } from '../read';
-import { asGiven, NO_FIGURE, sumOf, twoDecimals } from '../figures';
-import { reportRequest } from '../reports';
+import { asArray, at } from '../api/read';
+import { asGiven, NO_FIGURE, sumOf, twoDecimals } from './figures';
+import { reportRequest } from './reports';
 
 const base = '/hbuap/PortalWPortletController';
 export const ENVIRONMENTAL_PATHS = {

@@ -4,8 +4,8 @@
  */
 import type { Http } from '@/platform/types';
 import type { SharesPlant } from '../../../config/tables';
-import { asArray, asRecord, type Json } from '../read';
-import { reportRequest } from '../reports';
+import { asArray, asRecord, type Json } from '../api/read';
+import { reportRequest } from './reports';
 
 export const SIS_PATHS = {
   /** yesterday's figures: FDL, FH, SWDL, SWL per plant */

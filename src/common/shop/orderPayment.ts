@@ -5,7 +5,7 @@
  */
 import type { PageContext } from '@/context';
 import { isPortalOk } from '../portal/portal';
-import { at } from '../read';
+import { at } from '../api/read';
 import { messageOf, type ShopApi } from './requests';
 import { textToast } from './context';
 

@@ -3,7 +3,7 @@
  * the page shows it through the app's way to the portal, and a picture on no server of the
  * deployment is not loaded: the default picture takes its place.
  */
-import { portalMedia, portalOwnBase } from '../backendAddress';
+import { portalMedia, portalOwnBase } from '../api/backendAddress';
 import type { Settings } from '@/settings';
 
 /** The picture shown where a product has none: a fixed picture on the portal server. */

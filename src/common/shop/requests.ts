@@ -8,8 +8,8 @@
 import { TransportError, type Http } from '@/platform/types';
 import type { PortalClient } from '../portal/portal';
 import { isPortalOk, portalBody, portalMessage } from '../portal/portal';
-import { formEncode } from '../formEncode';
-import { asRecord, parseBody } from '../read';
+import { formEncode } from '../api/formEncode';
+import { asRecord, parseBody } from '../api/read';
 import { withValues, type ShopParams } from './forms';
 
 export const SHOP_SETTINGS_CODE = 'ketari_shop';

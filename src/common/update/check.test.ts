@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
+import { takePrintedLines } from '@/testing/console';
 import { runCheck } from './check';
 // the check fetches its dialog and installers when it has something to offer: loaded here once, so
 // that the check's own fetch of them finishes within a settle
@@ -220,6 +221,24 @@ describe('the update check', () => {
       await check(t, false);
       await answer(t, 'update');
       expect(t.ui.toastTexts).toEqual(['更新包下载失败，请联系管理员', '更新包安装失败，请联系管理员']);
+    });
+
+    it('an install that fails by a fault of its own reads as not installed, and is reported (a refusal is not)', async () => {
+      const key = await signer();
+      t = createTestApp({ settings: { updatePublicKey: key.publicKey } });
+      t.http
+        .on(VERSION_PAGE, { body: page() })
+        .on(RECORDS, { body: [record({ isMust: 'Y' })] })
+        .on(PACKAGE, { body: PACKAGE_TEXT })
+        .on(`${PACKAGE}.sig`, { body: await key.sign(PACKAGE_TEXT) });
+      t.platform.runtime.install = async () => {
+        throw new TypeError('planted fault');
+      };
+      await check(t, false);
+      await answer(t, 'update');
+      expect(t.ui.toastTexts).toEqual(['更新包安装失败，请联系管理员']);
+      expect(takePrintedLines()).toEqual(['update install failed: TypeError: planted fault']);
+      expect(t.platform.runtime.restarts).toBe(0);
     });
 
     it('updateType "1": installed and restarted with no dialog at all; a bad signature is silent', async () => {

@@ -5,9 +5,9 @@
  * Every failure to reach or read either server ends the check without a word.
  */
 import type { PageContext } from '@/context';
-import { WIDGET_INFO, declinedVersionKey } from '../cacheHelper';
-import { asRecord, asText, parseBody } from '../read';
-import { quietRequest } from '../quietRequest';
+import { WIDGET_INFO, declinedVersionKey } from '../account/cacheHelper';
+import { asRecord, asText, parseBody } from '../api/read';
+import { quietRequest } from '../api/quietRequest';
 import { appInfo } from '@/appInfo';
 import { dialogFor, fullIsNewer, resourceDecision, type DialogKind, type DialogType } from './versions';
 

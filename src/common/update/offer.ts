@@ -3,8 +3,8 @@
  * decline, install the full or the resource package), and the silent resource install.
  */
 import type { PageContext } from '@/context';
-import { declinedVersionKey } from '../cacheHelper';
-import { asText } from '../read';
+import { declinedVersionKey } from '../account/cacheHelper';
+import { asText } from '../api/read';
 import type { DialogKind, DialogType } from './versions';
 import { BANNER_PATH, updateDialogLayout } from './dialogLayout';
 import { fullPackageUpdate, resourcePackageUpdate, silentResourceUpdate, type UpdateEnv } from './packages';

@@ -5,10 +5,11 @@
  */
 import { REQUEST_TIMEOUT, type Platform } from '@/platform/types';
 import type { Settings } from '@/settings';
-import { asText } from '../read';
+import { asText } from '../api/read';
 import { progressText } from './size';
 import { appInfo } from '@/appInfo';
 import { verifyPackage } from './signature';
+import { reportFault } from '@/platform/faults';
 
 export type UpdateEnv = Pick<Platform, 'http' | 'ui' | 'runtime' | 'device' | 'apps'> & { settings: Settings };
 
@@ -22,13 +23,16 @@ export function resourceAddress(record: Record<string, unknown>): string {
   return `https://${asText(record.downloadAddress) ?? ''}/${asText(record.itemName) ?? ''}/${file}`;
 }
 
-/** Downloads into the update folder; a transport failure reads as status 0. */
+/** Downloads into the update folder; a failed download (a fault reported) reads as status 0. */
 async function download(env: UpdateEnv, url: string, withProgress: boolean) {
   const task = env.http.download({
     url,
     onProgress: withProgress ? (p) => env.ui.showWaiting(progressText(p.totalBytesWritten, p.totalBytesExpected)) : undefined,
   });
-  return task.done.catch(() => ({ status: 0, file: '' }));
+  return task.done.catch((error: unknown) => {
+    reportFault('update download', error);
+    return { status: 0, file: '' };
+  });
 }
 
 /** The package at `file`, downloaded from `url`, is signed by the deployment's key (signature at `url` + ".sig"). */
@@ -39,7 +43,20 @@ export async function packageIsSigned(env: UpdateEnv, url: string, file: string)
     const answer = await env.http.request({ url: `${url}.sig`, method: 'GET', timeout: REQUEST_TIMEOUT });
     if (answer.status !== 200) return false;
     return await verifyPackage(await env.http.readFile(file), answer.text, key);
-  } catch {
+  } catch (error) {
+    // no signature came (or a fault, reported): the package is not taken
+    reportFault('update signature', error);
+    return false;
+  }
+}
+
+/** Installs a package; false when the system refused it, or (reported) when installing failed otherwise. */
+async function install(env: UpdateEnv, file: string, options?: { force?: boolean }): Promise<boolean> {
+  try {
+    await env.runtime.install(file, options);
+    return true;
+  } catch (error) {
+    reportFault('update install', error);
     return false;
   }
 }
@@ -47,19 +64,17 @@ export async function packageIsSigned(env: UpdateEnv, url: string, file: string)
 /** Checks the signature, then installs without the force option; false when either failed. */
 async function installSigned(env: UpdateEnv, url: string, file: string): Promise<boolean> {
   if (!(await packageIsSigned(env, url, file))) return false;
-  try {
-    await env.runtime.install(file, { force: false });
-    return true;
-  } catch {
-    return false;
-  }
+  return install(env, file, { force: false });
 }
 
 export async function fullPackageUpdate(env: UpdateEnv): Promise<void> {
   if (env.device.platform === 'ios') {
     const opened = await env.apps
       .launch(`itms-services://?action=download-manifest&url=${env.settings.packageURL}${IOS_MANIFEST_PATH}`)
-      .catch(() => false);
+      .catch((error: unknown) => {
+        reportFault('update manifest', error);
+        return false;
+      });
     if (!opened) env.ui.toast({ title: '跳转失败,请联系管理员!', icon: 'none' });
     return;
   }
@@ -72,13 +87,7 @@ export async function fullPackageUpdate(env: UpdateEnv): Promise<void> {
     return;
   }
   env.ui.showLoading('正在安装...');
-  const installed = await packageIsSigned(env, url, result.file)
-    .then(async (signed) => {
-      if (!signed) return false;
-      await env.runtime.install(result.file);
-      return true;
-    })
-    .catch(() => false);
+  const installed = (await packageIsSigned(env, url, result.file)) && (await install(env, result.file));
   env.ui.hideLoading();
   if (installed) env.runtime.restart();
 }

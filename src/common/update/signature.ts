@@ -7,6 +7,7 @@
  * signature file is the base64 text of the raw 64-byte r||s pair (IEEE P1363, WebCrypto's form).
  * Blanks and line breaks around or inside either text are ignored.
  */
+import { reportFault } from '@/platform/faults';
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
   const clean = text.replace(/\s+/g, '');
@@ -16,8 +17,10 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
     return bytes;
-  } catch {
-    return null;
+  } catch (error) {
+    // a text the decoder refuses (its length) is no key and no signature
+    if (error instanceof DOMException) return null;
+    throw error;
   }
 }
 
@@ -29,7 +32,9 @@ export async function verifyPackage(data: Uint8Array<ArrayBuffer>, signature: st
   try {
     const imported = await crypto.subtle.importKey('spki', key, { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify']);
     return await crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, imported, sig, data);
-  } catch {
+  } catch (error) {
+    // a key the crypto interface refuses checks nothing; anything else is a fault, reported
+    if (!(error instanceof DOMException)) reportFault('package signature', error);
     return false;
   }
 }

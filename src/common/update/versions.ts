@@ -3,7 +3,7 @@
  * resource package gets. Pure functions of what the servers announced and what is stored.
  */
 import { versionNameOf } from '@/platform/versionName';
-import { asText } from '../read';
+import { asText } from '../api/read';
 
 export type DialogType = 'forcibly' | 'solicit';
 /** 1 = full package, 2 = resource package */

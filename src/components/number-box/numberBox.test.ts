@@ -29,4 +29,13 @@ describe('quantity stepper', () => {
     expect((input.element as HTMLInputElement).value).toBe('3');
     expect(changes(wrapper)).toHaveLength(2);
   });
+
+  it('letters typed over the quantity are redrawn to the held quantity on leaving the field', async () => {
+    const wrapper = mount(NumberBox, { props: { value: 3, min: 1 } });
+    const input = wrapper.find('input');
+    await input.setValue('abc');
+    await input.trigger('blur');
+    expect((input.element as HTMLInputElement).value).toBe('3');
+    expect(changes(wrapper)).toEqual([]);
+  });
 });

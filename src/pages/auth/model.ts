@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { createCodeButton } from '@/common/codeButton';
-import { judgeAuthCode, submitChange } from '@/common/codeCheck';
+import { createCodeButton } from '@/common/account/codeButton';
+import { judgeAuthCode, submitChange } from '@/common/account/codeCheck';
 
 /** How long the success toast shows before the page steps back. */
 export const BACK_DELAY = 800;

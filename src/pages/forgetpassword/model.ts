@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { createCodeButton } from '@/common/codeButton';
-import { hasTwoClasses, isLongEnough } from '@/common/accountRules';
-import { changeOaPassword, encodePassword } from '@/common/passwordChange';
-import { judgeAuthCode, submitChange } from '@/common/codeCheck';
+import { createCodeButton } from '@/common/account/codeButton';
+import { hasTwoClasses, isLongEnough } from '@/common/account/rules';
+import { changeOaPassword, encodePassword } from '@/common/account/passwordChange';
+import { judgeAuthCode, submitChange } from '@/common/account/codeCheck';
 
 /** How long the success toast shows before the sign-in page opens. */
 export const LOGIN_DELAY = 800;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { asText } from '@/common/read';
+import { asText } from '@/common/api/read';
 import { signIn } from './signIn';
 import { faultsOf } from '@/platform/faults';
 

@@ -5,12 +5,12 @@
  * the chain where it stands.
  */
 import type { PageContext } from '@/context';
-import { LANYIN_TOKEN, LANYIN_USER_ID, USER_TOKEN, USERNAME, fullUserInfo } from '@/common/cacheHelper';
-import { refreshBadge } from '@/common/badge';
+import { LANYIN_TOKEN, LANYIN_USER_ID, USER_TOKEN, USERNAME, fullUserInfo } from '@/common/account/cacheHelper';
+import { refreshBadge } from '@/common/badge/apply';
 import { PortalError, isPortalOk, portalMessage } from '@/common/portal/portal';
-import { asNumber, asRecord, asText, at } from '@/common/read';
+import { asNumber, asRecord, asText, at } from '@/common/api/read';
 import { appInfo } from '@/appInfo';
-import { faultsOf } from '@/platform/faults';
+import { faultsOf, reportFault } from '@/platform/faults';
 
 export const WORKBENCH = '/pages/console/index';
 const PAGE = 'page /pages/login';
@@ -42,12 +42,16 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
   // asked for now, so that the registration can go out right after the user record
   const clientId = platform.push.getClientInfo().then(
     (info) => asText(info?.clientid) ?? '',
-    () => undefined,
+    (error: unknown) => {
+      reportFault(`${PAGE}: push client id`, error);
+      return undefined;
+    },
   );
   let serial: string;
   try {
     serial = asText((await platform.device.getDeviceInfo()).deviceId) ?? '';
-  } catch {
+  } catch (error) {
+    reportFault(`${PAGE}: device information`, error);
     return;
   }
   const equType = platform.device.platform;
@@ -63,7 +67,8 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
     ctx.prefetchPage(WORKBENCH);
     const response = await asked;
     permission = response.data;
-  } catch {
+  } catch (error) {
+    reportFault(`${PAGE}: device permission`, error);
     return;
   }
   if (typeof permission !== 'number') return;
@@ -83,7 +88,8 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
   try {
     login = await ctx.portal.post('/login', ctx.formEncode({ username, password }));
   } catch (error) {
-    const message = error instanceof PortalError && error.response ? portalMessage(error) : undefined;
+    if (!(error instanceof PortalError)) return reportFault(`${PAGE}: sign-in`, error);
+    const message = error.response ? portalMessage(error) : undefined;
     if (message !== undefined) toastNoIcon(ctx, message);
     return;
   }
@@ -101,7 +107,8 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
   let data;
   try {
     data = asRecord(at((await userRecord).data, 'data'));
-  } catch {
+  } catch (error) {
+    reportFault(`${PAGE}: user record`, error);
     return;
   }
   if (!data) return;

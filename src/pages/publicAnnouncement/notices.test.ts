@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
+import { takePrintedLines } from '@/testing/console';
 import { deferred, type Reply } from '@/platform/testing';
 import type { ModelOf } from '@/context';
 import type listPage from './publicAnnouncementList/model';
@@ -166,15 +167,31 @@ describe('discipline notice', () => {
   });
 
   it.each([
-    ['a foreign host, not fetched at all', 'https://evil.test/notice.html', undefined],
-    ['a failed fetch', 'http://lanyin-host.test/n.html', 'transport-failure' as const],
-    ['an HTTP error', 'http://lanyin-host.test/n.html', { status: 404, body: '<h1>404</h1>', headers: { 'content-type': 'text/html' } }],
-    ['an answer that is not a page', 'http://lanyin-host.test/n.html', { body: 'PNG…', headers: { 'content-type': 'image/png' } }],
-  ])('%s leaves the notice empty', async (_name, url, reply: Reply | undefined) => {
+    [
+      'a foreign host, not fetched at all',
+      'https://evil.test/notice.html',
+      undefined,
+      'not fetched: not on a server of the deployment https://evil.test/notice.html',
+    ],
+    ['a failed fetch', 'http://lanyin-host.test/n.html', 'transport-failure' as const, 'not shown'],
+    [
+      'an HTTP error',
+      'http://lanyin-host.test/n.html',
+      { status: 404, body: '<h1>404</h1>', headers: { 'content-type': 'text/html' } },
+      'not shown',
+    ],
+    [
+      'an answer that is not a page',
+      'http://lanyin-host.test/n.html',
+      { body: 'PNG…', headers: { 'content-type': 'image/png' } },
+      'not shown image/png',
+    ],
+  ])('%s leaves the notice empty, with a warning', async (_name, url, reply: Reply | undefined, warning) => {
     const t = createTestApp();
     if (reply) t.http.on('/n.html', reply);
     const detail = await open(t, url);
     expect(detail.state.content).toBe('');
     if (!reply) expect(t.http.calls).toEqual([]);
+    expect(takePrintedLines()).toEqual([`notice page ${warning}`.trim()]);
   });
 });

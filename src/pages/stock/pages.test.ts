@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
 import { tablesSchema } from '../../../config/tables';
-import { BRIDGE_CHANNEL } from '../../../hybrid/html/js/bridge';
+import { BRIDGE_CHANNEL } from '../../../protocol/boardBridge';
 import { completionRows } from './monthFinshRate/model';
 import type { ModelOf } from '@/context';
 import type plantAnalysePage from './plantAnalyse/model';

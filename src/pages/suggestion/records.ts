@@ -1,5 +1,5 @@
 /** Feedback reports as the portal reads them back. */
-import { asArray, asRecord, asText } from '@/common/read';
+import { asArray, asRecord, asText } from '@/common/api/read';
 
 export interface ReportRow {
   suggestionId: string;

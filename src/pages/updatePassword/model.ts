@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { hasTwoClasses, isLongEnough } from '@/common/accountRules';
+import { hasTwoClasses, isLongEnough } from '@/common/account/rules';
 import { isPortalOk } from '@/common/portal/portal';
-import { changeOaPassword, encodePassword } from '@/common/passwordChange';
+import { changeOaPassword, encodePassword } from '@/common/account/passwordChange';
 import { portalMessage } from '@/common/portal/portal';
-import { USERNAME } from '@/common/cacheHelper';
-import { asText } from '@/common/read';
+import { USERNAME } from '@/common/account/cacheHelper';
+import { asText } from '@/common/api/read';
+import { reportFault } from '@/platform/faults';
 
 /** Password change: the current password proves the user; both passwords are set. */
 export default definePage((ctx) => {
@@ -35,7 +36,8 @@ export default definePage((ctx) => {
         if (message !== undefined) ctx.toast(message);
         return;
       }
-    } catch {
+    } catch (error) {
+      reportFault('page /pages/updatePassword: password change', error);
       return;
     }
     if (!(await changeOaPassword(ctx, encoded))) return;

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { WIDGET_INFO } from '@/common/cacheHelper';
-import { asRecord, asText } from '@/common/read';
+import { WIDGET_INFO } from '@/common/account/cacheHelper';
+import { asRecord, asText } from '@/common/api/read';
 import { faultsOf } from '@/platform/faults';
 
 export const ADMIN_LOGIN_NAME = 'admin';

@@ -3,7 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebHttp } from './http';
 import { REQUEST_TIMEOUT, TransportError } from '../types';
-import { BACKEND_FAILURE_HEADER } from '../backendFailure';
+import { BACKEND_FAILURE_HEADER } from '../../../protocol/backendFailure';
+import { BOOT_KEY, type BootRecord } from './boot';
 
 describe('web HTTP', () => {
   let server: Server;
@@ -60,6 +61,26 @@ describe('web HTTP', () => {
     // without a time-out of its own, a request has the app's
     expect(timers.mock.calls.map(([, ms]) => ms)).toContain(REQUEST_TIMEOUT);
     timers.mockRestore();
+  });
+
+  it("takes the boot script's early answer for the launch's first request to its address, once", async () => {
+    const early = (text: string) => Promise.resolve(new Response(text, { status: 200 }));
+    const boot: BootRecord = { answers: { [`POST ${base}/menu`]: early('early'), [`POST ${base}/late`]: early('never taken') } };
+    vi.stubGlobal(BOOT_KEY, boot);
+    try {
+      // a request with a body is not the one the boot script sent
+      await expect(http.request({ url: `${base}/menu`, method: 'POST', body: 'a=1' })).resolves.toMatchObject({ text: 'ok' });
+      await expect(http.request({ url: `${base}/menu`, method: 'POST' })).resolves.toMatchObject({ status: 200, text: 'early' });
+      await expect(http.request({ url: `${base}/menu`, method: 'POST' })).resolves.toMatchObject({ text: 'ok' });
+      // a failed early request is the request's transport failure; one that never comes ends at the time-out
+      boot.answers![`POST ${base}/menu`] = Promise.reject(new TypeError('Failed to fetch'));
+      await expect(http.request({ url: `${base}/menu`, method: 'POST' })).rejects.toBeInstanceOf(TransportError);
+      boot.answers![`POST ${base}/menu`] = new Promise<Response>(() => {});
+      await expect(http.request({ url: `${base}/menu`, method: 'POST', timeout: 100 })).rejects.toBeInstanceOf(TransportError);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.stubGlobal('location', new URL(base));
+    }
   });
 
   it('ends a download that trickles past its time-out', async () => {

@@ -1,6 +1,7 @@
 import { REQUEST_TIMEOUT, TransportError, type DownloadTask, type Http, type HttpRequest, type HttpResponse } from '../types';
-import { isBackendFailure } from '../backendFailure';
+import { isBackendFailure } from '../../../protocol/backendFailure';
 import { downloadedFile, keepDownload } from './downloads';
+import { takeEarlyAnswer } from './boot';
 
 function headersOf(response: Response): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -20,12 +21,18 @@ function transportError(error: unknown): TransportError {
   return error instanceof TransportError ? error : new TransportError(error instanceof Error ? error.message : 'no answer');
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+async function send(url: string, init: RequestInit, timeout: number, early?: Promise<Response>): Promise<HttpResponse> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
+  // an answer the boot script asked for is bounded by the same time-out from here on
+  const aborted = new Promise<never>((_resolve, reject) =>
+    controller.signal.addEventListener('abort', () => reject(new TransportError('time-out')), { once: true }),
+  );
+  aborted.catch(() => undefined);
   try {
-    const response = answered(await fetch(url, { ...init, credentials: 'include', signal: controller.signal }));
-    return { status: response.status, headers: headersOf(response), text: await response.text() };
+    const fetched = early ?? fetch(url, { ...init, credentials: 'include', signal: controller.signal });
+    const response = answered(await Promise.race([fetched, aborted]));
+    return { status: response.status, headers: headersOf(response), text: await Promise.race([response.text(), aborted]) };
   } catch (error) {
     throw transportError(error);
   } finally {
@@ -51,7 +58,9 @@ export function onOwnOrigin(url: string, own: { host: string; origin: string } =
 export class WebHttp implements Http {
   async request(req: HttpRequest): Promise<HttpResponse> {
     // the time-out covers the body as well
-    return send(onOwnOrigin(req.url), { method: req.method, headers: req.headers, body: req.body }, req.timeout ?? REQUEST_TIMEOUT);
+    const url = onOwnOrigin(req.url);
+    const early = req.body === undefined ? takeEarlyAnswer(req.method, url) : undefined;
+    return send(url, { method: req.method, headers: req.headers, body: req.body }, req.timeout ?? REQUEST_TIMEOUT, early);
   }
 
   async upload(options: Parameters<Http['upload']>[0]): Promise<HttpResponse> {

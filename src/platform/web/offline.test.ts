@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reloadOnStaleBuild } from './offline';
+import { reloadOnNewWorker, reloadOnStaleBuild } from './offline';
 
 function browser(build: string, online = true) {
   const target = new EventTarget();
@@ -36,5 +36,41 @@ describe('a chunk that fails to load', () => {
     const b = browser('/assets/index-1.js', false);
     expect(b.failChunk()).toBe(false);
     expect(b.reloads).toEqual([]);
+  });
+});
+
+describe("a new build's worker that takes over at a launch", () => {
+  function launch(build: string, controlled: boolean, stored = new Map<string, string>()) {
+    const target = new EventTarget();
+    const workers = Object.assign(new EventTarget(), { controller: controlled ? ({} as ServiceWorker) : null });
+    const store = { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v) };
+    const reloads: string[] = [];
+    reloadOnNewWorker({ build, workers, target, store, reload: () => reloads.push(build) });
+    return {
+      reloads,
+      stored,
+      touch: () => target.dispatchEvent(new Event('pointerdown')),
+      takeOver: () => workers.dispatchEvent(new Event('controllerchange')),
+    };
+  }
+
+  it.each([
+    ['before the user touched anything: once onto the new build', true, false, ['/assets/index-old.js']],
+    ['after the first touch: the app keeps its build', true, true, []],
+    ['the first worker of this browser: the page runs the current build already', false, false, []],
+  ])('reloads %s', (_name, controlled, touched, reloads) => {
+    const l = launch('/assets/index-old.js', controlled);
+    if (touched) l.touch();
+    l.takeOver();
+    l.takeOver();
+    expect(l.reloads).toEqual(reloads);
+  });
+
+  it('a reload that brought the same build again does not reload a second time', () => {
+    const first = launch('/assets/index-old.js', true);
+    first.takeOver();
+    const again = launch('/assets/index-old.js', true, first.stored);
+    again.takeOver();
+    expect(again.reloads).toEqual([]);
   });
 });

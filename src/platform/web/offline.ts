@@ -5,6 +5,7 @@
  * after that one reload, the failure is left to the page move that asked for the chunk.
  */
 export const STALE_RELOAD_KEY = 'platform:stale-build-reload';
+export const NEW_WORKER_RELOAD_KEY = 'platform:new-worker-reload';
 
 /** Registers the worker once the first screen has loaded; a browser without workers (or outside a secure context) runs without. */
 export function registerOfflineShell(url = '/sw.js') {
@@ -32,6 +33,38 @@ export function reloadOnStaleBuild(options: StaleBuildOptions) {
     if (!options.online() || options.store.getItem(STALE_RELOAD_KEY) === options.build) return;
     event.preventDefault();
     options.store.setItem(STALE_RELOAD_KEY, options.build);
+    options.reload();
+  });
+}
+
+export interface NewWorkerOptions {
+  /** names the running build */
+  build: string;
+  /** the page's worker container (`navigator.serviceWorker`) */
+  workers: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>;
+  /** where the user's first touch or key is heard */
+  target: Pick<EventTarget, 'addEventListener'>;
+  store: Pick<globalThis.Storage, 'getItem' | 'setItem'>;
+  reload: () => void;
+}
+
+/**
+ * The launch after a rollout: the worker of the build before still serves that build's shell,
+ * while the new build's worker installs beside it and then takes over. When it takes over before
+ * the user has touched anything, the app reloads once, onto the new build; once the user has begun
+ * (a touch, a key) the app keeps running the build it started with, and the next launch runs the
+ * new one. The first worker a browser installs takes over a page that runs the current build
+ * already: nothing reloads then.
+ */
+export function reloadOnNewWorker(options: NewWorkerOptions) {
+  if (!options.workers.controller) return;
+  let begun = false;
+  for (const type of ['pointerdown', 'keydown']) {
+    options.target.addEventListener(type, () => (begun = true), { capture: true, once: true } as AddEventListenerOptions);
+  }
+  options.workers.addEventListener('controllerchange', () => {
+    if (begun || options.store.getItem(NEW_WORKER_RELOAD_KEY) === options.build) return;
+    options.store.setItem(NEW_WORKER_RELOAD_KEY, options.build);
     options.reload();
   });
 }

@@ -5,6 +5,7 @@
  * means accepting its version as the running one, which survives reloads and sign-outs.
  */
 import { versionNameOf } from '../versionName';
+import { InstallRefused } from '../types';
 
 export { INSTALLED_VERSION_KEY, runningVersion } from './installedVersion';
 export const FULL_PACKAGE_TYPE = 'application/vnd.android.package-archive';
@@ -15,7 +16,7 @@ export function isInstallPackage(bytes: Uint8Array, contentType: string): boolea
   return zip || contentType.split(';')[0]?.trim().toLowerCase() === FULL_PACKAGE_TYPE;
 }
 
-export class PackageRefused extends Error {
+export class PackageRefused extends InstallRefused {
   constructor(message: string) {
     super(message);
     this.name = 'PackageRefused';

@@ -1,30 +1,15 @@
 import { reactive } from 'vue';
 import type { DrawnDialog, ModalOptions, ModalResult, ToastOptions, Ui } from '../types';
-
-/** A toast on screen. */
-export interface ShownToast {
-  id: number;
-  text: string;
-  icon: 'none' | 'success' | 'error';
-}
-
-/** A modal dialog waiting for its answer. */
-export interface ShownDialog extends Required<Omit<ModalOptions, 'title'>> {
-  id: number;
-  title: string;
-  answer(confirm: boolean): void;
-}
+import type { Overlay, ShownDialog, ShownToast } from '../overlay';
 
 /**
- * What the shell draws besides the pages: the blocking loading indicator, the bar spinner, the
- * toast and the modal dialogs. Toasts and dialogs are drawn by the shell itself, with the first
- * screen: they must work when the network is gone.
+ * What the shell draws besides the pages (see ../overlay). Toasts and dialogs are drawn by the shell
+ * itself, with the first screen: they must work when the network is gone.
  */
-export const overlay = reactive({
+export const overlay: Overlay = reactive({
   loading: null as string | null,
   navigationBarLoading: false,
   toast: null as ShownToast | null,
-  /** the first is shown; the others wait for it to be answered */
   dialogs: [] as ShownDialog[],
 });
 

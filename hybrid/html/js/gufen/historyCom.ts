@@ -3,8 +3,8 @@
  * decoders of their answers. One slot per kind of query: a new query of a kind replaces the previous
  * one, whose history, log and alarm frames are then dropped by their communication code.
  */
+import { BaseCom } from './BaseCom';
 import {
-  BaseCom,
   FC_FORMULA_EVALUATE,
   FC_QUERY_ALARM,
   FC_QUERY_ALARMINFO,
@@ -17,7 +17,7 @@ import {
   FC_QUERY_TAG_LIST,
   FC_VARK_RESTART,
   HEADER_LENGTH,
-} from './BaseCom';
+} from './codec';
 import { AsciiText, asciiBytes } from './AsciiText';
 import { ByteReader } from './ByteReader';
 import { getExeNameByType, getLogLevelDesc, getRandomInt, readInteger, toFixed2, UnicodeToString } from './comm';

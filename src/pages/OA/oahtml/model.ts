@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { oaEntryAddress } from '@/common/oaEntry';
+import { oaEntryAddress } from '@/common/oa/entry';
 
 /** How long after the page is ready pinch-zoom is allowed. */
 export const OA_PAGE_ZOOM_DELAY = 1000;

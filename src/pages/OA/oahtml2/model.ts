@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
 import type { WebViewHandle } from '@/platform/types';
-import { oaEntryAddress, withoutQuery } from '@/common/oaEntry';
-import { refreshPendingBadge } from '@/common/oaBadge';
+import { oaEntryAddress, withoutQuery } from '@/common/oa/entry';
+import { refreshPendingBadge } from '@/common/badge/refresh';
 
 /** How long after the title bar is laid out the web view is placed. */
 export const OA_MODULE_PLACE_DELAY = 1000;

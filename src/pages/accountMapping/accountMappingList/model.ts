@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { isPortalOk } from '@/common/portal/portal';
-import { asArray, asRecord, asText, at } from '@/common/read';
+import { isPortalOk, PortalError } from '@/common/portal/portal';
+import { faultsOf } from '@/platform/faults';
+import { asArray, asRecord, asText, at } from '@/common/api/read';
 
 /** A system of the group and the account the user has on it. */
 export interface SystemRow {
@@ -18,6 +19,8 @@ function toRow(value: unknown): SystemRow {
   return { code: text('code'), name: text('name'), username: text('username'), password: text('password'), userId: text('userId') };
 }
 
+const PAGE = 'page /pages/accountMapping/accountMappingList';
+
 /** The user's accounts on the group's other systems: the list and an editor for one system. */
 export default definePage((ctx) => {
   const state = reactive({
@@ -29,6 +32,11 @@ export default definePage((ctx) => {
   let opened = 0;
 
   const failure = (title: string) => ctx.platform.ui.toast({ title, icon: 'none' });
+  /** A portal request that failed is told with `title`; a fault (in the request or its handler) goes on to be reported. */
+  const refusedWith = (title: string) => (error: unknown) => {
+    if (!(error instanceof PortalError)) throw error;
+    failure(title);
+  };
   const success = (title: string) => ctx.platform.ui.toast({ title, icon: 'success' });
 
   function loadList() {
@@ -37,8 +45,8 @@ export default definePage((ctx) => {
       .then((response) => {
         const list = at(response.data, 'data');
         if (Array.isArray(list)) state.list = asArray(list).map(toRow);
-      })
-      .catch(() => failure('查询失败'));
+      }, refusedWith('查询失败'))
+      .catch(faultsOf(`${PAGE}: list`));
   }
 
   return {
@@ -72,8 +80,8 @@ export default definePage((ctx) => {
           if (!account) return;
           editor.username = asText(account.username) ?? '';
           editor.password = asText(account.password) ?? '';
-        })
-        .catch(() => failure('查询失败'));
+        }, refusedWith('查询失败'))
+        .catch(faultsOf(`${PAGE}: account`));
     },
     close() {
       editor.show = false;
@@ -96,8 +104,8 @@ export default definePage((ctx) => {
           editor.show = false;
           loadList();
           success('保存成功');
-        })
-        .catch(() => failure('添加失败'));
+        }, refusedWith('添加失败'))
+        .catch(faultsOf(`${PAGE}: save`));
     },
   };
 });

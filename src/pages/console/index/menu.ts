@@ -1,5 +1,5 @@
 /** The workbench's menu model: menu nodes as the portal sends them, and the grid the user may see. */
-import { asArray, asRecord, asText, at } from '@/common/read';
+import { asArray, asRecord, asText, at } from '@/common/api/read';
 
 export interface MenuNode {
   id: string;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
+import { takePrintedLines } from '@/testing/console';
 import type { ModelOf } from '@/context';
 import type page from './model';
 import type { MenuNode } from './menu';
@@ -124,6 +125,8 @@ describe('workbench', () => {
       '/pages/x/12',
       `/pages/index/web-view?weburl=${encodeURIComponent('https://news.example/a?b=1&c=2')}&title=${encodeURIComponent('新闻 & 公告')}`,
     ]);
+    // the made-up path has no page: the move is reported, once
+    expect(takePrintedLines()).toEqual(['navigation failed: UnknownPageError: no page registered at /pages/x/12']);
   });
 
   it('an OA module opens with a fresh ticket; every query value arrives unchanged', async () => {
@@ -139,6 +142,18 @@ describe('workbench', () => {
       urlAddress: '/seeyon/m3/edoc.html?n=公文管理',
       isLandscape: '1',
       title: '公文',
+    });
+  });
+
+  it('a caption cut in half (a lone surrogate) still opens its page, the half read as U+FFFD', async () => {
+    const t = createTestApp();
+    routes(t);
+    const w = await openWorkbench(t);
+    w.open({ ...cell(w, '32'), title: '新闻\uD83D' });
+    await t.settle();
+    expect(t.platform.moves.at(-1)).toEqual({
+      move: 'navigateTo',
+      arg: `/pages/index/web-view?weburl=${encodeURIComponent('https://news.example/a?b=1&c=2')}&title=${encodeURIComponent('新闻\uFFFD')}`,
     });
   });
 

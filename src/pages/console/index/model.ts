@@ -1,25 +1,19 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/context';
-import { asArray, asText, at, isRecord } from '@/common/read';
+import { asArray, asText, at, isRecord } from '@/common/api/read';
 import { isPortalOk, PortalError } from '@/common/portal/portal';
-import { LANYIN_TOKEN, LANYIN_USER_ID } from '@/common/cacheHelper';
-import { isUnregisteredOa, updatePendingBadge } from '@/common/oaBadge';
-import { requestLoginTicket } from '@/common/oaEntry';
-import { launchPartyApp } from '@/common/partyApp';
+import { LANYIN_TOKEN, LANYIN_USER_ID } from '@/common/account/cacheHelper';
+import { isUnregisteredOa, updatePendingBadge } from '@/common/badge/refresh';
+import { requestLoginTicket } from '@/common/oa/entry';
+import { launchPartyApp } from '@/common/apps/partyApp';
 import { sectionsOf, visibleSections, TODO_MENU_ID, type MenuNode } from './menu';
-import { faultsOf } from '@/platform/faults';
-import { mediaAddress } from '@/common/backendAddress';
+import { MENU_IDS_PATH, MENU_TREE_PATH } from './launchRequests';
+import { faultsOf, reportFault } from '@/platform/faults';
+import { mediaAddress } from '@/common/api/backendAddress';
 
 export const NO_LANYIN_ACCOUNT = '您在岚音未注册账号！';
 export const NO_OA_ACCOUNT = '您在OA未注册账号！';
 export const MAIL_QUERY_FAILED = '查询失败';
-
-/** A query text for page addresses: every value is percent-encoded and read back unchanged. */
-function query(fields: Record<string, string>): string {
-  return Object.entries(fields)
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&');
-}
 
 /** The workbench tab: the role-filtered grid of entries and the pending count of the to-do entry. */
 /** the code before any pending-count answer */
@@ -38,7 +32,7 @@ export default definePage((ctx) => {
 
   function loadMenuIds() {
     ctx.portal
-      .post('/qelPushUser/menuTreeListByRoleIds')
+      .post(MENU_IDS_PATH)
       .then((r) => {
         const ids = at(r.data, 'data');
         if (Array.isArray(ids))
@@ -50,7 +44,8 @@ export default definePage((ctx) => {
   }
 
   function loadBadge() {
-    updatePendingBadge(ctx)
+    // first shown at launch or right after a sign-in: the refresh those started gives the count
+    updatePendingBadge(ctx, { join: true })
       .then((badge) => {
         if (badge.code !== undefined) state.oaCode = badge.code;
         state.oa_commission_count = badge.count;
@@ -60,7 +55,7 @@ export default definePage((ctx) => {
 
   function loadMenuTree() {
     ctx.portal
-      .post('/menu/layuiTree')
+      .post(MENU_TREE_PATH)
       .then((r) => {
         const sections = sectionsOf(r.data);
         if (sections) state.menuTree = sections;
@@ -76,7 +71,7 @@ export default definePage((ctx) => {
       return;
     }
     const app = ctx.settings.apps.lanyin;
-    void ctx.appRouse(app.packageName, app.androidDownload, app.iosDownload, `${app.scheme}://?${query({ token, userId })}`);
+    void ctx.appRouse(app.packageName, app.androidDownload, app.iosDownload, `${app.scheme}://?${ctx.formEncode({ token, userId })}`);
   }
 
   function launchFinance() {
@@ -90,6 +85,7 @@ export default definePage((ctx) => {
       body = (await ctx.portal.post('/relatedApp/selectAccountByCodeId', ctx.formEncode({ appCode: 'mail' }))).data;
     } catch (error) {
       if (error instanceof PortalError) ctx.platform.ui.toast({ title: MAIL_QUERY_FAILED, icon: 'error' });
+      else reportFault(`${PAGE}: mail account`, error);
       return;
     }
     if (!isPortalOk(body)) return;
@@ -106,7 +102,9 @@ export default definePage((ctx) => {
     }
     const ticket = await requestLoginTicket(ctx);
     if (ticket === undefined) return;
-    ctx.router.go(`/pages/OA/oahtml2?${query({ ticket, urlAddress: entry.url, isLandscape: entry.rouseAppType, title: entry.title })}`);
+    ctx.router.go(
+      `/pages/OA/oahtml2?${ctx.formEncode({ ticket, urlAddress: entry.url, isLandscape: entry.rouseAppType, title: entry.title })}`,
+    );
   }
 
   function launchSiblingApp(entry: MenuNode) {
@@ -148,7 +146,7 @@ export default definePage((ctx) => {
         case '1':
           return ctx.router.go(entry.url);
         case '2':
-          return ctx.router.go(`/pages/index/web-view?${query({ weburl: entry.url, title: entry.title })}`);
+          return ctx.router.go(`/pages/index/web-view?${ctx.formEncode({ weburl: entry.url, title: entry.title })}`);
         case '3':
           return launchSiblingApp(entry);
         case '4':

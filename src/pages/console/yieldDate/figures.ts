@@ -1,11 +1,11 @@
 /**
  * The production tab's figures from each answer. Each function takes one answer body and gives the
  * texts of its figures, or undefined when the body is not what the answer should be (the figures
- * then keep what they showed). Missing and non-numeric inputs follow the rule of common/figures.
+ * then keep what they showed). Missing and non-numeric inputs follow the rule of common/production/figures.
  */
 import type { SharesPlant } from '../../../../config/tables';
-import { asArray, asRecord, asText, at, type Json } from '@/common/read';
-import { asGiven, averageOf, barPercent, numberOf, plain, rounded, sumOf, twoDecimals } from '@/common/figures';
+import { asArray, asRecord, asText, at, type Json } from '@/common/api/read';
+import { asGiven, averageOf, barPercent, numberOf, plain, rounded, sumOf, twoDecimals } from '@/common/production/figures';
 import { answerList, answerObject, completionRecord, plantValues } from '@/common/production/sis';
 
 /** R2: yesterday's gas in 万m³ with two decimals, the month's and the year's ÷ 10000 (亿m³). */

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/context';
-import { asArray, asText, at } from '@/common/read';
+import { asArray, asText, at } from '@/common/api/read';
 import { isPortalOk } from '@/common/portal/portal';
-import { reportRequest, yesterday } from '@/common/reports';
+import { reportRequest, yesterday } from '@/common/production/reports';
 import { sisRequests } from '@/common/production/sis';
 import {
   completionFigures,

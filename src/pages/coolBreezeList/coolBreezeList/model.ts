@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { asText, at, isRecord, parseBody } from '@/common/read';
-import { quietRequest } from '@/common/quietRequest';
-import { mediaAddress } from '@/common/backendAddress';
-import { launchPartyApp, partyAccount } from '@/common/partyApp';
+import { asText, at, isRecord, parseBody } from '@/common/api/read';
+import { quietRequest } from '@/common/api/quietRequest';
+import { mediaAddress } from '@/common/api/backendAddress';
+import { launchPartyApp, partyAccount } from '@/common/apps/partyApp';
 import { createPreviewLimit } from './previewLimit';
 
 /** The element id of the preview's video player. */

@@ -1,5 +1,5 @@
 import { definePage } from '@/context';
-import { BOARD_PAGES, createBoardHost } from '@/common/boardHost';
+import { BOARD_PAGES, createBoardHost } from '@/common/board/host';
 
 /** The environmental unit board full-size; it changes neither the orientation nor the back key. */
 export default definePage((ctx) => ({

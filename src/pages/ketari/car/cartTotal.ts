@@ -3,7 +3,7 @@
  * double precision, shown in its shortest round-trip form (23.5 × 2 shows 47). A selected line
  * whose price or count is not a number makes the total "--", the app's rule for missing figures.
  */
-import { numberOf, plain } from '@/common/figures';
+import { numberOf, plain } from '@/common/production/figures';
 import type { CartLine } from '@/common/shop';
 
 export function cartTotal(lines: readonly CartLine[]): string {

@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/context';
 import { isPortalOk } from '@/common/portal/portal';
-import { at } from '@/common/read';
+import { at } from '@/common/api/read';
 import {
   ACTION_TEXT,
   BUYER_TABS,

@@ -4,7 +4,7 @@
  * position `index`.
  */
 import { readManagedProduct, type ManagedProduct } from '@/common/shop';
-import { asNumber, isRecord } from '@/common/read';
+import { asNumber, isRecord } from '@/common/api/read';
 
 export const UPDATE_IMAGE_EVENT = 'updateImage';
 export const EDITOR_PAGE = '/pages/ketari/product/productDetail';

@@ -28,7 +28,11 @@ const managed = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 const page = (from: number, count = 20) => Array.from({ length: count }, (_, i) => managed(from + i));
-const png = (size = 16, type = 'image/png') => ({ file: new Blob([new Uint8Array(size)], { type }), name: 'p.png', url: 'blob:p' });
+const png = (size = 16, type = 'image/png') => {
+  const content = new Uint8Array(size);
+  if (type === 'image/png') content.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return { file: new Blob([content], { type }), name: 'p.png', url: 'blob:p' };
+};
 
 function adminRoutes(t: TestApp) {
   t.http.on('/app/productCategory/getList', ok(categories));
@@ -313,6 +317,11 @@ describe('product editor and its hand-back', () => {
   it.each([
     ['a file that is not a picture', png(16, 'application/pdf'), '只能上传图片'],
     ['a picture over the limit', png(10 * 1024 * 1024 + 1), '图片不能超过10MB'],
+    [
+      'a text file named like a picture',
+      { file: new Blob(['notes'], { type: 'image/png' }), name: 'notes.png', url: 'blob:n' },
+      '只能上传图片',
+    ],
   ])('%s is refused before anything is sent', async (_case, picked, toast) => {
     const { t, editor } = await openEditor(managed(2));
     t.platform.media.picks.push(picked);

@@ -1,10 +1,13 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { asText, at, isRecord } from '@/common/read';
+import { asText, at, isRecord } from '@/common/api/read';
 import { portalBody } from '@/common/portal/portal';
-import { latestOnly } from '@/common/latest';
+import { latestOnly } from '@/common/pageKit/latest';
 import { oaNewsRows, portalNewsRows, type NewsRow } from '@/common/news/newsRows';
 import { NEWS_CATEGORIES, OA_CATEGORY } from '../categories';
+import { faultsOf, reportFault } from '@/platform/faults';
+
+const PAGE = 'page /pages/news/news';
 
 /**
  * The news centre: six category tabs and the first page of the chosen category's news, from the
@@ -30,32 +33,38 @@ export default definePage((ctx) => {
         loginName: ctx.settings.oaNewsLoginName,
       });
       state.token = isRecord(answer) ? (asText(answer.id) ?? '') : '';
-    } catch {
-      // a failed token request leaves the token empty: the OA list is then refused
+    } catch (error) {
+      // a failed token request leaves the token empty: the OA list is then refused; a fault is reported
+      reportFault(`${PAGE}: OA token`, error);
     }
   }
 
-  async function fetchRows(type: string): Promise<NewsRow[]> {
+  /** The answer for a category's list: the OA server's for "协同新闻", the portal's for the others. */
+  async function fetchAnswer(type: string): Promise<unknown> {
     if (type === OA_CATEGORY) {
       // a list asked for before the token has come waits for its request to end
       await tokenArrived;
-      const answer = await ctx.api.getNewsList({ token: state.token, pageNo: 1, pageSize: 10 });
-      return oaNewsRows(at(answer, 'data'), ctx.portal.baseURL, ctx.settings.oa_config);
+      return ctx.api.getNewsList({ token: state.token, pageNo: 1, pageSize: 10 });
     }
-    const body = await portalBody(ctx.portal.post('/commonNews/getAppList', ctx.formEncode({ type, pageNumber: state.pageNumber })));
-    return portalNewsRows(at(body, 'data', 'records'), ctx.portal.baseURL);
+    return portalBody(ctx.portal.post('/commonNews/getAppList', ctx.formEncode({ type, pageNumber: state.pageNumber })));
   }
 
   async function loadCategory() {
     const isNewest = begin();
+    const type = state.type;
     state.contents = [];
-    let rows: NewsRow[];
+    let answer: unknown;
     try {
-      rows = await fetchRows(state.type);
-    } catch {
-      // failures are the request layer's; the list stays empty
+      answer = await fetchAnswer(type);
+    } catch (error) {
+      // failures are the request layer's, the list stays empty; a fault is reported
+      reportFault(`${PAGE}: news list`, error);
       return;
     }
+    const rows =
+      type === OA_CATEGORY
+        ? oaNewsRows(at(answer, 'data'), ctx.portal.baseURL, ctx.settings.oa_config)
+        : portalNewsRows(at(answer, 'data', 'records'), ctx.portal.baseURL);
     // an answer for a tab the user has left is dropped: lists never mix
     if (isNewest()) state.contents.push(...rows);
   }
@@ -65,14 +74,14 @@ export default definePage((ctx) => {
     categories: NEWS_CATEGORIES,
     onLoad() {
       tokenArrived = requestToken();
-      void loadCategory();
+      loadCategory().catch(faultsOf(PAGE));
     },
     changeTab(index: number) {
       const name = NEWS_CATEGORIES[index];
       if (name === undefined) return;
       state.current = index;
       state.type = name;
-      void loadCategory();
+      loadCategory().catch(faultsOf(PAGE));
     },
     openArticle(row: NewsRow) {
       ctx.router.go(`/pages/news/newsDetail?${ctx.formEncode({ id: row.id, type: state.type })}`);

@@ -1,11 +1,14 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { asText, at, isRecord } from '@/common/read';
+import { asText, at, isRecord } from '@/common/api/read';
 import { isPortalOk, portalBody } from '@/common/portal/portal';
 import { prepareArticle } from '@/common/html/articleHtml';
 import type { HtmlAddresses } from '@/common/html/safeHtml';
-import { backendAddress, portalOwnBase } from '@/common/backendAddress';
+import { backendAddress, portalOwnBase } from '@/common/api/backendAddress';
 import { OA_CATEGORY } from '../categories';
+import { reportFault } from '@/platform/faults';
+
+const PAGE = 'page /pages/news/newsDetail';
 
 /** The OA server's own article page of a "协同新闻" item, for the news viewer's login name. */
 export function oaArticleAddress(oaBase: string, id: string, loginName: string): string {
@@ -38,7 +41,8 @@ export default definePage((ctx) => {
     let body: unknown;
     try {
       body = await portalBody(ctx.portal.post('/commonNews/getAppDetail', ctx.formEncode({ id })));
-    } catch {
+    } catch (error) {
+      reportFault(`${PAGE}: article`, error);
       return;
     }
     const data = at(body, 'data');

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { quietRequest } from '@/common/quietRequest';
-import { backendAddress } from '@/common/backendAddress';
+import { quietRequest } from '@/common/api/quietRequest';
+import { backendAddress } from '@/common/api/backendAddress';
 import type { HtmlAddresses } from '@/common/html/safeHtml';
 
 /** Kinds of answer shown as a notice; anything else (a picture, a download) leaves the page empty. */

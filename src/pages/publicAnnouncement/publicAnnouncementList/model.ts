@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { asText, at, isRecord } from '@/common/read';
-import { mediaAddress } from '@/common/backendAddress';
+import { asText, at, isRecord } from '@/common/api/read';
+import { mediaAddress } from '@/common/api/backendAddress';
 import type { Settings } from '@/settings';
 
 /** 0: more may follow, 1: a page is loading, 2: no more. */

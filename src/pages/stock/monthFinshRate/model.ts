@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { yesterday } from '@/common/reports';
+import { yesterday } from '@/common/production/reports';
 import { completionRecord, sisRequests } from '@/common/production/sis';
-import { asGiven, barPercent, numberOf } from '@/common/figures';
+import { asGiven, barPercent, numberOf } from '@/common/production/figures';
 
 export interface CompletionRow {
   name: string;

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/context';
-import { yesterday } from '@/common/reports';
+import { yesterday } from '@/common/production/reports';
 import { sisRequests } from '@/common/production/sis';
 import { barWidth, dailySeries, heatSeries, monthlySeries, RATE_SERIES, TILES, valueText, type Series } from './series';
 

@@ -6,8 +6,8 @@
  * undefined, and so is a total that needs it (shown as "--").
  */
 import type { SharesPlant } from '../../../../config/tables';
-import { at } from '@/common/read';
-import { barPercent, NO_FIGURE, sumOf, twoDecimals, wholePart } from '@/common/figures';
+import { at } from '@/common/api/read';
+import { barPercent, NO_FIGURE, sumOf, twoDecimals, wholePart } from '@/common/production/figures';
 import { answerList, answerObject, plantValues, type SisIndicator } from '@/common/production/sis';
 
 export type Series = (number | undefined)[];

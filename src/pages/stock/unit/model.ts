@@ -1,5 +1,5 @@
 import { definePage } from '@/context';
-import { BOARD_PAGES, createBoardHost } from '@/common/boardHost';
+import { BOARD_PAGES, createBoardHost } from '@/common/board/host';
 
 /** The shares indicator board full-size; the board locks landscape and takes the back key. */
 export default definePage((ctx) => {

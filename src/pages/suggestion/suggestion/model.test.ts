@@ -7,11 +7,17 @@ import type page from './model';
 
 type Form = ModelOf<typeof page>;
 
-const picture = (name: string, type = 'image/png', size = 3): PickedImage => ({
-  file: new Blob(['x'.repeat(size)], { type }),
-  name,
-  url: `blob:${name}`,
-});
+/** The first bytes of each picture format the fixtures use; a file of any other type holds text. */
+const SIGNATURES: Record<string, number[]> = {
+  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  'image/jpeg': [0xff, 0xd8, 0xff, 0xe0],
+};
+
+const picture = (name: string, type = 'image/png', size = 8, bytes = SIGNATURES[type]): PickedImage => {
+  const content = new Uint8Array(Math.max(size, 8)).fill(0x78);
+  content.set(bytes ?? []);
+  return { file: new Blob([content], { type }), name, url: `blob:${name}` };
+};
 
 async function openForm(idReply: Reply = { body: { code: 200, data: 'RID-1' } }) {
   const t = createTestApp();
@@ -98,6 +104,28 @@ describe('feedback form', () => {
       await form.choose();
       expect(form.state.images).toHaveLength(1);
       expect(t.ui.toastTexts.at(-1)).toBe('图片不能超过10MB');
+    });
+
+    it('reads what a file is from its first bytes, not from its name or the type the browser guessed', async () => {
+      const { t, form } = await openForm();
+      const gif = [...'GIF89a'].map((c) => c.charCodeAt(0));
+      t.platform.media.picks = [
+        picture(
+          'notes.png',
+          'image/png',
+          20,
+          [...'plain notes'].map((c) => c.charCodeAt(0)),
+        ),
+        picture('shot.png', 'image/png', 20, SIGNATURES['image/jpeg']),
+        picture('anim', '', 20, gif),
+      ];
+      await form.choose();
+      expect(t.ui.toastTexts).toEqual(['只能上传图片']);
+      // what is kept goes up as what it is
+      expect(form.state.images.map((i) => [i.name, i.file.type])).toEqual([
+        ['shot.png', 'image/jpeg'],
+        ['anim', 'image/gif'],
+      ]);
     });
 
     it('preview starts at the tapped tile; delete asks first and removes on "确定" only', async () => {

@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
 import { definePage, type PageContext } from '@/context';
 import { isPortalOk } from '@/common/portal/portal';
-import { asText, at, isRecord, parseBody } from '@/common/read';
-import { checkPicture } from '@/common/pictureCheck';
+import { asText, at, isRecord, parseBody } from '@/common/api/read';
+import { checkPicture } from '@/common/pageKit/pictureCheck';
 import { MAX_SCREENSHOTS } from '../pictures';
+import { faultsOf, reportFault } from '@/platform/faults';
 
 /** A chosen screenshot: the file to send, its address for the tile, and its id once the portal holds it. */
 export interface Screenshot {
@@ -14,14 +15,16 @@ export interface Screenshot {
 }
 
 export const LIST_PAGE = '/pages/suggestion/suggestionList';
+const PAGE = 'page /pages/suggestion/suggestion';
 
 /** A new report id from the portal; undefined when none came. */
 async function newReportId(ctx: PageContext): Promise<string | undefined> {
   try {
     const response = await ctx.portal.get('/system/getGUID');
     return isPortalOk(response.data) ? asText(at(response.data, 'data')) || undefined : undefined;
-  } catch {
-    // no answer: the request layer has already told the user
+  } catch (error) {
+    // no answer: the request layer has already told the user; a fault is reported
+    reportFault(`${PAGE}: report id`, error);
     return undefined;
   }
 }
@@ -37,7 +40,8 @@ async function uploadScreenshot(ctx: PageContext, shot: Screenshot, businessId: 
       name: 'file',
       formData: { businessId },
     });
-  } catch {
+  } catch (error) {
+    reportFault(`${PAGE}: screenshot upload`, error);
     return undefined;
   }
   if (answer.status < 200 || answer.status > 299) return undefined;
@@ -85,8 +89,9 @@ export default definePage((ctx) => {
     try {
       const response = await ctx.portal.post('/eduSuggestion/add', ctx.formEncode({ suggestionId, contact, suggestion }));
       accepted = isPortalOk(response.data);
-    } catch {
-      // refused with an HTTP error, or no answer (the error page is open then)
+    } catch (error) {
+      // refused with an HTTP error, or no answer (the error page is open then); a fault is reported
+      reportFault(`${PAGE}: report`, error);
       accepted = false;
     }
     if (!accepted) {
@@ -103,7 +108,9 @@ export default definePage((ctx) => {
     submitted = true;
     ui.hideLoading();
     toast(failed > 0 ? '提交成功，截图上传失败' : '提交成功');
-    void ctx.portal.post('/push/sendMsg', ctx.formEncode({ appLoginCode: 'admin', content: '问题反馈' })).catch(() => {});
+    void ctx.portal
+      .post('/push/sendMsg', ctx.formEncode({ appLoginCode: 'admin', content: '问题反馈' }))
+      .catch(faultsOf(`${PAGE}: notice`));
     backTimer = setTimeout(() => void ctx.navigator.navigateBack(), 1000);
   }
 
@@ -125,10 +132,10 @@ export default definePage((ctx) => {
       const picked = await ctx.platform.media.chooseImage({ count: free });
       let refusal: string | undefined;
       for (const picture of picked) {
-        const check = checkPicture(picture, ctx.settings.uploadLimitMB);
+        const check = await checkPicture(picture, ctx.settings.uploadLimitMB);
         if (!check.ok) refusal ??= check.reason;
         else if (state.images.length < MAX_SCREENSHOTS)
-          state.images.push({ file: picture.file, name: picture.name, url: picture.url, id: '' });
+          state.images.push({ file: check.file, name: picture.name, url: picture.url, id: '' });
       }
       if (refusal !== undefined) ctx.toast(refusal);
     },

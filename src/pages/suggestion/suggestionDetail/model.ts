@@ -1,9 +1,12 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
 import { isPortalOk } from '@/common/portal/portal';
-import { at } from '@/common/read';
-import { portalOwnBase, shownAddress } from '@/common/backendAddress';
+import { at } from '@/common/api/read';
+import { portalOwnBase, shownAddress } from '@/common/api/backendAddress';
+import { faultsOf } from '@/platform/faults';
 import { reportDetail, screenshotAddresses, type ReportDetail } from '../records';
+
+const PAGE = 'page /pages/suggestion/suggestionDetail';
 
 /** One report, read-only, with its screenshots; the two are asked for independently. */
 export default definePage((ctx) => {
@@ -26,8 +29,8 @@ export default definePage((ctx) => {
         .then((response) => {
           if (isPortalOk(response.data)) state.detail = reportDetail(at(response.data, 'data'));
         })
-        // failures are the request layer's to tell
-        .catch(() => {});
+        // failures are the request layer's to tell; faults are reported
+        .catch(faultsOf(`${PAGE}: report`));
       ctx.portal
         .get(`/system/listByBusinessId/${id}`)
         .then((response) => {
@@ -36,7 +39,7 @@ export default definePage((ctx) => {
               .map(pictureAddress)
               .filter((url): url is string => url !== undefined);
         })
-        .catch(() => {});
+        .catch(faultsOf(`${PAGE}: screenshots`));
     },
     preview(index: number) {
       ctx.platform.media.previewImage({ urls: [...state.images], current: index });

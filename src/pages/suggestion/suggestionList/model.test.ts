@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '@/testing/testApp';
+import { takePrintedLines } from '@/testing/console';
 import type { Reply } from '@/platform/testing';
 import type { ModelOf } from '@/context';
 import type page from './model';
@@ -92,6 +93,18 @@ describe('feedback list', () => {
     releaseOld({ body: { code: 200, data: records(3, 20) } });
     await t.settle();
     expect(list.state.list.map((r) => r.suggestionId)).toEqual(['S50']);
+    expect(t.navigator.current!.window.refreshing).toBe(false);
+  });
+
+  it('a fault in the list request is reported, the list kept and the pull-down ended', async () => {
+    const { t } = await openList('', { body: { code: 200, data: records(3) } });
+    await vi.advanceTimersByTimeAsync(500);
+    t.http.once('/eduSuggestion/list', () => {
+      throw new TypeError('planted fault');
+    });
+    t.navigator.pullDown();
+    await t.settle();
+    expect(takePrintedLines()).toEqual(['page /pages/suggestion/suggestionList: list failed: TypeError: planted fault']);
     expect(t.navigator.current!.window.refreshing).toBe(false);
   });
 

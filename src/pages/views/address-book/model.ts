@@ -1,6 +1,6 @@
 import { definePage } from '@/context';
-import { createOaListPage } from '@/common/oaListPage';
-import { ADDRESS_BOOK_PAGE, addressBookMarker } from '@/common/oaEntry';
+import { createOaListPage } from '@/common/oa/listPage';
+import { ADDRESS_BOOK_PAGE, addressBookMarker } from '@/common/oa/entry';
 
 /** How long after the tab is ready the address-book web view is placed. */
 export const ADDRESS_BOOK_PLACE_DELAY = 1000;

@@ -1,7 +1,7 @@
 import { definePage } from '@/context';
 import type { BackPressEvent } from '@/platform/navigator';
-import { createOaListPage } from '@/common/oaListPage';
-import { TODO_LIST_PAGE, todoListMarker } from '@/common/oaEntry';
+import { createOaListPage } from '@/common/oa/listPage';
+import { TODO_LIST_PAGE, todoListMarker } from '@/common/oa/entry';
 
 /** How long after the page is ready the to-do web view is placed. */
 export const BACKLOG_PLACE_DELAY = 10;

@@ -1,10 +1,13 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/context';
-import { asArray, asText, at, isRecord } from '@/common/read';
+import { asArray, asText, at, isRecord } from '@/common/api/read';
 import { portalBody } from '@/common/portal/portal';
-import { latestOnly } from '@/common/latest';
+import { latestOnly } from '@/common/pageKit/latest';
 import { portalNewsRows, type NewsRow } from '@/common/news/newsRows';
 import { frontRow } from './rows';
+import { reportFault } from '@/platform/faults';
+
+const PAGE = 'page /pages/views/index';
 
 export const FRONT_CATEGORIES = ['集团要闻', '动态', '一线传真', '公示公告', '综合资讯'] as const;
 const MAX_SLIDES = 3;
@@ -35,7 +38,8 @@ export default definePage((ctx) => {
     let data: unknown;
     try {
       data = at(await portalBody(ctx.portal.post('/slideShow/getAppSlideShow', {})), 'data');
-    } catch {
+    } catch (error) {
+      reportFault(`${PAGE}: slides`, error);
       return;
     }
     // anything but a list of slides keeps the slides shown
@@ -56,7 +60,8 @@ export default definePage((ctx) => {
     let records: unknown;
     try {
       records = at(await portalBody(ctx.portal.post('/commonNews/getAppList', ctx.formEncode({ type: state.type }))), 'data', 'records');
-    } catch {
+    } catch (error) {
+      reportFault(`${PAGE}: news list`, error);
       return;
     }
     if (isNewest()) state.list.push(...portalNewsRows(records, ctx.portal.baseURL));

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInNewContext } from 'node:vm';
 import { runFramePage } from './frame';
 import { frameScript } from '../../../../server/webViewScript';
-import { LEAVE_MESSAGE, PAGE_MESSAGE } from './protocol';
+import { LEAVE_MESSAGE, PAGE_MESSAGE } from '../../../../protocol/webView';
 
 const APP = 'http://app.test';
 const ISOLATED = 'http://pages.test';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebViewHost, resolveTarget, type WebViewTarget } from './host';
-import { LEAVE_MESSAGE, PAGE_MESSAGE } from './protocol';
+import { LEAVE_MESSAGE, PAGE_MESSAGE } from '../../../../protocol/webView';
 
 const APP = 'http://app.test';
 const ISOLATED = 'http://pages.test';

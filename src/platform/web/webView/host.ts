@@ -13,7 +13,14 @@
  *   nothing. One that refuses to be framed, or that is not HTTPS, is offered in the browser.
  */
 import type { WebViewFrame, WebViewHandle, WebViewLoad } from '../../types';
-import { LEAVE_MESSAGE, OUTSIDE_PAGE_PATH, readFrameMessage, readOpenAnswer, readOutsideCheck, type FrameMessage } from './protocol';
+import {
+  LEAVE_MESSAGE,
+  OUTSIDE_PAGE_PATH,
+  readFrameMessage,
+  readOpenAnswer,
+  readOutsideCheck,
+  type FrameMessage,
+} from '../../../../protocol/webView';
 
 export type WebViewTarget = WebViewFrame;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createWebViews } from '.';
-import { PAGE_MESSAGE } from './protocol';
+import { PAGE_MESSAGE } from '../../../../protocol/webView';
 
 const APP = 'http://app.test';
 const PAGES = 'http://portal.pages.app.test';

@@ -6,7 +6,7 @@
  */
 import type { WebViewControl, WebViewFrame, WebViewLoad, WebViews } from '../../types';
 import { createWebViewHost, resolveTarget } from './host';
-import { OPEN_HEADER, OPEN_VALUE, OUTSIDE_CHECK_PATH } from './protocol';
+import { OPEN_HEADER, OPEN_VALUE, OUTSIDE_CHECK_PATH } from '../../../../protocol/webView';
 
 export interface WebViewsDeps {
   appOrigin: string;

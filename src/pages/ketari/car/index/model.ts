@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/context';
-import { at } from '@/common/read';
+import { at } from '@/common/api/read';
 import { createPagedList, joinedIds, pictureOr, readCartLines, removalIds, shopApi, textToast, type CartLine } from '@/common/shop';
 import { cartTotal } from '../cartTotal';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
 import { isPortalOk } from '@/common/portal/portal';
-import { asRecord } from '@/common/read';
+import { asRecord } from '@/common/api/read';
 import {
   ACTION_TEXT,
   ORDER_DETAIL_TYPE,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { at } from '@/common/read';
+import { at } from '@/common/api/read';
 import { isPortalOk } from '@/common/portal/portal';
 import {
   dataOf,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { at } from '@/common/read';
+import { at } from '@/common/api/read';
 import {
   createCartTotals,
   pictureOr,
@@ -10,7 +10,7 @@ import {
   type ProductDetail,
   type ShopSettings,
 } from '@/common/shop';
-import { isRecord } from '@/common/read';
+import { isRecord } from '@/common/api/read';
 
 export const ORDER_INFO = '/pages/ketari/order/order-info';
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
 import type { Query } from '@/platform/types';
-import { sendPageEvent } from '@/common/pageEvents';
-import { checkPicture } from '@/common/pictureCheck';
+import { sendPageEvent } from '@/common/pageKit/pageEvents';
+import { checkPicture } from '@/common/pageKit/pictureCheck';
 import { isPortalOk } from '@/common/portal/portal';
 import {
   defaultPicture,
@@ -105,9 +105,9 @@ export default definePage((ctx) => {
     async choosePicture() {
       const [picture] = await ctx.platform.media.chooseImage({ count: 1 });
       if (!picture) return;
-      const check = checkPicture(picture, ctx.settings.uploadLimitMB);
+      const check = await checkPicture(picture, ctx.settings.uploadLimitMB);
       if (!check.ok) return ctx.toast(check.reason);
-      await upload(picture.file, picture.name);
+      await upload(check.file, picture.name);
     },
   };
 });

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/context';
-import { expectPageEvent } from '@/common/pageEvents';
+import { expectPageEvent } from '@/common/pageKit/pageEvents';
 import { dataOf, managedPicture, readManagedProducts, shopApi, textToast, type ManagedProduct } from '@/common/shop';
 import { copyEdits, editorUrl, readHanded, UPDATE_IMAGE_EVENT, withoutCategory } from '../handOver';
 

@@ -1,0 +1,176 @@
+/**
+ * What the browser benchmarks share: a phone as it meets the app (CPU ×4, 150 ms latency on every
+ * request, through the Chrome DevTools Protocol), the app and its baselines built and served by the
+ * app's own server (HTTP/1.1, pre-compressed files), and the page-side probes that time a frame.
+ */
+import { build } from 'vite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { createAppServer } from '../server/app';
+import { startDemoBackends } from '../sim';
+import { buildApp, compressTree, demoConfig, deploymentOrExit, root } from '../scripts/common';
+import { launchBrowser, phoneContext } from '../scripts/browser';
+
+export const ACCOUNT = '13800000001';
+export const PASSWORD = 'Demo@2026';
+
+export const median = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+export const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
+
+/** A new page of `context`, its CPU and network throttled. */
+export async function throttledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  if (process.env.BENCH_VERBOSE) {
+    const t0 = Date.now();
+    page.on('request', (r) => console.log(`  ${Date.now() - t0} ms → ${r.method()} ${r.url().replace(/^https?:\/\/[^/]+/, '')}`));
+    page.on('requestfinished', (r) => console.log(`  ${Date.now() - t0} ms ← ${r.url().replace(/^https?:\/\/[^/]+/, '')}`));
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 });
+  return page;
+}
+
+/** A fresh phone (nothing cached, no storage); `options` adds to it (e.g. no service worker). */
+export function freshPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return phoneContext(browser, options);
+}
+
+/** Puts a signed-in user's keys into the phone's storage before every start of the app. */
+export async function seedSignedIn(context: BrowserContext, url: string): Promise<void> {
+  const answer = await context.request.post(`${url}/portal/login`, { form: { username: ACCOUNT, password: PASSWORD } });
+  const token = ((await answer.json()) as { data: string }).data;
+  const stored = { USER_TOKEN: token, username: ACCOUNT, userInfo: { username: ACCOUNT, isRemember: false, accounts: {} } };
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`app:${key}`, JSON.stringify(value));
+  }, stored);
+}
+
+/**
+ * In the page, from its start: the time of the first frame in which `selector` matches a visible
+ * element (and no `#splash` is left), and the splash's first paint (the first contentful paint).
+ */
+function probe(selector: string) {
+  const w = window as unknown as { benchDrawnAt?: number };
+  const frame = () => {
+    const shown = [...document.querySelectorAll(selector)].some((el) => el.checkVisibility());
+    if (w.benchDrawnAt === undefined && shown && !document.getElementById('splash')) w.benchDrawnAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Times every start of a page of `context` until `selector` is drawn (see `drawnAt`). */
+export async function probeStarts(context: BrowserContext, selector: string): Promise<void> {
+  await context.addInitScript(probe, selector);
+}
+
+/** The drawn time the probe noted (ms from the page's start), and the splash's first paint (NaN when none). */
+export async function drawnAt(page: Page): Promise<{ drawn: number; paint: number }> {
+  const drawn = await page
+    .waitForFunction(() => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt, undefined, { timeout: 30_000 })
+    .then((h) => h.jsonValue() as Promise<number>);
+  const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+  return { drawn, paint };
+}
+
+/**
+ * Times a tap: from the touch on `target` to the first frame in which `selector` is drawn
+ * (visible), measured in the page.
+ */
+export async function timeTap(page: Page, target: ReturnType<Page['locator']>, selector: string): Promise<number> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { benchTap?: { at?: number; drawn?: number } };
+    const state: { at?: number; drawn?: number } = {};
+    w.benchTap = state;
+    const frame = () => {
+      if ([...document.querySelectorAll(sel)].some((el) => el.checkVisibility())) state.drawn = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        state.at ??= performance.now();
+        requestAnimationFrame(frame);
+      },
+      { capture: true, once: true },
+    );
+  }, selector);
+  await target.tap();
+  return page
+    .waitForFunction(
+      () => {
+        const t = (window as unknown as { benchTap?: { at?: number; drawn?: number } }).benchTap;
+        return t?.drawn !== undefined && t.at !== undefined ? t.drawn - t.at : undefined;
+      },
+      undefined,
+      { timeout: 30_000 },
+    )
+    .then((h) => h.jsonValue() as Promise<number>);
+}
+
+export interface Site {
+  url: string;
+  dir: string;
+}
+
+/** The app, a blank Vite page and the Vue + Vant sign-in form, each built and served by the app's server. */
+export interface Bench {
+  browser: Browser;
+  app: Site;
+  blank: Site;
+  peer: Site;
+  close(): Promise<void>;
+}
+
+/** Builds a bench page (bench/<name>) as the app is built: production mode, the app's Vue flags, pre-compressed. */
+async function buildPage(name: string, outDir: string) {
+  const mode = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: join(root, 'bench', name),
+      configFile: false,
+      mode: 'production',
+      logLevel: 'warn',
+      define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+      build: { outDir, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
+    });
+  } finally {
+    if (mode === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = mode;
+  }
+  compressTree(outDir);
+}
+
+export async function startBench(): Promise<Bench> {
+  const work = mkdtempSync(join(tmpdir(), 'bench-phone-'));
+  const dirs = { app: join(work, 'app'), blank: join(work, 'blank'), peer: join(work, 'peer') };
+  await buildApp(demoConfig, dirs.app);
+  await buildPage('blank', dirs.blank);
+  await buildPage('peer', dirs.peer);
+  const backends = await startDemoBackends(deploymentOrExit(demoConfig), { ephemeral: true, log: () => undefined });
+  const servers = await Promise.all(Object.values(dirs).map((distDir) => createAppServer({ deployment: backends.deployment, distDir })));
+  const urls = await Promise.all(servers.map((s) => s.listen({ host: '127.0.0.1', port: 0 })));
+  const browser = await launchBrowser();
+  const site = (k: number, dir: string): Site => ({ url: urls[k]!.replace(/\/$/, ''), dir });
+  return {
+    browser,
+    app: site(0, dirs.app),
+    blank: site(1, dirs.blank),
+    peer: site(2, dirs.peer),
+    async close() {
+      await browser.close();
+      for (const s of servers) await s.close();
+      await backends.close();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,27 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BOOT_KEY, EARLY_ANSWER_LIFETIME, splashShownFor, takeEarlyAnswer, type BootRecord } from './boot';
+
+describe("the boot script's record", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['no boot script', undefined, 0],
+    ['no frame drawn yet', {}, 0],
+    ['drawn at 120 ms', { splashPainted: 120 }, 380],
+    ['a time after now is none', { splashPainted: 900 }, 0],
+  ])('the splash has been shown: %s', (_name, record: BootRecord | undefined, shown) => {
+    vi.stubGlobal(BOOT_KEY, record);
+    expect(splashShownFor(500)).toBe(shown);
+  });
+
+  it('hands each early answer out once, and none after the launch', () => {
+    const answer = Promise.resolve(new Response('x'));
+    const late = Promise.resolve(new Response('y'));
+    vi.stubGlobal(BOOT_KEY, { answers: { 'POST http://app/a': answer, 'POST http://app/b': late } } satisfies BootRecord);
+    expect(takeEarlyAnswer('GET', 'http://app/a', 10)).toBeUndefined();
+    expect(takeEarlyAnswer('post', 'http://app/a', 10)).toBe(answer);
+    expect(takeEarlyAnswer('POST', 'http://app/a', 10)).toBeUndefined();
+    expect(takeEarlyAnswer('POST', 'http://app/b', EARLY_ANSWER_LIFETIME + 1)).toBeUndefined();
+    expect(takeEarlyAnswer('POST', 'http://app/b', 10)).toBeUndefined();
+  });
+});
