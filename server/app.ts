@@ -180,7 +180,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   app.addContentTypeParser('*', (_req, _payload, done) => done(null));
 
   // the second origin, for every backend page a web view shows, and what the app's origin refuses
-  const isolated = attachIsolatedOrigin(app, d, forwarder, OWN_COOKIES);
+  const isolated = attachIsolatedOrigin(app, d, forwarder, OWN_COOKIES, options.distDir);
   // both origins' listening servers, for a reload of the certificate
   app.decorate('originServers', () => [app.server, isolated.server]);
   // outside pages of the menu: framed on a page of their own, or offered in the browser

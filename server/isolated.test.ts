@@ -164,7 +164,7 @@ describe('the isolated origin', () => {
 
   it("puts the web view's script after a page's own bytes, under a policy naming the app only as its parent", async () => {
     const page = await raw(`${isolated}/portal/mail/inbox`, { headers: { 'accept-encoding': 'gzip' } });
-    const tag = Buffer.from('<script src="/web-view/frame.js"></script>');
+    const tag = Buffer.from(`<script src="/web-view/frame.js" data-app-origin="${base}"></script>`);
     expect(page.headers['content-encoding']).toBeUndefined();
     expect(page.body).toEqual(
       Buffer.concat([Buffer.from('<html><body><h1>'), GBK_TITLE, Buffer.from('</h1><a href="read">x</a></BODY></html>'), tag]),
@@ -194,10 +194,11 @@ describe('the isolated origin', () => {
     expect(whole(page.body)).toBe(true);
   });
 
-  it("serves the script with the app's origin as the only one it talks to", async () => {
+  it('serves the frame script, built on its own, which takes the app origin its element names', async () => {
     const script = await raw(`${isolated}/web-view/frame.js`);
     expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
-    expect(script.body.toString()).toContain(JSON.stringify(base));
+    expect(script.body.toString()).toContain('web-view:page');
+    expect(script.body.toString()).toContain('currentScript');
   });
 
   it('fills no secret into what its pages send', async () => {

@@ -23,7 +23,7 @@ import { proxyRoutes, type ProxyRoute } from './routes';
 import type { Forwarder, Headers } from './forward';
 import { createHandoffSealer, type HandoffSealer } from './handoff';
 import { fetchMetadata, refusalOf, routeOf } from './fetchPolicy';
-import { FRAME_SCRIPT_TAG, frameScript } from './webViewScript';
+import { frameScriptTag, loadFrameScript } from './webViewScript';
 import { isolatedHeaders } from './headers';
 import { deploymentOrigins, type Origins } from './origins';
 import { FRAME_SCRIPT_PATH, HANDOFF_PATH, ISOLATED_ORIGIN_PATH, OPEN_HEADER, OPEN_VALUE } from '../protocol/webView';
@@ -83,7 +83,15 @@ export function createIsolatedServer(
   origins: Origins,
   sealer: HandoffSealer,
   forwarder: Forwarder,
+  frameScript: () => Promise<string> = () => loadFrameScript(),
 ): FastifyInstance {
+  let tag: { origin: string; bytes: Buffer } | undefined;
+  /** the frame script's element, naming the app's origin */
+  const scriptTag = () => {
+    const origin = origins.app() ?? '';
+    if (tag?.origin !== origin) tag = { origin, bytes: frameScriptTag(origin) };
+    return tag.bytes;
+  };
   const scheme = origins.isolated()?.startsWith('https:') ? 'https' : 'http';
   const server = Fastify({ ...OPTIONS, ...listeningOptions(deployment) } as FastifyServerOptions) as unknown as FastifyInstance;
   server.decorate('connections', trackConnections(server.server as unknown as Server, 128));
@@ -117,18 +125,17 @@ export function createIsolatedServer(
         if (cookies !== undefined) headers['set-cookie'] = (Array.isArray(cookies) ? cookies : [cookies]).map(isolatedCookie);
         headers['content-security-policy'] = policy();
       },
-      appendAnswer: (head) => (isPage(head.headers) ? FRAME_SCRIPT_TAG : undefined),
+      appendAnswer: (head) => (isPage(head.headers) ? scriptTag() : undefined),
     });
   }
 
   server.get(FRAME_SCRIPT_PATH, async (_req, reply) => {
-    const appOrigin = origins.app();
-    if (!appOrigin) return reply.code(503).send();
+    if (!origins.app()) return reply.code(503).send();
     return reply
       .type('text/javascript; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('x-content-type-options', 'nosniff')
-      .send(frameScript(appOrigin));
+      .send(await frameScript());
   });
 
   /**
@@ -173,6 +180,8 @@ export function attachIsolatedOrigin(
   deployment: Deployment,
   forwarder: Forwarder,
   ownCookies: readonly string[] = [],
+  /** the built app, where the frame script is built beside it */
+  distDir?: string,
 ): {
   origin(): string | undefined;
   appOrigin(): string | undefined;
@@ -182,7 +191,10 @@ export function attachIsolatedOrigin(
   const sealer = createHandoffSealer(deployment.server.signingKey);
   let started = false;
   const origins = deploymentOrigins(deployment, { app: () => portOf(app), isolated: () => (started ? portOf(isolated) : undefined) });
-  const isolated = createIsolatedServer(deployment, origins, sealer, forwarder);
+  // read (or, without a build, built) once, on first use
+  let script: Promise<string> | undefined;
+  const frameScript = () => (script ??= loadFrameScript(distDir));
+  const isolated = createIsolatedServer(deployment, origins, sealer, forwarder, frameScript);
   const routes = proxyRoutes(deployment);
 
   app.addHook('onRequest', async (req, reply) => {
