@@ -128,7 +128,8 @@ export async function startDemoBackends(
   d.updateURL = await serve('update', update, deployment.updateURL);
   const packages = await createPackageSim(updateDemo);
   d.packageURL = await serve('package', packages, deployment.packageURL);
-  updateDemo.packageHost = new URL(d.packageURL).host;
+  // named by its own address, the deployment file's one when it runs on a free port
+  updateDemo.packageHost = new URL(options.ephemeral ? deployment.packageURL : d.packageURL).host;
   const sis = await createSisSim({ tables: deployment.tables });
   d.sisURL = await serve('SIS report', sis, deployment.sisURL);
   const station = await createStationSim();

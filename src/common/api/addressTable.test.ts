@@ -4,6 +4,7 @@ import { clientSettings, parseDeployment } from '../../../config/deployment';
 import { onOrigin } from '@/settings';
 import { mediaAddress, ownAddress, portalMedia, shownAddress } from './backendAddress';
 import { defaultPicture, managedPicture, pictureOr, uploadedPictureAddress } from '../shop/picture';
+import { resourceAddress } from '../update/packages';
 
 /**
  * Every place where an address comes from a backend or goes to one, against backends that name
@@ -17,6 +18,7 @@ const deployment = parseDeployment({
   lanyin_config: 'http://lanyin-host.test:7103/api.php?',
   oa_config: 'http://oa-host.test:7102',
   partyURL: 'http://party-host.test:7107',
+  packageURL: 'http://package-host.test:7109',
 });
 const settings = onOrigin(clientSettings(deployment), 'https://office.test');
 const portal = 'http://portal-host.test:7101';
@@ -61,6 +63,16 @@ describe('addresses of backend content: shown through the app, stored as the bac
     ['another port of a backend host', mediaAddress('http://portal-host.test:8080/x.png', settings), ''],
     ['a protocol-relative foreign address', portalMedia('//evil.test/x.png', settings), ''],
     ['a script address', portalMedia('javascript:alert(1)', settings), ''],
+    [
+      'a resource package on the package server’s own host',
+      resourceAddress({ downloadAddress: 'package-host.test:7109', itemName: 'quorrel', fileName: 'q.ipa' }, settings),
+      'https://office.test/package/quorrel/q.wgt',
+    ],
+    [
+      'a resource package on another host',
+      resourceAddress({ downloadAddress: 'cdn.example/app', itemName: 'quorrel', fileName: 'q.wgt' }, settings),
+      'https://cdn.example/app/quorrel/q.wgt',
+    ],
     // stored: what the app writes to a backend
     ['an uploaded product picture', uploadedPictureAddress(settings, '/tmp/ueditor/upload/1.png'), `${portal}/tmp/ueditor/upload/1.png`],
     ['a shown address, stored back', ownAddress('https://office.test/lanyin/pic/a.jpg', settings), `${lanyin}/pic/a.jpg`],

@@ -89,6 +89,24 @@ export function shownAddress(address: string, settings: Settings, base?: string)
   return backendAddress(url.href, settings);
 }
 
+/**
+ * A download address a backend announced by host alone (a package's "host and path prefix, without
+ * scheme", made HTTPS): on a backend's host it is fetched the app's way to that backend, whatever
+ * scheme the deployment reaches the backend with; any other address as it is.
+ */
+export function downloadAddress(address: string, settings: Settings): string {
+  const url = parse(address);
+  if (url === undefined) return address;
+  for (const route of settings.backends) {
+    const target = parse(route.target);
+    if (!target || target.host !== url.host) continue;
+    const base = target.pathname.replace(/\/$/, '');
+    if (url.pathname !== base && !url.pathname.startsWith(`${base}/`)) continue;
+    return `${route.prefix}${url.pathname.slice(base.length)}${url.search}`;
+  }
+  return address;
+}
+
 /** A picture or a video named in an answer, as the page loads it; '' when it is not loaded. */
 export function mediaAddress(address: string, settings: Settings, base?: string): string {
   return shownAddress(address, settings, base) ?? '';
