@@ -111,7 +111,8 @@ const dynamicSchemaImport = {
   selector: 'ImportExpression[source.value=/config\\/(deployment|tables)/]',
   message: 'the settings schemas carry zod: browser code imports their types only',
 };
-const tests = ['**/*.test.ts', 'src/testing/**'];
+// the tests, and what only tests use: the app's test kit and the pages' scripted backends
+const tests = ['**/*.test.ts', 'src/testing/**', 'src/pages/**/testing/**'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-server/**', 'node_modules/**', '.bench/**'] },

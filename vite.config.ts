@@ -7,7 +7,8 @@ import { vantIcons } from './scripts/vite/vantIcons.ts';
 import { offlineShell } from './scripts/vite/offline.ts';
 import { preloadWorkbench } from './scripts/vite/preloadWorkbench.ts';
 import { startAfterPaint } from './scripts/vite/startAfterPaint.ts';
-import { LAUNCH_REQUESTS } from './src/pages/console/index/launchRequests.ts';
+import { chunkGroups } from './scripts/vite/chunkGroups.ts';
+import { LAUNCH_REQUESTS } from './protocol/launchRequests.ts';
 
 /** The deployment whose public settings are built into the app (APP_CONFIG, demo by default). */
 export function deploymentPath() {
@@ -47,8 +48,16 @@ export default defineConfig(() => {
   const appServer = process.env.APP_SERVER_URL ?? `http://${deployment.server.host}:${deployment.server.port}`;
   const proxied = [...Object.values(proxyPrefixes), '/seeyon'];
   const portal = clientSettings(deployment).baseURL;
+  const groups = chunkGroups();
   return {
-    plugins: [vue(), vantIcons(), preloadWorkbench(), startAfterPaint(LAUNCH_REQUESTS.map((path) => portal + path)), offlineShell()],
+    plugins: [
+      groups.plugin,
+      vue(),
+      vantIcons(),
+      preloadWorkbench(),
+      startAfterPaint(LAUNCH_REQUESTS.map((path) => portal + path)),
+      offlineShell(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       // the app's settings; the two boards' tables (all their tag codes) only in the board pages
@@ -77,6 +86,8 @@ export default defineConfig(() => {
         // the main script lists every chunk and style a page may load: those go by their hash alone
         // (hex: no name starts with a dash)
         output: {
+          // the pages' shared pieces in a few files (scripts/vite/chunkGroups.ts)
+          codeSplitting: groups.codeSplitting,
           hashCharacters: 'hex',
           chunkFileNames: 'assets/[hash].js',
           assetFileNames: (asset) =>

@@ -1,22 +1,20 @@
 /**
  * The first screen (entry page → sign-in page) beside a blank Vite page built and served the same
- * way: gzipped JS and CSS loaded, requests leaving the origin, the shares board's entry chunk, and
+ * way (production build, pre-compressed, by the app's own server): gzipped JS and CSS loaded, requests leaving the origin, the shares board's entry chunk, and
  * Lighthouse mobile runs with its default throttling (app and blank page in turn, the median of
  * `LIGHTHOUSE_RUNS` each with its spread: a single run is one sample of a noisy figure).
  */
-import { build } from 'vite';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { createAppServer } from '../server/app';
 import { startDemoBackends } from '../sim';
-import { buildApp, demoConfig, deploymentOrExit, root } from '../scripts/common';
+import { buildApp, demoConfig, deploymentOrExit } from '../scripts/common';
 import { CHROMIUM_ARGS, chromiumPath, launchBrowser, phoneContext } from '../scripts/browser';
+import { buildPage } from './phone';
 import type { BenchResult, BenchSuite } from './types';
 
 interface Load {
@@ -91,13 +89,13 @@ const suite: BenchSuite = async () => {
   const blankDir = join(work, 'blank');
   try {
     await buildApp(demoConfig, appDir);
-    await build({ root: join(root, 'bench/blank'), configFile: false, logLevel: 'warn', build: { outDir: blankDir, emptyOutDir: true } });
+    await buildPage('blank', blankDir);
 
     const backends = await startDemoBackends(deploymentOrExit(demoConfig), { ephemeral: true, log: () => undefined });
     const app = await createAppServer({ deployment: backends.deployment, distDir: appDir });
     const appURL = `${await app.listen({ host: '127.0.0.1', port: 0 })}/`;
-    const blank = Fastify();
-    await blank.register(fastifyStatic, { root: blankDir, preCompressed: false });
+    // served as the app is: by the app's own server, its files pre-compressed
+    const blank = await createAppServer({ deployment: backends.deployment, distDir: blankDir });
     const blankURL = `${await blank.listen({ host: '127.0.0.1', port: 0 })}/`;
 
     try {

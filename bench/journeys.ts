@@ -19,12 +19,14 @@ import {
   drawnAt,
   freshPhone,
   median,
+  noteWholeBuild,
   probeStarts,
   seedSignedIn,
   spread,
   startBench,
   throttledPage,
   timeTap,
+  wholeBuildHeld,
 } from './phone';
 import type { BenchResult, BenchSuite } from './types';
 
@@ -50,15 +52,16 @@ async function firstVisit(browser: Browser, url: string, selector: string) {
 
 /**
  * Launches `url` once, then again in a new page of the same phone, and times the second launch. A
- * returning user comes back after the first launch's offline shell (service worker) was installed:
- * with `offlineShell` the first launch also waits for it.
+ * returning user comes back after the first launch's offline shell (service worker) was installed
+ * and, signed in, has fetched the rest of the build: with `offlineShell` the first launch waits for both.
  */
 async function secondLaunch(context: BrowserContext, url: string, selector: string, offlineShell: boolean) {
   await probeStarts(context, selector);
+  if (offlineShell) await noteWholeBuild(context);
   const first = await throttledPage(context);
   await first.goto(`${url}/`);
   await drawnAt(first);
-  if (offlineShell) await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  if (offlineShell) await wholeBuildHeld(first);
   await first.close();
   const page = await throttledPage(context);
   await page.goto(`${url}/`);

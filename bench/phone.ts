@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { PRECACHE_LATER_DONE } from '../protocol/offlineShell';
 import { createAppServer } from '../server/app';
 import { startDemoBackends } from '../sim';
 import { buildApp, compressTree, demoConfig, deploymentOrExit, root } from '../scripts/common';
@@ -116,6 +117,20 @@ export async function timeTap(page: Page, target: ReturnType<Page['locator']>, s
     .then((h) => h.jsonValue() as Promise<number>);
 }
 
+/** Notes in every page of `context` when the offline shell says it holds the whole build. */
+export async function noteWholeBuild(context: BrowserContext): Promise<void> {
+  await context.addInitScript((done) => {
+    navigator.serviceWorker?.addEventListener('message', (e: MessageEvent<{ type?: string }>) => {
+      if (e.data?.type === done) (window as unknown as { benchWholeBuild?: boolean }).benchWholeBuild = true;
+    });
+  }, PRECACHE_LATER_DONE);
+}
+
+/** Waits until the offline shell holds the whole build (the later part fetched once a signed-in workbench was idle). */
+export async function wholeBuildHeld(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { benchWholeBuild?: boolean }).benchWholeBuild, undefined, { timeout: 30_000 });
+}
+
 export interface Site {
   url: string;
   dir: string;
@@ -131,7 +146,7 @@ export interface Bench {
 }
 
 /** Builds a bench page (bench/<name>) as the app is built: production mode, the app's Vue flags, pre-compressed. */
-async function buildPage(name: string, outDir: string) {
+export async function buildPage(name: string, outDir: string) {
   const mode = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {

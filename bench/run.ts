@@ -5,12 +5,14 @@ import type { BenchResult, BenchSuite } from './types';
 const suites: [string, () => Promise<{ default: BenchSuite }>][] = [
   ['first screen', () => import('./firstScreen')],
   ['journeys', () => import('./journeys')],
+  ['first opens and offline shell', () => import('./opens')],
   ['boards', () => import('./boards')],
   ['shop', () => import('./shop')],
   ['proxy', () => import('./proxy')],
   ['security', () => import('./security')],
   ['news', () => import('./news')],
   ['route chunks', () => import('./routes')],
+  ['load', () => import('./load')],
 ];
 if (existsSync(new URL('./historian.ts', import.meta.url))) suites.push(['historian (in Chromium)', () => import('./historian')]);
 

@@ -3,6 +3,7 @@
  * server reads all of it; the browser gets only `clientSettings`, never a secret.
  */
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { z } from 'zod';
 import { tablesSchema } from './tables.ts';
 import { localAddress, type BackendRoute } from './backends.ts';
@@ -10,6 +11,18 @@ import { describeIssues, withoutNotes } from './settingIssues.ts';
 
 const address = z.string().regex(/^https?:\/\/[^/\s?#]+$/, 'expected scheme, host and port with no path and no trailing slash');
 const httpUrl = z.string().regex(/^https?:\/\/\S+$/, 'expected an http(s) address');
+
+/** An address, a CIDR range, or one of the named ranges `loopback`, `linklocal`, `uniquelocal`. */
+const proxyEntry = z.string().refine(
+  (entry) => {
+    if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) return true;
+    const [ip = '', bits, ...more] = entry.split('/');
+    const family = isIP(ip);
+    if (!family || more.length) return false;
+    return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  },
+  { message: 'expected an IP address, a CIDR range (10.0.0.0/8) or loopback, linklocal, uniquelocal' },
+);
 
 /** The host name of `host[:port]`, without its port. */
 function hostName(host: string): string {
@@ -69,6 +82,23 @@ export const deploymentSchema = z.strictObject({
         .optional(),
       /** outside pages of the menu may be on private, loopback or link-local addresses (an intranet's own sites) */
       outsidePagesOnPrivateNetwork: z.boolean().default(false),
+      /**
+       * the proxies (load balancers) in front whose `X-Forwarded-For` names the client: addresses,
+       * CIDR ranges, or `loopback`, `linklocal`, `uniquelocal`; none by default
+       */
+      trustedProxies: z.array(proxyEntry).default([]),
+      /** connections (or, through a trusted proxy, requests) one client address may have open at once */
+      maxConnectionsPerClient: z.number().int().min(1).default(128),
+      /** push streams one instance holds open at once, each with a connection of its own to the push backend */
+      maxPushStreams: z.number().int().min(1).default(20_000),
+      /** where `/metrics` answers: a port of its own (on `host`), and/or the app's origin for the addresses in `allow` */
+      metrics: z
+        .strictObject({
+          port: z.number().int().min(0).max(65535).optional(),
+          host: z.string().min(1).default('127.0.0.1'),
+          allow: z.array(proxyEntry).default([]),
+        })
+        .optional(),
     })
     .refine(
       (s) => s.isolatedHost !== s.host || s.pagesHost !== undefined || (s.publicHost !== undefined && s.isolatedPublicHost !== undefined),

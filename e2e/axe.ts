@@ -28,25 +28,54 @@ function describeFinding(finding: Result): string {
 
 type Axe = { run(context: Document, options: object): Promise<AxeResults> };
 
+/** How long the check waits for fading layers to come to rest. */
+const SETTLE_LIMIT = 2000;
+
 /** The serious and critical findings on the page, one line each. */
 export async function axeFindings(page: Page): Promise<string[]> {
   // evaluated, not added as a script tag: the app's content policy allows no inline script
   await page.evaluate(axeSource);
   const results = await page.evaluate(
-    async (fixed) => {
-      // toasts and popups fade in: measured half-way, their colours would be no colours the user reads
-      await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    async ({ fixed, limit }) => {
+      // toasts and popups fade in: measured half-way, their colours would be no colours the user reads.
+      // Animations that run forever (bullet comments, spinners) never finish: they are not waited for.
+      const ending = document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined));
+      await Promise.race([Promise.all(ending), new Promise((resolve) => setTimeout(resolve, limit))]);
       const outcome = await (window as unknown as { axe: Axe }).axe.run(document, { resultTypes: ['violations'] });
+      /** The element a finding names, through shadow roots; null when it cannot be found again. */
+      const find = (target: unknown[]): Element | null => {
+        if (target.length !== 1) return null;
+        const path = Array.isArray(target[0]) ? (target[0] as unknown[]).map(String) : [String(target[0])];
+        let scope: Document | ShadowRoot | null = document;
+        let element: Element | null = null;
+        for (const selector of path) {
+          try {
+            element = scope?.querySelector(selector) ?? null;
+          } catch {
+            return null;
+          }
+          scope = element?.shadowRoot ?? null;
+        }
+        return element;
+      };
       for (const finding of outcome.violations) {
         if (finding.id !== 'color-contrast') continue;
         finding.nodes = finding.nodes.filter((node) => {
-          const element = document.querySelector(String(node.target[0]));
-          return !element || !fixed.some((selector) => element.closest(selector));
+          const element = find(node.target as unknown[]);
+          // a finding whose element is not found again is reported, never dropped
+          if (!element) {
+            node.failureSummary = `${node.failureSummary ?? ''}\n(its element could not be found again to compare with the fixed colours)`;
+            return true;
+          }
+          return !fixed.some((selector) => element.closest(selector));
         });
       }
       return outcome;
     },
-    FIXED_COLOURS.map((f) => f.selector),
+    { fixed: FIXED_COLOURS.map((f) => f.selector), limit: SETTLE_LIMIT },
   );
   return results.violations.filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.nodes.length > 0).map(describeFinding);
 }

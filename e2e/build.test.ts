@@ -47,9 +47,19 @@ describe('the built app', () => {
     const named = [meta('app-entry'), ...meta('app-preload').split(' ')].map((href) => href.replace(/^\/assets\//, ''));
     expect(named.length).toBeGreaterThan(2);
     expect(named.filter((n) => !assets.includes(n))).toEqual([]);
-    // nothing is fetched before the splash is drawn: the entry after it, the workbench's chunks only for a signed-in user
+    // the paint waits for nothing: the entry comes with the page at the lowest priority and runs after
+    // the splash is drawn, the workbench's chunks only for a signed-in user
     expect(html).not.toMatch(/<link rel="modulepreload"/);
+    expect(html.match(/<link rel="prefetch"[^>]*>/g)).toEqual([
+      `<link rel="prefetch" as="script" crossorigin href="${meta('app-entry')}" fetchpriority="low">`,
+    ]);
     expect(html).toMatch(/<div id="splash">/);
+  });
+
+  it('the main script is one file: it imports no chunk before it runs', () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const entry = /<meta name="app-entry" content="\/assets\/([^"]+)">/.exec(html)?.[1] ?? '';
+    expect(read(entry)).not.toMatch(/(^|[;}\s])import\s*(\{[^}]*\}\s*from\s*|\*\s*as\s+\w+\s+from\s*)?["'`]/);
   });
 
   it('inlines no font and names no foreign host in its styles', () => {

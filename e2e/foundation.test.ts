@@ -30,11 +30,12 @@ describe('start-up', () => {
       return seedSignedIn(c, stack);
     });
     await page.locator('[data-page="/pages/console/index"] .workbench-cell__title').first().waitFor();
-    const entry = sent.findIndex((r) => /^GET \/assets\/index-[\w-]+\.js$/.test(r));
-    expect(entry).toBeGreaterThan(0);
+    // the app's code, once it runs, starts the launch sequence: the push client, the update check, the badge
+    const appRuns = sent.findIndex((r) => /^(GET \/push\b|GET \/update\/|POST \/seeyon\/)/.test(r));
+    expect(appRuns).toBeGreaterThan(0);
     for (const path of ['/portal/qelPushUser/menuTreeListByRoleIds', '/portal/menu/layuiTree']) {
       expect(sent.filter((r) => r === `POST ${path}`)).toHaveLength(1);
-      expect(sent.indexOf(`POST ${path}`)).toBeLessThan(entry);
+      expect(sent.indexOf(`POST ${path}`)).toBeLessThan(appRuns);
     }
     await context.close();
   });

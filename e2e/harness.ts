@@ -51,13 +51,23 @@ async function onItsSite(d: Deployment): Promise<Deployment> {
   };
 }
 
+/** What of the demo a test file asks for: `hostile`, the news and notice made to try the app's defences. */
+export interface DemoOptions {
+  hostile?: boolean;
+}
+
 /** Starts the demo deployment; `patch` changes the deployment the app's server uses (e.g. a dead portal). */
 export async function startStack(
   patch: (d: Deployment) => Deployment = (d) => d,
+  demo: DemoOptions = {},
   serverOptions: Partial<AppServerOptions> = {},
 ): Promise<Stack> {
   // the simulators' messages (text-message codes) stay off the test output: tests read codes from /__sim/lastCode
-  const backends = await startDemoBackends(deploymentOrExit(demoConfig), { ephemeral: true, log: () => undefined });
+  const backends = await startDemoBackends(deploymentOrExit(demoConfig), {
+    ephemeral: true,
+    log: () => undefined,
+    hostile: demo.hostile ?? false,
+  });
   const deployment = patch(await onItsSite(backends.deployment));
   // E2E_DIST lets a script outside the test runner use a build of its own
   const server = await createAppServer({ deployment, distDir: process.env.E2E_DIST ?? inject('distDir'), ...serverOptions });
@@ -75,10 +85,14 @@ export async function startStack(
 }
 
 /** The demo deployment for the tests of one file: started before them, stopped (with the browser) after them. */
-export function useStack(patch?: (d: Deployment) => Deployment, serverOptions?: () => Partial<AppServerOptions>): Stack {
+export function useStack(
+  patch?: (d: Deployment) => Deployment,
+  demo?: DemoOptions,
+  serverOptions?: () => Partial<AppServerOptions>,
+): Stack {
   let current: Stack | undefined;
   beforeAll(async () => {
-    current = await startStack(patch, serverOptions?.());
+    current = await startStack(patch, demo, serverOptions?.());
   });
   afterAll(async () => {
     await current?.close();

@@ -57,7 +57,8 @@ const picturesLoaded = (page: Page, part: string) =>
     }, part);
 
 describe('news and notices', () => {
-  const stack = useStack();
+  // the article and the notice made to try the defences are in this demo
+  const stack = useStack(undefined, { hostile: true });
   const reader = () => openPhone(stack, (c) => newsReader(c, stack));
 
   it('news centre → an article with its pictures → "协同新闻" → the OA article', async () => {

@@ -177,9 +177,18 @@ describe('workbench and office', () => {
     // its pages may ask before deleting, save attachments and open windows outside the app
     page.once('dialog', (dialog) => void dialog.accept());
     expect(await mail.evaluate(() => confirm('确定删除?'))).toBe(true);
-    expect(await visible(page).locator('iframe').getAttribute('sandbox')).toMatch(
-      /(?=.*allow-downloads)(?=.*allow-popups-to-escape-sandbox)/,
-    );
+    const sandbox = (await visible(page).locator('iframe').getAttribute('sandbox')) ?? '';
+    expect(sandbox).toMatch(/(?=.*allow-downloads)(?=.*allow-popups-to-escape-sandbox)/);
+    // and never what would let a backend page move the app's own window or ask for the app's storage
+    const flags = sandbox.split(/\s+/);
+    for (const flag of [
+      'allow-top-navigation',
+      'allow-top-navigation-by-user-activation',
+      'allow-top-navigation-to-custom-protocols',
+      'allow-storage-access-by-user-activation',
+    ]) {
+      expect(flags).not.toContain(flag);
+    }
 
     await webView(page).getByText('邮箱系统升级维护公告').tap();
     await webView(page).getByText('发件人：信息中心').waitFor();

@@ -41,6 +41,38 @@ describe('offline', () => {
     await context.close();
   });
 
+  it('holds the first screens from its install; signed in, once idle, the rest: a shop page never opened opens offline', async () => {
+    const { page, context } = await openPhone(stack);
+    await page.evaluate(() => {
+      navigator.serviceWorker.addEventListener('message', (e: MessageEvent<{ type?: string }>) => {
+        if (e.data?.type === 'app:precache-later-done') (window as unknown as { later: boolean }).later = true;
+      });
+    });
+    await expect.poll(() => currentPage(page)).toBe('/pages/login');
+    await offlineReady(page);
+    const held = () =>
+      page.evaluate(async () => {
+        const paths: string[] = [];
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+        return paths;
+      });
+    // before anyone signs in: no board page, no picture of a later page
+    expect((await held()).filter((p) => p.startsWith('/hybrid/') || p.startsWith('/static/console/'))).toEqual([]);
+
+    await page.getByPlaceholder('用户名').fill('13800000001');
+    await page.getByPlaceholder('密码').fill('Demo@2026');
+    await page.getByRole('button', { name: '登 录' }).tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/console/index');
+    await page.waitForFunction(() => (window as unknown as { later?: boolean }).later, undefined, { timeout: 30_000 });
+    expect(await held()).toContain('/hybrid/html/importantItem.html');
+
+    await context.setOffline(true);
+    await page.getByText('员工商城').last().tap();
+    await expect.poll(() => page.locator('[data-page="/pages/ketari/index/index"] .shop-home').count()).toBe(1);
+    await context.close();
+  });
+
   it("keeps only the build: no answer of the app's server is cached", async () => {
     const { page, context } = await openPhone(stack, (c) => seedSignedIn(c, stack));
     await expect.poll(() => currentPage(page)).toBe('/pages/console/index');

@@ -26,6 +26,7 @@ describe('a web-page entry to a page of another site', () => {
   // the outside site is on this machine: the deployment lets the framing check reach it, and trusts its certificate
   const stack = useStack(
     (d) => ({ ...d, server: { ...d.server, outsidePagesOnPrivateNetwork: true } }),
+    {},
     () => ({ outsidePagesCa: readFileSync(files.cert, 'utf8') }),
   );
   let browser: Browser;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, type Stack, useStack } from './harness';
+import { expectAccessible } from './axe';
 
 async function announce(stack: Stack, settings: Record<string, unknown>) {
   const answer = await fetch(`${stack.deployment.updateURL}/__sim/update`, {
@@ -59,8 +60,19 @@ describe('a mandatory full-package update in a browser', () => {
     await announce(stack, { full: 'mandatory', resource: 'none', tampered: false, genericType: true });
     const { page, context } = await openPhone(stack);
     await page.getByText('V10.70').waitFor();
+    await expectAccessible(page, 'the update dialog');
+    // the package is held back a moment: the download box shows before any progress
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\.apk$/, async (route) => {
+      await held;
+      await route.continue();
+    });
     const saved = page.waitForEvent('download');
     await page.getByText('立即升级').tap();
+    await page.getByText('正在创建连接，请稍等...').waitFor();
+    await expectAccessible(page, 'the download box');
+    release();
     await page.getByText(/已下载 \d+% \(/).waitFor();
     expect((await saved).suggestedFilename()).toBe('com.qel.quorrel.apk');
     // nothing was installed: the app carries on in its version

@@ -44,6 +44,18 @@ describe('a bad deployment file stops every command with one clean line', { time
     expect(stderr.trim().split('\n')).toEqual([`error: ${bad}: 2 bad settings: ${REASON}`]);
   });
 
+  it('npm start with TLS files that are not there', async () => {
+    const demo = JSON.parse(readFileSync(demoConfig, 'utf8')) as { server: object };
+    const site = join(dir, 'tls.json');
+    writeFileSync(
+      site,
+      JSON.stringify({ ...demo, server: { ...demo.server, tls: { cert: join(dir, 'none.crt'), key: join(dir, 'none.key') } } }),
+    );
+    const { code, stderr } = await command('scripts/start.ts', [], site);
+    expect(code).toBe(2);
+    expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(/^error: server\.tls\.cert .*none\.crt cannot be read: ENOENT$/)]);
+  });
+
   it('npm run doctor: its table, the file named as the failing check', async () => {
     const { code, stdout, stderr } = await command('scripts/doctor/index.ts', [], bad);
     expect(code).toBe(1);

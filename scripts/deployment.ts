@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DeploymentError, loadDeployment, parseDeployment, type Deployment } from '../config/deployment';
 import { listenFailure, StartError } from '../server/startErrors';
+import { readTlsFiles, TlsFilesError, tlsHostsOf } from '../server/tlsFiles';
 
 /** The project's folder (this file's folder is one below it, in the sources and in the compiled server). */
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -39,4 +40,16 @@ export function startFailure(error: unknown, port: number): string | undefined {
   if (error instanceof StartError) return error.message;
   const { address } = (error ?? {}) as { address?: string };
   return listenFailure(error, "the app's server", address ?? 'its host', port, 'PORT or server.port, HOST or server.host');
+}
+
+/** Stops the command with one line naming the setting when the deployment's TLS files do not pass their checks. */
+export function tlsOrExit(d: Deployment): void {
+  if (!d.server.tls) return;
+  try {
+    readTlsFiles(d.server.tls, tlsHostsOf(d));
+  } catch (error) {
+    if (!(error instanceof TlsFilesError)) throw error;
+    console.error(`error: ${error.message}`);
+    process.exit(2);
+  }
 }

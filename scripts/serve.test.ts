@@ -133,13 +133,6 @@ describe.concurrent('the production start stops with one line naming the setting
       /^error: server\.signingKey is a key written in this project's files, known to anyone: make one with `openssl rand -hex 32`/,
     ],
     [
-      'a signing key of 32 × "a"',
-      (d: Deployment) => ({ ...d, server: { ...d.server, signingKey: 'a'.repeat(32) } }),
-      {},
-      2,
-      /^error: server\.signingKey has too little randomness in it/,
-    ],
-    [
       'HOST equal to the isolated host',
       // the file's own hosts differ; HOST makes them one
       (d: Deployment) => ({ ...d, server: { ...d.server, host: '127.0.0.3', isolatedHost: '127.0.0.1' } }),

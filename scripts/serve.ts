@@ -9,8 +9,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createAppServer } from '../server/app';
 import { reloadTlsOnHangUp, stopOnSignals } from '../server/shutdown';
-import { readTlsFiles, TlsFilesError, tlsHostsOf } from '../server/tlsFiles';
-import { deploymentOrExit, distDir, listeningOn, startFailure } from './deployment';
+import { readTlsFiles, tlsHostsOf } from '../server/tlsFiles';
+import { deploymentOrExit, distDir, listeningOn, startFailure, tlsOrExit } from './deployment';
 import { signingKeyRefusal } from '../config/signingKey';
 
 const config = process.env.APP_CONFIG;
@@ -30,16 +30,8 @@ if (!existsSync(join(dir, 'index.html'))) {
   console.error(`error: no built app in ${dir}: run APP_CONFIG=${config} npm run build first`);
   process.exit(2);
 }
+tlsOrExit(deployment);
 const { tls } = deployment.server;
-if (tls) {
-  try {
-    readTlsFiles(tls, tlsHostsOf(deployment));
-  } catch (error) {
-    if (!(error instanceof TlsFilesError)) throw error;
-    console.error(`error: ${error.message}`);
-    process.exit(2);
-  }
-}
 const port = process.env.PORT ? Number(process.env.PORT) : deployment.server.port;
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`error: PORT=${process.env.PORT} is not a port number`);

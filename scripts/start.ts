@@ -12,11 +12,12 @@ import { stopOnSignals } from '../server/shutdown';
 import { DemoPortInUse, MOVE_PORTS, demoAccounts, startDemoBackends } from '../sim';
 import { updateDemoChanges, defaultUpdateDemo } from '../sim/update/demo';
 import { buildApp, demoConfig, deploymentOrExit, distDir } from './common';
-import { startFailure } from './deployment';
+import { startFailure, tlsOrExit } from './deployment';
 import { demoPorts } from './demoPorts';
 
 const config = process.env.APP_CONFIG ?? demoConfig;
 const deployment = deploymentOrExit(config);
+tlsOrExit(deployment);
 const port = process.env.PORT ? Number(process.env.PORT) : deployment.server.port;
 const portShift = port - deployment.server.port;
 const d = deployment;

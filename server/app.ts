@@ -20,11 +20,16 @@ import { attachOutsidePages } from './outsidePages';
 import { createForwarder, sendFailure, type Forwarder } from './forward';
 import { createSessions, OWN_COOKIES } from './session';
 import { guardBackendAnswer, proxiedHeaders, securityHeaders } from './headers';
-import { attachHealth, type Health } from './health';
+import { attachHealth, type Health, type HealthOptions } from './health';
 import { attachHistorianRelay, type RelayOptions } from './historianRelay';
-import { trackConnections } from './connections';
+import { capProxiedClients, trackConnections } from './connections';
 import { listeningOptions } from './limits';
 import { gatheredOutput } from './logOutput';
+import { requestIdOf, trustOf, type Trust } from './clients';
+import { attachAccessLog } from './accessLog';
+import { createMetrics } from './metrics';
+import { serveMetrics } from './metricsEndpoint';
+import type { OriginContext } from './originContext';
 import { fetchMetadata, isDocument, refusePages, routeOf } from './fetchPolicy';
 
 export interface AppServerOptions {
@@ -33,12 +38,16 @@ export interface AppServerOptions {
   distDir?: string;
   /** the access log: one line per request; off when absent */
   logger?: boolean | { stream: DestinationStream; level?: string };
-  /** open connections allowed per client address (a load balancer in front counts as one address) */
+  /** open connections allowed per client address; by default the deployment's `server.maxConnectionsPerClient` */
   maxConnectionsPerClient?: number;
   /** the relay of the boards' historian links over HTTPS: the historians' port and host lookup (tests) */
   historianRelay?: Pick<RelayOptions, 'port' | 'lookup'>;
   /** time-outs in milliseconds: a browser's whole request, its headers, a backend's answer */
   timeouts?: { request?: number; headers?: number; backend?: number };
+  /** how often, and how patiently, the backends are asked whether they answer */
+  health?: HealthOptions;
+  /** quiet time on a push stream before its heartbeat, in milliseconds */
+  heartbeatMs?: number;
   /** certificates the check of outside pages trusts besides the system's */
   outsidePagesCa?: string;
 }
@@ -46,10 +55,6 @@ export interface AppServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     originServers?: () => FastifyInstance['server'][];
-  }
-  interface FastifyRequest {
-    /** the backend this request went to, for the access log */
-    backend?: string;
   }
 }
 
@@ -63,7 +68,7 @@ export function cacheControlOf(file: string): string {
     : 'no-cache';
 }
 
-function serverOptions(options: AppServerOptions): FastifyServerOptions {
+function serverOptions(options: AppServerOptions, trust: Trust): FastifyServerOptions {
   // fastify's own error lines name the request too: by method and path, never by its query or headers
   const serializers = {
     req: (req: { method?: string; url?: string }) => ({ method: req.method, path: (req.url ?? '/').split('?')[0] }),
@@ -78,6 +83,9 @@ function serverOptions(options: AppServerOptions): FastifyServerOptions {
         : { level: 'info', ...options.logger, serializers };
   const common = {
     logger,
+    // the client's address (`req.ip`) from the trusted proxies' X-Forwarded-For, and the request's id
+    trustProxy: options.deployment.server.trustedProxies.length ? trust : false,
+    genReqId: (raw: import('node:http').IncomingMessage) => requestIdOf(raw, trust),
     // the access line below replaces fastify's own request lines, which would carry the query
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
@@ -141,7 +149,11 @@ function closeAfter(req: FastifyRequest, reply: FastifyReply): FastifyReply {
 export async function createAppServer(options: AppServerOptions): Promise<FastifyInstance> {
   const d = options.deployment;
   const secure = d.server.tls !== undefined || d.server.tlsInFront === true;
-  const app = Fastify(serverOptions(options)) as unknown as FastifyInstance;
+  const trust = trustOf(d.server.trustedProxies);
+  const metrics = createMetrics();
+  const perClient = options.maxConnectionsPerClient ?? d.server.maxConnectionsPerClient;
+  const fastifyOptions = serverOptions(options, trust);
+  const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
   const listening = () => app.server.address() as AddressInfo | null;
   // the configured host, else the address the server listens on (fixed once it listens)
   let listeningHost: string | undefined;
@@ -161,8 +173,35 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
     ownCookies: OWN_COOKIES,
     backendTimeout: options.timeouts?.backend,
     answered: (route) => late.health?.answered(route),
+    failed: (route, failure) => {
+      if (failure === 'no-answer') late.health?.failed(route);
+    },
+    trust,
+    maxStreams: d.server.maxPushStreams,
+    streamsPerClient: perClient,
+    heartbeatMs: options.heartbeatMs,
+    metrics,
   });
   const routes = proxyRoutes(d);
+  const groupOf = (path: string) => {
+    if (path === '/healthz' || path === '/readyz') return 'health';
+    if (path === '/metrics') return 'metrics';
+    const route = routes.find((r) => path === r.prefix || path.startsWith(`${r.prefix}/`));
+    return route?.name ?? 'app';
+  };
+  const context: OriginContext = {
+    trust,
+    metrics,
+    perClient,
+    // the pages origin writes its lines through the app's own logger
+    options: {
+      ...(options.logger ? { loggerInstance: app.log } : { logger: false }),
+      trustProxy: fastifyOptions.trustProxy,
+      genReqId: fastifyOptions.genReqId,
+    } as Partial<FastifyServerOptions>,
+    log: Boolean(options.logger),
+    groupOf,
+  };
   const portalRoute = routeNamed(routes, 'portal');
   const sessions = createSessions({
     signingKey: d.server.signingKey,
@@ -172,15 +211,22 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   });
   const guarded = guardedRequests({ deployment: d, sessions });
 
-  app.decorateRequest('backend', undefined);
-  app.decorate('connections', trackConnections(app.server as unknown as Server, options.maxConnectionsPerClient ?? 128));
+  app.decorate(
+    'connections',
+    trackConnections(app.server as unknown as Server, perClient, { trust, refused: () => metrics.refused('per-address') }),
+  );
+  capProxiedClients(app, perClient, trust, () => metrics.refused('per-client'));
+  attachAccessLog(app, { origin: 'app', log: context.log, metrics, groupOf });
+  const metricsEndpoint = serveMetrics(app, d, metrics);
+  // the port `/metrics` is served on when it has one of its own
+  app.decorate('metricsPort', () => metricsEndpoint.port());
 
   // proxied bodies stay untouched streams
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_req, _payload, done) => done(null));
 
   // the second origin, for every backend page a web view shows, and what the app's origin refuses
-  const isolated = attachIsolatedOrigin(app, d, forwarder, OWN_COOKIES, options.distDir);
+  const isolated = attachIsolatedOrigin(app, d, forwarder, context, OWN_COOKIES, options.distDir);
   // both origins' listening servers, for a reload of the certificate
   app.decorate('originServers', () => [app.server, isolated.server]);
   // outside pages of the menu: framed on a page of their own, or offered in the browser
@@ -206,28 +252,14 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
     void reply.headers(headers.values);
     done();
   });
-  if (options.logger) {
-    app.addHook('onResponse', (req, reply, done) => {
-      req.log.info(
-        {
-          method: req.method,
-          path: (req.raw.url ?? '/').split('?')[0],
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime),
-          backend: req.backend,
-        },
-        'request',
-      );
-      done();
-    });
-  }
-  late.health = attachHealth(app, routes, (route) => forwarder.dispatcher(route));
+  late.health = attachHealth(app, routes, (route) => forwarder.dispatcher(route), options.health);
   // push streams never end of themselves: a closing server ends them rather than wait
   // over HTTPS the boards' historian links come through the app's server
   const relay =
     secure && !d.historianDirect
       ? attachHistorianRelay(app.server, {
           hosts: Object.values(d.historian),
+          userOf: (req) => sessions.bindings(req.headers.cookie).session,
           appOrigin: () => {
             const host = publicHost();
             return host === undefined ? undefined : new URL(`https://${host}`).origin;

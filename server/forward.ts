@@ -1,19 +1,30 @@
 /**
  * One proxied request, the step both origins of the app's server share: the browser's request
  * goes to the backend over a kept-alive pooled connection with its headers (less the hop-by-hop
- * ones and the app's own cookies), its body streamed with correct framing; the backend's answer
- * comes back with its status, cookies and redirects rebased under the route's prefix. A backend
- * that gives no answer becomes a 502 with a marker header naming the failure, so the app tells it
- * apart from a backend's own 502 and the browser has no reason to send the request again.
+ * ones, the forwarding headers a client may not set, and the app's own cookies), with correct
+ * framing; the backend's answer comes back with its status, cookies and redirects rebased under
+ * the route's prefix. A backend that gives no answer becomes a 502 with a marker header naming the
+ * failure, so the app tells it apart from a backend's own 502 and the browser has no reason to send
+ * the request again.
+ *
+ * The pooled connections are shared fairly: a request takes one only once its body has arrived
+ * (small bodies are gathered first; a larger one streams, and a client may have only a few of those
+ * at once), and no client holds more than a small share of a backend's connections at once, its
+ * further requests waiting their turn. Push streams do not come out of that pool: each has a
+ * backend connection of its own, up to a bound for the server and one per client, and carries a
+ * heartbeat (an event-stream comment) while it is quiet, so that proxies keep it open.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Pool, errors as undiciErrors, type Dispatcher } from 'undici';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import type { IncomingHttpHeaders } from 'node:http';
 import { BACKEND_FAILURE_HEADER } from '../protocol/backendFailure';
 import { backendCookieName, rebaseCookie, rebaseLocation, type ProxyRoute } from './routes';
 import { parsedTarget, targetOf, type Target } from './requestTarget';
 import { Relay, type RelayPlan } from './relay';
+import { forwardedFor, type Trust } from './clients';
+import { Shares } from './shares';
+import type { Metrics } from './metrics';
 
 /** The header of a 502 the app's server made itself, and its values. */
 export const FAILURE_HEADER = BACKEND_FAILURE_HEADER;
@@ -39,6 +50,33 @@ const HOP_BY_HOP = new Set([
   'http2-settings',
   'proxy-authorization',
 ]);
+/**
+ * Headers that tell a backend where a request came from or what it really asks for: a client's own
+ * are never passed on; the server sets the forwarding ones itself.
+ */
+const CLIENT_MAY_NOT_SET = new Set([
+  'forwarded',
+  'x-real-ip',
+  'x-original-url',
+  'x-rewrite-url',
+  'x-http-method-override',
+  'x-http-method',
+  'x-method-override',
+  'x-request-id',
+]);
+const isForwarding = (name: string) => CLIENT_MAY_NOT_SET.has(name) || name.startsWith('x-forwarded-');
+/** Pooled connections per backend, shared by every client's short requests. */
+export const POOL_CONNECTIONS = 64;
+/** Of which one client may hold at once. */
+export const PER_CLIENT_REQUESTS = 8;
+/** Requests whose bodies are too long to gather first one client may have at a backend at once. */
+export const PER_CLIENT_UPLOADS = 2;
+/** Bodies up to this are gathered before the request takes a backend connection. */
+export const GATHER_LIMIT = 64 * 1024;
+/** Push streams one instance holds open at once, each on a connection of its own. */
+export const MAX_PUSH_STREAMS = 20_000;
+/** Quiet time on a push stream before a heartbeat is sent. */
+export const HEARTBEAT_MS = 15_000;
 /** Methods whose requests carry no body: a body sent with one is refused rather than passed on. */
 const BODYLESS = new Set(['GET', 'HEAD', 'OPTIONS', 'TRACE']);
 
@@ -82,6 +120,16 @@ export interface ForwarderOptions {
   backendTimeout?: number;
   /** told of every answer a backend gave */
   answered?(route: ProxyRoute): void;
+  /** told of every request a backend gave no answer to */
+  failed?(route: ProxyRoute, failure: BackendFailure): void;
+  /** proxies whose `X-Forwarded-For` is believed (as for the client's address, `req.ip`) */
+  trust?: Trust;
+  /** push streams open at once, and per client */
+  maxStreams?: number;
+  streamsPerClient?: number;
+  /** quiet time on a push stream before a heartbeat */
+  heartbeatMs?: number;
+  metrics?: Metrics;
 }
 
 export interface Forwarder {
@@ -122,6 +170,62 @@ function backendCookies(header: string | string[] | undefined, own: readonly str
   return pairs.length ? pairs.join('; ') : undefined;
 }
 
+/** Resolves once the browser has gone without its whole answer. */
+function browserLeft(reply: FastifyReply): Promise<void> {
+  return new Promise((resolve) => {
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) resolve();
+    });
+  });
+}
+
+type Gathered = { whole: Buffer } | { head: Buffer[]; rest: Readable } | undefined;
+
+/** The body, once it has come whole; past `limit`, what came and the stream of the rest; undefined when the browser left. */
+function gather(stream: Readable, limit: number): Promise<Gathered> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = () => {
+      stream.off('data', onData);
+      stream.off('end', onEnd);
+      stream.off('error', onGone);
+      stream.off('close', onGone);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      chunks.push(chunk);
+      if (size <= limit) return;
+      stream.pause();
+      stop();
+      resolve({ head: chunks, rest: stream });
+    };
+    const onEnd = () => {
+      stop();
+      resolve({ whole: chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks) });
+    };
+    const onGone = () => {
+      stop();
+      resolve(undefined);
+    };
+    stream.on('data', onData);
+    stream.once('end', onEnd);
+    stream.once('error', onGone);
+    stream.once('close', onGone);
+  });
+}
+
+/** The head of a body already read, then the rest as it comes. */
+function joined(head: Buffer[], rest: Readable): Readable {
+  return Readable.from(
+    (async function* () {
+      yield* head;
+      for await (const chunk of rest) yield chunk as Buffer;
+    })(),
+    { objectMode: false },
+  );
+}
+
 function hasBody(req: FastifyRequest): boolean {
   // an HTTP/2 request has a body unless its headers ended the stream
   const stream = (req.raw as { stream?: { endAfterHeaders?: boolean } }).stream;
@@ -141,7 +245,14 @@ export function sendFailure(reply: FastifyReply, failure: BackendFailure) {
 
 export function createForwarder(settings: ForwarderOptions): Forwarder {
   const pools = new Map<string, Pool>();
-  const streams = new Set<Readable>();
+  const streams = new Set<{ destroy(): void }>();
+  const trust: Trust = settings.trust ?? (() => false);
+  const maxStreams = settings.maxStreams ?? MAX_PUSH_STREAMS;
+  const streamsPerClient = settings.streamsPerClient ?? 128;
+  const requestShares = new Shares(PER_CLIENT_REQUESTS);
+  const uploadShares = new Shares(PER_CLIENT_UPLOADS);
+  const streamsOf = new Map<string, number>();
+  let openStreams = 0;
 
   let byRoute = new WeakMap<ProxyRoute, Pool>();
 
@@ -153,7 +264,8 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     let pool = pools.get(key);
     if (!pool) {
       pool = new Pool(origin, {
-        connections: 64,
+        // a push stream holds its connection for as long as it is open: one each, bounded by the admission below
+        connections: route.streaming ? maxStreams : POOL_CONNECTIONS,
         keepAliveTimeout: 10_000,
         connectTimeout: CONNECT_TIMEOUT,
         headersTimeout: settings.backendTimeout ?? UPSTREAM_TIMEOUT,
@@ -184,7 +296,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     const incoming = req.headers;
     for (const name in incoming) {
       const value = incoming[name];
-      if (value === undefined || name === 'cookie' || name.startsWith(':') || HOP_BY_HOP.has(name)) continue;
+      if (value === undefined || name === 'cookie' || name.startsWith(':') || HOP_BY_HOP.has(name) || isForwarding(name)) continue;
       headers[name] = value;
     }
     const cookie = backendCookies(incoming.cookie, settings.ownCookies);
@@ -193,39 +305,99 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     const publicHost = settings.publicHost();
     if (publicHost) headers['x-forwarded-host'] = publicHost;
     headers['x-forwarded-proto'] = settings.secure ? 'https' : 'http';
+    headers['x-forwarded-for'] = forwardedFor(req.raw, trust);
+    headers['x-real-ip'] = req.ip;
+    headers['x-request-id'] = req.id;
     options.headers?.(headers);
+    const left = route.streaming ? undefined : browserLeft(reply);
     let body: Buffer | Readable | undefined;
+    let streamedBody = false;
     if (options.body !== undefined) {
       body = options.body;
       headers['content-length'] = String(options.body.length);
       delete headers['transfer-encoding'];
     } else if (hasBody(req)) {
-      body = req.raw as Readable;
+      // the body comes first: a backend connection is not held while a slow client sends it
+      const gathered = await gather(req.raw as Readable, GATHER_LIMIT);
+      if (!gathered) return;
+      if ('whole' in gathered) {
+        body = gathered.whole;
+        headers['content-length'] = String(gathered.whole.length);
+        delete headers['transfer-encoding'];
+      } else {
+        body = joined(gathered.head, gathered.rest);
+        streamedBody = true;
+      }
     } else {
       delete headers['content-length'];
     }
     if (options.rewriteAnswer || options.appendAnswer) delete headers['accept-encoding'];
+
+    const releases: (() => void)[] = [];
+    const client = req.ip;
+    if (route.streaming) {
+      const held = streamsOf.get(client) ?? 0;
+      if (openStreams >= maxStreams || held >= streamsPerClient) {
+        settings.metrics?.refused(openStreams >= maxStreams ? 'push-streams' : 'push-per-client');
+        await reply.code(503).header('retry-after', '5').header('cache-control', 'no-store').send();
+        return;
+      }
+      openStreams++;
+      streamsOf.set(client, held + 1);
+      settings.metrics?.pushStreams(1);
+      releases.push(() => {
+        openStreams--;
+        const rest = (streamsOf.get(client) ?? 1) - 1;
+        if (rest <= 0) streamsOf.delete(client);
+        else streamsOf.set(client, rest);
+        settings.metrics?.pushStreams(-1);
+      });
+    } else {
+      const key = `${client} ${parsedTarget(route).origin}`;
+      for (const shares of streamedBody ? [uploadShares, requestShares] : [requestShares]) {
+        const release = await shares.take(key, left);
+        if (!release) {
+          for (const r of releases) r();
+          return;
+        }
+        releases.push(release);
+      }
+    }
+    const release = () => {
+      for (const r of releases.splice(0)) r();
+    };
 
     const relay = new Relay(reply, {
       plan: (status, answerHeaders) => planOf(req, route, target, options, status, answerHeaders),
       failed: (error) => {
         const failure = failureOf(error);
         req.log.warn({ backend: route.name, failure, error: errorCode(error) }, 'backend failed');
+        settings.failed?.(route, failure);
+        settings.metrics?.backendFailed(route.name ?? route.prefix, failure);
         return sendFailure(reply, failure);
       },
-      brokeOff: (error) => req.log.warn({ backend: route.name, error: errorCode(error) }, 'backend answer broke off'),
+      brokeOff: (error) => {
+        req.log.warn({ backend: route.name, error: errorCode(error) }, 'backend answer broke off');
+        settings.metrics?.backendFailed(route.name ?? route.prefix, 'broke-off');
+      },
+      longLived: route.streaming ? { heartbeatMs: settings.heartbeatMs ?? HEARTBEAT_MS } : undefined,
       streaming: route.streaming
         ? (stream) => {
             streams.add(stream);
-            stream.once('close', () => streams.delete(stream));
+            releases.push(() => streams.delete(stream));
           }
         : undefined,
     });
+    if (route.streaming) reply.raw.once('close', release);
     dispatcher(route).dispatch(
       { path: target.path + (options.search ?? target.search), method: req.method as Dispatcher.HttpMethod, headers, body },
       relay,
     );
-    await relay.done;
+    try {
+      await relay.done;
+    } finally {
+      if (!route.streaming) release();
+    }
   }
 
   /** What becomes of a backend's answer: its head rebased, and how its body reaches the browser. */

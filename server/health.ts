@@ -1,63 +1,148 @@
 /**
- * Health for a load balancer: `/healthz` answers while the server runs; `/readyz` answers 200
- * when every configured backend answered recently (any HTTP answer counts), asking a backend
- * itself when it has not been heard from for a while.
+ * Health for a load balancer: `/healthz` answers while the server runs; `/readyz` answers at once
+ * from what the server last knew of each backend: 200 when every one answered, else 503 naming
+ * those that did not. From the first `/readyz` on, every backend is asked a cheap request it
+ * answers (the same the deployment check asks) in the background on a timer; a real request that
+ * got no answer counts as failing at once, and a real answer as healthy.
  */
 import type { FastifyInstance } from 'fastify';
 import type { Dispatcher } from 'undici';
 import type { ProxyRoute } from './routes';
 
-const RECENT = 30_000;
-const PROBE_TIMEOUT = 3_000;
+export const PROBE_EVERY = 2_000;
+export const PROBE_TIMEOUT = 2_000;
 
 export interface Health {
   /** notes an answer of a backend */
   answered(route: ProxyRoute): void;
+  /** notes a request of a backend that got no answer */
+  failed(route: ProxyRoute): void;
 }
 
-export function attachHealth(app: FastifyInstance, routes: ProxyRoute[], dispatcher: (route: ProxyRoute) => Dispatcher): Health {
-  const heard = new Map<string, number>();
-  const backends = [...new Map(routes.map((r) => [new URL(r.target).origin, r])).values()];
+interface Probe {
+  method: 'GET' | 'POST';
+  /** under the backend's base path */
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** the answer streams: its head is enough */
+  headOnly?: boolean;
+}
+
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** What each backend is asked: requests it answers without a session and without changing anything. */
+function probeOf(route: ProxyRoute): Probe {
+  switch (route.name) {
+    case 'portal':
+      return { method: 'POST', path: '/releaseApp/getAppVer?appId=com.qel.quorrel', headers: form, body: '' };
+    case 'oa':
+      // a token request without an account: refused in the OA's own words
+      return { method: 'POST', path: '/rest/token', headers: { 'content-type': 'application/json' }, body: '{}' };
+    case 'lanyin':
+      return { method: 'POST', path: '/api.php', headers: form, body: 'service=App.Site.Index' };
+    case 'party':
+      return { method: 'GET', path: '/kardj/restful/login/exitsUser?loginName=' };
+    case 'update':
+      return { method: 'GET', path: '/quorrel/version.html' };
+    case 'push':
+      return { method: 'GET', path: '?cid=readiness-check', headOnly: true };
+    default:
+      return { method: 'GET', path: '/' };
+  }
+}
+
+/** A backend answered when it gave any HTTP answer but a gateway's failure. */
+const answeredWith = (status: number) => status < 502 || status > 504;
+
+export interface HealthOptions {
+  everyMs?: number;
+  timeoutMs?: number;
+}
+
+export function attachHealth(
+  app: FastifyInstance,
+  routes: ProxyRoute[],
+  dispatcher: (route: ProxyRoute) => Dispatcher,
+  options: HealthOptions = {},
+): Health {
+  const every = options.everyMs ?? PROBE_EVERY;
+  const timeout = options.timeoutMs ?? PROBE_TIMEOUT;
+  const originOf = new Map(routes.map((r) => [r, new URL(r.target).origin]));
+  // one probe per backend server, named by its first route
+  const backends = [...new Map(routes.map((r) => [originOf.get(r) ?? '', r])).values()];
+  const healthy = new Map<string, boolean>();
+  let timer: NodeJS.Timeout | undefined;
+  let first: Promise<void> | undefined;
+  let stopped = false;
 
   async function probe(route: ProxyRoute): Promise<boolean> {
+    const asked = probeOf(route);
+    const base = new URL(route.target).pathname.replace(/\/$/, '');
+    const signal = AbortSignal.timeout(timeout);
     try {
       const answer = await dispatcher(route).request({
-        path: new URL(route.target).pathname,
-        method: 'HEAD',
-        headersTimeout: PROBE_TIMEOUT,
-        bodyTimeout: PROBE_TIMEOUT,
-        signal: AbortSignal.timeout(PROBE_TIMEOUT),
+        path: `${base}${asked.path}` || '/',
+        method: asked.method,
+        headers: asked.headers,
+        body: asked.body,
+        headersTimeout: timeout,
+        bodyTimeout: timeout,
+        signal,
       });
-      await answer.body.dump();
-      return true;
+      if (asked.headOnly) answer.body.destroy();
+      else await answer.body.dump();
+      return answeredWith(answer.statusCode);
     } catch {
       return false;
     }
   }
 
-  app.get('/healthz', async (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
-  app.get('/readyz', async (_req, reply) => {
-    const now = Date.now();
-    const results = await Promise.all(
+  async function round() {
+    await Promise.all(
       backends.map(async (route) => {
-        const origin = new URL(route.target).origin;
-        const recent = now - (heard.get(origin) ?? 0) < RECENT;
-        const ok = recent || (await probe(route));
-        if (ok && !recent) heard.set(origin, Date.now());
-        return [route.name ?? origin, ok] as const;
+        const ok = await probe(route);
+        healthy.set(originOf.get(route) ?? '', ok);
       }),
     );
-    const failing = results.filter(([, ok]) => !ok).map(([name]) => name);
+  }
+
+  function loop() {
+    if (stopped) return;
+    timer = setTimeout(() => {
+      void round().finally(loop);
+    }, every);
+    timer.unref();
+  }
+
+  function start() {
+    if (first) return first;
+    first = round().finally(loop);
+    return first;
+  }
+
+  app.addHook('onClose', async () => {
+    stopped = true;
+    clearTimeout(timer);
+  });
+
+  app.get('/healthz', async (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
+  app.get('/readyz', async (_req, reply) => {
+    await start();
+    // every route of a backend server that did not answer is named
+    const failing = routes.filter((route) => healthy.get(originOf.get(route) ?? '') !== true).map((route) => route.name ?? route.prefix);
     return reply
       .code(failing.length ? 503 : 200)
       .header('cache-control', 'no-store')
       .send({ status: failing.length ? 'unavailable' : 'ok', failing });
   });
 
-  const origins = new Map(routes.map((r) => [r, new URL(r.target).origin]));
   return {
     answered(route) {
-      heard.set(origins.get(route) ?? new URL(route.target).origin, Date.now());
+      healthy.set(originOf.get(route) ?? new URL(route.target).origin, true);
+    },
+    failed(route) {
+      healthy.set(originOf.get(route) ?? new URL(route.target).origin, false);
     },
   };
 }

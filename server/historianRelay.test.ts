@@ -11,18 +11,22 @@ import { startHistorianOnOwnHost } from '../sim/historian/loopback';
 import type { HistorianSim } from '../sim/historian';
 import { FC, fixedFrame, COT_ERROR } from '../sim/historian/frames';
 import { HistoryCom } from '../hybrid/html/js/gufen/historyCom';
-import { historianAddress } from '../protocol/historianLink';
-import { deploymentFor, selfSignedCertificate, startApp } from './testing/fixtures';
+import { historianAddress } from '../hybrid/html/js/gufen/linkRoute';
+import { Agent } from 'undici';
+import { deploymentFor, fakeBackend, selfSignedCertificate, startApp, type FakeBackend } from './testing/fixtures';
 
 let dir: string;
 let historian: HistorianSim;
 /** The historians' names, as the deployment gives them, looked up here to this test's own historian. */
 let lookup: LookupFunction;
+/** the portal, where the board's user signs in */
+let portal: FakeBackend;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'relay-'));
   selfSignedCertificate({ key: join(dir, 'key.pem'), cert: join(dir, 'cert.pem') }, '127.0.0.1', 'IP:127.0.0.1,IP:127.0.0.2', 2);
   historian = await startHistorianOnOwnHost();
+  portal = await fakeBackend();
   lookup = ((hostname: string, options: { all?: boolean }, callback: (...args: unknown[]) => void) => {
     if (!hostname.endsWith('.board.test')) return systemLookup(hostname, options as never, callback as never);
     const found: LookupAddress = { address: historian.host, family: 4 };
@@ -32,6 +36,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await historian.close();
+  await portal.app.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -41,14 +46,29 @@ const overHttps = (d: Deployment): Deployment => ({
   historian: { shares: 'shares.board.test', environmental: 'env.board.test' },
 });
 
+const insecure = new Agent({ connect: { rejectUnauthorized: false } });
+
+/** The app's server, and the cookies of a user signed in there. */
 async function relayApp(patch: (d: Deployment) => Deployment = overHttps) {
-  const { server, base } = await startApp(deploymentFor('http://127.0.0.1:9', patch), { historianRelay: { lookup } });
-  return { server, base, port: (server.server.address() as AddressInfo).port };
+  const { server, base } = await startApp(deploymentFor(portal.url, patch), { historianRelay: { lookup } });
+  const signIn = await fetch(`${base}/portal/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'username=13800000001&password=Pass-word-1',
+    dispatcher: insecure,
+  } as RequestInit);
+  const cookie = signIn.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ');
+  return { server, base, cookie, port: (server.server.address() as AddressInfo).port };
 }
 
+let signedIn = '';
+
 /** A board's link as the browser opens it from a page of `origin`; resolves once open or with the refusal. */
-function link(base: string, path: string, origin = base): Promise<WebSocket | { refused: number }> {
-  const socket = new WebSocket(`${base.replace(/^http/, 'ws')}${path}`, { origin, rejectUnauthorized: false });
+function link(base: string, path: string, origin = base, cookie = signedIn): Promise<WebSocket | { refused: number }> {
+  const socket = new WebSocket(`${base.replace(/^http/, 'ws')}${path}`, { origin, rejectUnauthorized: false, headers: { cookie } });
   return new Promise((resolve) => {
     socket.once('open', () => resolve(socket));
     socket.once('unexpected-response', (_req, res) => resolve({ refused: res.statusCode ?? 0 }));
@@ -66,6 +86,7 @@ describe('the boards over HTTPS: the historian link through the app server', () 
   let app: Awaited<ReturnType<typeof relayApp>>;
   beforeAll(async () => {
     app = await relayApp();
+    signedIn = app.cookie;
   });
   afterAll(async () => {
     await app.server.close();
@@ -99,7 +120,7 @@ describe('the boards over HTTPS: the historian link through the app server', () 
     const saved = globals.WebSocket;
     globals.WebSocket = class extends WebSocket {
       constructor(url: string) {
-        super(url, { origin, rejectUnauthorized: false });
+        super(url, { origin, rejectUnauthorized: false, headers: { cookie: signedIn } });
       }
     };
     const com = new HistoryCom('shares.board.test');
@@ -119,11 +140,12 @@ describe('the boards over HTTPS: the historian link through the app server', () 
     ['another port of a historian', '/historian/shares.board.test/1088', undefined, 404],
     ['any other path', '/portal/ws', undefined, 404],
     ['a page of another site', '/historian/shares.board.test/1089', 'https://evil.test', 403],
-  ])('refuses %s', async (_name, path, origin, status) => {
-    expect(await link(app.base, path, origin)).toEqual({ refused: status });
+    ['a browser where nobody is signed in', '/historian/shares.board.test/1089', undefined, 403, ''],
+  ])('refuses %s', async (_name, path, origin, status, cookie?: string) => {
+    expect(await link(app.base, path, origin, cookie)).toEqual({ refused: status });
   });
 
-  it('holds at most eight links per client address; a message larger than a frame can be ends the link', async () => {
+  it('holds at most eight links per user; a message larger than a frame can be ends the link', async () => {
     const open = await Promise.all(Array.from({ length: 8 }, () => link(app.base, '/historian/env.board.test/1089')));
     expect(open.every((s) => s instanceof WebSocket)).toBe(true);
     expect(await link(app.base, '/historian/env.board.test/1089')).toEqual({ refused: 429 });
@@ -143,7 +165,7 @@ describe('the boards over HTTPS: the historian link through the app server', () 
     historian.dropConnections();
     expect(await dropped).toBeGreaterThanOrEqual(1000);
     const stopping = await relayApp();
-    const second = (await link(stopping.base, '/historian/shares.board.test/1089')) as WebSocket;
+    const second = (await link(stopping.base, '/historian/shares.board.test/1089', stopping.base, stopping.cookie)) as WebSocket;
     const ended = closed(second);
     await stopping.server.close();
     expect(await ended).toBe(1001);

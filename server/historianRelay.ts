@@ -3,14 +3,14 @@
  * there opens `wss://<app>/historian/<host>/<port>` and the app's server relays that link to
  * `ws://<host>:<port>/`, every message passed through unchanged (text as text, bytes as bytes).
  * Only the deployment's historian hosts on the historian's port are reached, only for pages of the
- * app's own origin, and the relay is bounded: links per client address and in all, the size of one
+ * app's own origin and a signed-in user, and the relay is bounded: links per user and in all, the size of one
  * message, and what may wait for a slow side.
  */
 import type { IncomingMessage } from 'node:http';
-import type { LookupFunction, Socket } from 'node:net';
+import type { LookupFunction } from 'node:net';
 import type { Duplex } from 'node:stream';
 import WebSocket, { WebSocketServer, type RawData } from 'ws';
-import { HISTORIAN_RELAY_PATH } from '../protocol/historianLink';
+import { HISTORIAN_RELAY_PATH } from '../protocol/historianRelay';
 
 /** The historian's history and query service, the only one the boards use. */
 export const HISTORIAN_PORT = 1089;
@@ -22,8 +22,13 @@ export interface RelayOptions {
   appOrigin(): string | undefined;
   /** the historians' port (1089 unless a test points it elsewhere) */
   port?: number;
-  /** links open at once per client address, and in all */
-  perClient?: number;
+  /**
+   * who asks: the signed-in user the request's cookies name, undefined for a browser where nobody
+   * is signed in (refused: the boards are shown to signed-in users only)
+   */
+  userOf(req: IncomingMessage): string | undefined;
+  /** links open at once per user, and in all */
+  perUser?: number;
   total?: number;
   /** the largest message either side may send, in bytes (a request frame in decimal text fits) */
   maxMessage?: number;
@@ -94,12 +99,12 @@ export function attachHistorianRelay(
 ): HistorianRelay {
   const hosts = new Set(options.hosts);
   const port = options.port ?? HISTORIAN_PORT;
-  const perClient = options.perClient ?? 8;
+  const perUser = options.perUser ?? 8;
   const total = options.total ?? 10_000;
   const maxPayload = options.maxMessage ?? MAX_MESSAGE;
   const wss = new WebSocketServer({ noServer: true, maxPayload, perMessageDeflate: false });
   const links = new Set<WebSocket>();
-  const byClient = new Map<string, number>();
+  const byUser = new Map<string, number>();
 
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
@@ -108,14 +113,15 @@ export function attachHistorianRelay(
     // only the app's own pages (the boards) may open it: no other site rides on a user's network
     const origin = options.appOrigin();
     if (origin === undefined || req.headers.origin !== origin) return refuse(socket, 403, 'Forbidden');
-    const client = (socket as Socket).remoteAddress ?? '';
-    const count = byClient.get(client) ?? 0;
-    if (count >= perClient || links.size >= total) return refuse(socket, 429, 'Too Many Requests');
-    byClient.set(client, count + 1);
+    const user = options.userOf(req);
+    if (user === undefined) return refuse(socket, 403, 'Forbidden');
+    const count = byUser.get(user) ?? 0;
+    if (count >= perUser || links.size >= total) return refuse(socket, 429, 'Too Many Requests');
+    byUser.set(user, count + 1);
     const release = () => {
-      const left = (byClient.get(client) ?? 1) - 1;
-      if (left <= 0) byClient.delete(client);
-      else byClient.set(client, left);
+      const left = (byUser.get(user) ?? 1) - 1;
+      if (left <= 0) byUser.delete(user);
+      else byUser.set(user, left);
     };
     wss.handleUpgrade(req, socket, head, (browser) => relay(browser, target, release));
   });

@@ -17,7 +17,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import type { Server } from 'node:net';
 import { listeningOptions } from './limits';
 import { listenFailure, StartError } from './startErrors';
-import { trackConnections } from './connections';
+import { capProxiedClients, trackConnections } from './connections';
+import { attachAccessLog } from './accessLog';
+import type { OriginContext } from './originContext';
 import { proxyPrefixes, type Deployment } from '../config/deployment';
 import { proxyRoutes, type ProxyRoute } from './routes';
 import type { Forwarder, Headers } from './forward';
@@ -83,6 +85,7 @@ export function createIsolatedServer(
   origins: Origins,
   sealer: HandoffSealer,
   forwarder: Forwarder,
+  context?: OriginContext,
   frameScript: () => Promise<string> = () => loadFrameScript(),
 ): FastifyInstance {
   let tag: { origin: string; bytes: Buffer } | undefined;
@@ -93,8 +96,25 @@ export function createIsolatedServer(
     return tag.bytes;
   };
   const scheme = origins.isolated()?.startsWith('https:') ? 'https' : 'http';
-  const server = Fastify({ ...OPTIONS, ...listeningOptions(deployment) } as FastifyServerOptions) as unknown as FastifyInstance;
-  server.decorate('connections', trackConnections(server.server as unknown as Server, 128));
+  const server = Fastify({
+    ...OPTIONS,
+    ...context?.options,
+    ...listeningOptions(deployment),
+  } as FastifyServerOptions) as unknown as FastifyInstance;
+  // the same caps, log and figures as the app's origin
+  const perClient = context?.perClient ?? deployment.server.maxConnectionsPerClient;
+  server.decorate(
+    'connections',
+    trackConnections(server.server as unknown as Server, perClient, {
+      trust: context?.trust,
+      refused: () => context?.metrics.refused('per-address'),
+      open: (change) => context?.metrics.webViewConnections(change),
+    }),
+  );
+  if (context) {
+    capProxiedClients(server, perClient, context.trust, () => context.metrics.refused('per-client'));
+    attachAccessLog(server, { origin: 'pages', log: context.log, metrics: context.metrics, groupOf: (path) => context.groupOf(path) });
+  }
   server.removeAllContentTypeParsers();
   server.addContentTypeParser('*', (_req, _payload, done) => done(null));
   const routes = proxyRoutes(deployment);
@@ -179,6 +199,7 @@ export function attachIsolatedOrigin(
   app: FastifyInstance,
   deployment: Deployment,
   forwarder: Forwarder,
+  context?: OriginContext,
   ownCookies: readonly string[] = [],
   /** the built app, where the frame script is built beside it */
   distDir?: string,
@@ -194,7 +215,7 @@ export function attachIsolatedOrigin(
   // read (or, without a build, built) once, on first use
   let script: Promise<string> | undefined;
   const frameScript = () => (script ??= loadFrameScript(distDir));
-  const isolated = createIsolatedServer(deployment, origins, sealer, forwarder, frameScript);
+  const isolated = createIsolatedServer(deployment, origins, sealer, forwarder, context, frameScript);
   const routes = proxyRoutes(deployment);
 
   app.addHook('onRequest', async (req, reply) => {

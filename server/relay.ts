@@ -37,8 +37,18 @@ export interface RelayEvents {
   /** the backend broke off an answer that was streaming */
   brokeOff(error: Error): void;
   /** a streaming answer's body, while it streams */
-  streaming?(body: Readable): void;
+  streaming?(body: { destroy(): void }): void;
+  /**
+   * the answer streams for a long time (a push stream): it is written straight to the browser's
+   * connection, with no stream object between, and gets a heartbeat comment after this much quiet
+   * time when it is an event stream
+   */
+  longLived?: { heartbeatMs: number };
 }
+
+/** An event-stream comment: nothing an event-stream reader shows as a message. */
+const HEARTBEAT = Buffer.from(':\n\n');
+const isEventStream = (headers: Headers) => /^\s*text\/event-stream\b/i.test(String(headers['content-type'] ?? ''));
 
 class BrowserLeft extends Error {}
 class TooLong extends Error {}
@@ -60,6 +70,64 @@ class AnswerBody extends Readable {
   }
 }
 
+/** A long-lived answer written straight to the browser's response; the backend waits while the browser is behind. */
+class DirectBody {
+  private waiting = false;
+
+  constructor(
+    private readonly res: FastifyReply['raw'],
+    private readonly controller: Dispatcher.DispatchController,
+  ) {}
+
+  get destroyed() {
+    return this.res.destroyed;
+  }
+
+  push(chunk: Buffer | null): boolean {
+    if (chunk === null) {
+      this.res.end();
+      return false;
+    }
+    if (this.res.write(chunk)) return true;
+    if (!this.waiting) {
+      this.waiting = true;
+      this.res.once('drain', () => {
+        this.waiting = false;
+        this.controller.resume();
+      });
+    }
+    return false;
+  }
+
+  destroy(error?: Error) {
+    this.res.destroy(error);
+  }
+}
+
+/** One timer per heartbeat interval for every long-lived answer that beats at it. */
+const beating = new Map<number, { timer: NodeJS.Timeout; relays: Set<Relay> }>();
+
+function startBeating(relay: Relay, every: number): () => void {
+  let group = beating.get(every);
+  if (!group) {
+    const relays = new Set<Relay>();
+    const timer = setInterval(() => {
+      for (const r of relays) r.beat();
+    }, every);
+    timer.unref();
+    group = { timer, relays };
+    beating.set(every, group);
+  }
+  const { relays, timer } = group;
+  relays.add(relay);
+  return () => {
+    relays.delete(relay);
+    if (relays.size) return;
+    clearInterval(timer);
+    beating.delete(every);
+  };
+}
+
 function withCookies(headers: Headers, own: string[]): Headers {
   if (!own.length) return headers;
   const backend = headers['set-cookie'];
@@ -68,7 +136,7 @@ function withCookies(headers: Headers, own: string[]): Headers {
 }
 
 export class Relay implements Dispatcher.DispatchHandler {
-  /** settled once the reply has its answer (or the browser left) */
+  /** settled once the reply has its answer (or the browser left); for a long-lived one, once it started */
   readonly done: Promise<void>;
   private resolve!: () => void;
   private reject!: (error: unknown) => void;
@@ -79,7 +147,12 @@ export class Relay implements Dispatcher.DispatchHandler {
   private chunks: Buffer[] = [];
   private size = 0;
   private tooLong = false;
-  private body: AnswerBody | undefined;
+  private body: AnswerBody | DirectBody | undefined;
+  private heartbeat: (() => void) | undefined;
+  /** whether the stream's last byte ended an event (a heartbeat goes only between events) */
+  private between = true;
+  private quiet = true;
+  private lastBytes = '\n\n';
 
   constructor(
     private readonly reply: FastifyReply,
@@ -114,6 +187,12 @@ export class Relay implements Dispatcher.DispatchHandler {
     }
     this.current = plan;
     if (plan.body !== 'stream') return;
+    const longLived = this.events.longLived;
+    // HTTP/1.1 answers are written straight to the connection; an HTTP/2 stream keeps its stream object
+    if (longLived && this.reply.request.raw.httpVersionMajor === 1) {
+      this.startDirect(controller, plan, longLived.heartbeatMs);
+      return;
+    }
     const body = new AnswerBody(controller);
     if (!this.deliver(() => this.reply.code(plan.status).headers(withCookies(plan.headers, plan.cookies)).send(body))) {
       controller.abort(new Error('the answer could not be sent'));
@@ -121,12 +200,62 @@ export class Relay implements Dispatcher.DispatchHandler {
     }
     this.body = body;
     this.events.streaming?.(body);
+    if (longLived && isEventStream(plan.headers)) {
+      const stop = startBeating(this, longLived.heartbeatMs);
+      body.once('close', stop);
+    }
+  }
+
+  /** Writes the head now and the body as it comes, straight to the browser's response. */
+  private startDirect(controller: Dispatcher.DispatchController, plan: RelayPlan, heartbeatMs: number) {
+    if (this.settled) {
+      controller.abort(new Error('the answer could not be sent'));
+      return;
+    }
+    const reply = this.reply;
+    const res = reply.raw;
+    try {
+      reply.hijack();
+      void reply.code(plan.status);
+      res.writeHead(plan.status, { ...reply.getHeaders(), ...withCookies(plan.headers, plan.cookies) } as Record<
+        string,
+        string | string[]
+      >);
+      (res as { flushHeaders?: () => void }).flushHeaders?.();
+    } catch (error) {
+      this.settle(error);
+      controller.abort(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    this.settled = true;
+    const body = new DirectBody(res, controller);
+    this.body = body;
+    this.events.streaming?.(body);
+    if (isEventStream(plan.headers)) this.heartbeat = startBeating(this, heartbeatMs);
+    res.once('close', () => this.heartbeat?.());
+    // the answer is handed over: nothing waits for its end (a push stream may stay open all day)
+    this.resolve();
+  }
+
+  /** A heartbeat when nothing came since the last tick and the stream is between two events. */
+  beat() {
+    if (this.quiet && this.between && this.body && !this.body.destroyed) this.body.push(HEARTBEAT);
+    this.quiet = true;
+  }
+
+  /** Notes where an event stream's chunk leaves it: after a blank line, it is between events. */
+  private note(chunk: Buffer) {
+    if (!chunk.length) return;
+    this.quiet = false;
+    this.lastBytes = (this.lastBytes + chunk.subarray(-4).toString('latin1')).slice(-4);
+    this.between = /(\n\n|\r\r|\n\r\n|\r\n\n)$/.test(this.lastBytes);
   }
 
   onResponseData(controller: Dispatcher.DispatchController, chunk: Buffer) {
     const plan = this.current;
     if (!plan || plan.body === 'none') return;
     if (this.body) {
+      if (this.heartbeat) this.note(chunk);
       if (!this.body.push(chunk)) controller.pause();
       return;
     }

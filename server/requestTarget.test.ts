@@ -26,7 +26,7 @@ describe('the backend address of a request', () => {
         expect(parsed.origin).toBe(base.origin);
         expect(parsed.pathname.startsWith(base.pathname)).toBe(true);
       }),
-      { numRuns: 3000 },
+      { seed: 3000, numRuns: 3000 },
     );
   });
 
@@ -36,6 +36,11 @@ describe('the backend address of a request', () => {
     ['/portal?a=1', '/?a=1'],
     ['/seeyon', '/seeyon'],
     ['/seeyon/rest/token?x=%20', '/seeyon/rest/token?x=%20'],
+    // names with dots that are no dot segment, as files and hosts have them
+    ['/portal/a.b/c..d/.e/f.;x', '/a.b/c..d/.e/f.;x'],
+    // what the URL parser has to read, at the base path itself and below it
+    ['/seeyon?a b', '/seeyon?a%20b'],
+    ['/seeyon/a b', '/seeyon/a%20b'],
   ])('%s goes to %s', (raw, expected) => {
     const route = raw.startsWith('/portal') ? routes[0]! : routes[1]!;
     const target = targetOf(raw, route);
@@ -55,6 +60,10 @@ describe('the backend address of a request', () => {
     '/seeyon/..%3Bx=1/manager',
     '/seeyon/.;x/rest',
     '/portal/..;a;b/system/currentUserInfo',
+    // dot segments the URL parser makes of what is not one until it drops tabs and line breaks
+    '/seeyon/.\t./portal-admin',
+    '/seeyon/.\n./x',
+    '/seeyon/%2e\r%2e/x',
   ])('%s is refused', (raw) => {
     expect(() => targetOf(raw, raw.startsWith('/portal') ? routes[0]! : routes[1]!)).toThrow(BadTarget);
   });

@@ -23,7 +23,7 @@ export function createSealer(signingKey: string, purpose: string, now: () => num
       return Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64url');
     },
     open(text) {
-      if (!text || text.length > 8192) return undefined;
+      if (!text || text.length > 16384) return undefined;
       try {
         const raw = Buffer.from(text, 'base64url');
         if (raw.length < 29) return undefined;
@@ -31,7 +31,7 @@ export function createSealer(signingKey: string, purpose: string, now: () => num
         decipher.setAuthTag(raw.subarray(12, 28));
         const plain = Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
         const record = JSON.parse(plain) as { v?: unknown; e?: unknown };
-        if (typeof record.e !== 'number' || record.e < now()) return undefined;
+        if (typeof record.e !== 'number' || record.e <= now()) return undefined;
         return typeof record.v === 'object' && record.v !== null && !Array.isArray(record.v)
           ? (record.v as Record<string, unknown>)
           : undefined;

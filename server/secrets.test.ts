@@ -11,6 +11,7 @@ import {
   USERS,
   type FakeBackend,
 } from './testing/fixtures';
+import { withoutToken } from './secrets';
 
 const PHONE = '13800000001';
 const NO_QF = '13800000003';
@@ -407,6 +408,19 @@ describe('secrets bound to the caller', () => {
         },
       ],
       [
+        "another user's name in the query, the user's own in the body",
+        async () => {
+          const jar = await signIn(PHONE);
+          const token = await sealedToken(jar);
+          return jar.post(
+            a,
+            `/seeyon/rest/appAffair/pending/count/loginName?token=${token}&loginName=13800000009`,
+            { token, loginName: PHONE },
+            true,
+          );
+        },
+      ],
+      [
         "the news viewer's name for a pending count",
         async () => {
           const jar = await signIn(PHONE);
@@ -433,6 +447,21 @@ describe('secrets bound to the caller', () => {
       [
         "a token without the browser's session cookie",
         async () => pendingCount(new CookieJar(), a, await sealedToken(await signIn(PHONE)), PHONE),
+      ],
+      [
+        "a recovery's token on a browser without its grant",
+        async () => {
+          const jar = new CookieJar();
+          await jar.post(a, '/portal/app/common/judgeAuthCode', { phone: PHONE, authCode: RECOVERY_CODE });
+          await jar.post(a, '/portal/app/common/getDes', { loginName: PHONE, password: 'New-pass-1' });
+          const token = await sealedToken(jar);
+          return new CookieJar().post(
+            a,
+            `/seeyon/rest/editUserInfo/editUserPwd?token=${token}`,
+            { token, password: 'encoded', loginName: `oa.${PHONE}` },
+            true,
+          );
+        },
       ],
       [
         "a token on another user's browser",
@@ -469,6 +498,16 @@ describe('secrets bound to the caller', () => {
       expect(backend.seen.filter((s) => s.url.includes('real-oa-token')).length).toBe(before);
     });
 
+    it.each(['normal', 'echo-json'] as const)('the token answer (%s backend) is the sealed token alone', async (mode) => {
+      const jar = await signIn(PHONE);
+      backend.state.mode = mode;
+      const answer = await tokenRequest(jar, a);
+      const text = await answer.text();
+      expect(Object.keys(JSON.parse(text) as object)).toEqual(['id']);
+      expect(text).toMatch(/^\{"id":"s1\.[\w-]+"\}$/);
+      expect(text).not.toContain('real-oa-token');
+    });
+
     it('an echoing OA endpoint gives the browser its sealed token back, never the real one', async () => {
       const jar = await signIn(PHONE);
       const token = await sealedToken(jar);
@@ -481,5 +520,31 @@ describe('secrets bound to the caller', () => {
       expect(answer.headers.get('x-echo')).not.toContain('real-oa-token');
       expect((JSON.parse(text) as { echo: { url: string } }).echo.url).toContain(token);
     });
+  });
+});
+
+describe('the real OA token cut out of an answer', () => {
+  it('as it is, percent-encoded and JSON-escaped, in the body and in every header', () => {
+    const token = 'tk"+/ =1';
+    const forms = [token, encodeURIComponent(token), JSON.stringify(token).slice(1, -1)];
+    const answer = withoutToken(
+      {
+        status: 200,
+        complete: true,
+        headers: { location: `/x?token=${forms[1]}`, 'set-cookie': [`T=${forms[0]}`, 'K=1'] },
+        body: Buffer.from(`{"echo":"${forms[2]}","url":"/x?token=${forms[1]}","raw":"${forms[0]}"}`),
+      },
+      token,
+      's1.sealed',
+    );
+    const text = JSON.stringify(answer.headers) + answer.body.toString();
+    for (const form of forms) expect(text).not.toContain(form);
+    expect(answer.body.toString()).toBe('{"echo":"s1.sealed","url":"/x?token=s1.sealed","raw":"s1.sealed"}');
+    expect(answer.headers['set-cookie']).toEqual(['T=s1.sealed', 'K=1']);
+  });
+
+  it('an answer too long to look through gives nothing of it', () => {
+    const answer = withoutToken({ status: 200, complete: false, headers: { 'x-echo': 'real' }, body: Buffer.alloc(0) }, 'real', 's1.x');
+    expect([answer.status, answer.headers['x-echo'], answer.body.toString()]).toEqual([200, undefined, '{}']);
   });
 });

@@ -6,10 +6,14 @@
  * - the OA token request gets the service account only for a signed-in user, or for a browser on
  *   which the portal accepted a texted code a few minutes ago (password recovery); the browser
  *   gets back not the OA token but a sealed one that names the OA login names it may be used for
- *   (the user's own, the news viewer's, the one the portal gave for the recovered phone), and the
- *   OA requests that carry it get the real token only for those names;
+ *   (the user's own, the news viewer's, the one the portal gave for the recovered phone), tied to
+ *   that browser's sign-in or recovery grant;
+ * - every other OA REST request must carry such a token, on a path the app uses, naming only the
+ *   login name that path may name; it gets the real token, and its answer loses it again;
  * - the answers of the two requests that carry a secret are cut down to the fields the app reads,
- *   so that a backend echoing its input echoes nothing of a secret.
+ *   so that a backend echoing its input echoes nothing of a secret;
+ * - each guarded body is read once, strictly, as the one content type its route takes, and the
+ *   backend is sent what was checked, encoded anew (strictBody.ts).
  *
  * Everything else of these requests is refused with 403 and reaches no backend.
  */

@@ -23,6 +23,7 @@ describe('the strict body readers', () => {
     ['a control character in a text', '{"a":"\u0001"}'],
     ['a number of another form', '{"a":01}'],
     ['an unfinished record', '{"a":1'],
+    ['a missing comma', '{"a":1 "x" "b":2}'],
   ])('refuses %s', (_name, text) => {
     expect(readJson(text)).toBeUndefined();
   });
@@ -34,6 +35,8 @@ describe('the strict body readers', () => {
     ['application/json; charset=utf-8; charset=utf-8', false],
     ['application/json; x=1', false],
     ['application/json; charset=latin1', false],
+    ['application/json; xcharset=utf-8', false],
+    ['application/json; charset=utf-8x', false],
     ['application/json+x', false],
     [['application/json', 'application/json'], false],
     [undefined, false],

@@ -76,8 +76,17 @@ const inUse = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.
  */
 export async function startDemoBackends(
   deployment: Deployment,
-  options: { ephemeral?: boolean; host?: string; historianHost?: string; portShift?: number; log?: (line: string) => void } = {},
+  options: {
+    ephemeral?: boolean;
+    host?: string;
+    historianHost?: string;
+    portShift?: number;
+    log?: (line: string) => void;
+    /** the news and the notices carry the items made to try the app's defences (`DEMO_HOSTILE=on`) */
+    hostile?: boolean;
+  } = {},
 ): Promise<DemoBackends> {
+  const hostile = options.hostile ?? process.env.DEMO_HOSTILE === 'on';
   const host = options.host ?? '127.0.0.1';
   const shift = options.portShift ?? 0;
   const port = (address: string) => (options.ephemeral ? 0 : portOf(address) + shift);
@@ -115,12 +124,17 @@ export async function startDemoBackends(
     return r.url;
   }
 
-  const portal = await createPortalSim({ uploadLimitMB: deployment.uploadLimitMB, log: options.log ?? ((line) => console.log(line)) });
+  const portal = await createPortalSim({
+    uploadLimitMB: deployment.uploadLimitMB,
+    log: options.log ?? ((line) => console.log(line)),
+    demoReports: true,
+    hostile,
+  });
   d.baseURL = await serve('portal', portal, deployment.baseURL);
   d.pushURL = `${d.baseURL}/push`;
   const oa = await createOaSim({ serviceAccount: { userName: deployment.oaTokenUserName, password: deployment.oaTokenUserPassword } });
   d.oa_config = await serve('OA', oa, deployment.oa_config);
-  const lanyin = await createLanyinSim({ secret: deployment.secret });
+  const lanyin = await createLanyinSim({ secret: deployment.secret, hostile });
   d.lanyin_config = `${await serve('lanyin', lanyin, deployment.lanyin_config)}/api.php?`;
   // the updates announced: DEMO_UPDATE at start (e.g. "resource=mandatory"), POST /__sim/update later
   const updateDemo = Object.assign(updateDemoOf(portal.state), updateDemoChanges(process.env.DEMO_UPDATE ?? ''));

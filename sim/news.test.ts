@@ -38,8 +38,23 @@ describe('news simulators', () => {
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/svg+xml']);
   });
 
+  it.each([false, true])('the article and the notice made to try the app only when asked for (hostile: %s)', async (hostile) => {
+    const portal = await createPortalSim({ hostile });
+    const login = await portal.app.inject({ method: 'POST', url: '/login', ...form({ username: '13800000001', password: 'Demo@2026' }) });
+    const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
+    const f = form({ type: '集团要闻', pageNumber: 1 });
+    const list = (
+      await portal.app.inject({ method: 'POST', url: '/commonNews/getAppList', headers: { ...f.headers, cookie }, payload: f.payload })
+    ).json<Answer>();
+    expect(list.data.records.some((r) => String(r.mainTitle).includes('【测试】'))).toBe(hostile);
+
+    const lanyin = await createLanyinSim({ secret: 'S', hostile });
+    const first = await lanyin.app.inject({ method: 'GET', url: '/notice/1.html' });
+    expect([first.body.includes('<script>'), first.body.includes('测试')]).toEqual([hostile, hostile]);
+  });
+
   it('lanyin: more than 300 notices of class 16 in pages, each with its own page; signed in only', async () => {
-    const sim = await createLanyinSim({ secret: 'S' });
+    const sim = await createLanyinSim({ secret: 'S', hostile: true });
     const api = async (body: Record<string, string | number>) =>
       (await sim.app.inject({ method: 'POST', url: '/api.php', ...form(body) })).json<Answer>();
     const signIn = await api({ service: 'App.Login.LoginMobile', mobile: '13800000001', secret: 'S' });

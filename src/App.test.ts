@@ -117,18 +117,24 @@ describe('launch badge refresh', () => {
     expect(t.navigator.tabBadges).toEqual({ 0: '4' });
   });
 
-  it('the workbench opened at launch shares the launch refresh: one token and one count request', async () => {
+  it.each([
+    ['still on its way', false],
+    ['answered a moment before', true],
+  ])('the workbench opened at launch shares the launch refresh %s: one token and one count request', async (_name, answeredFirst) => {
     const t = createTestApp({ settings: { oaTokenUserName: undefined, oaTokenUserPassword: undefined } });
     t.storage.set('USER_TOKEN', 'T0');
     t.storage.set('username', '13800000001');
     t.storage.set('userInfo', { username: '13800000001', isRemember: false });
     t.http.on('portal.test', 'hang');
     t.http.on('lanyin.test', 'hang');
-    // the launch's answer comes only once the workbench has opened
     const answer = deferred<{ body: unknown }>();
     t.http.on('/seeyon/rest/token', { body: { id: 'T' } });
     t.http.on('/pending/count/', () => answer.promise);
     t.app.launch();
+    if (answeredFirst) {
+      answer.resolve({ body: { allCount: 3 } });
+      await t.settle();
+    }
     await t.app.start();
     await t.settle();
     answer.resolve({ body: { allCount: 3 } });

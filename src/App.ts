@@ -37,10 +37,11 @@ export function createApplication(options: ApplicationOptions) {
     async createModel(path) {
       const entry = byPath.get(path);
       if (!entry) throw new Error(`no page at ${path}`);
-      // the view's chunk is fetched beside the model's, not after it; the page's view shows its
-      // own load failure
+      // the view's chunk is fetched beside the model's, not after it (the model's first: it sends
+      // the page's first requests); the page's view shows its own load failure
+      const model = entry.model();
       entry.view().catch(() => undefined);
-      const module = await entry.model();
+      const module = await model;
       return module.default(context());
     },
     // On a root page the back key sends the app to the background; it never quits.

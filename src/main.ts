@@ -4,12 +4,13 @@ import { createApplication } from './App';
 import { builtInSettings } from './settings';
 import { createWebPlatform } from './platform/web';
 import { overlay } from './platform/web/ui';
-import { registerOfflineShell, reloadOnNewWorker, reloadOnStaleBuild } from './platform/web/offline';
+import { createLaterPrecache, registerOfflineShell, reloadOnNewWorker, reloadOnStaleBuild } from './platform/web/offline';
 import { splashShownFor } from './platform/web/boot';
 import { faultsOf } from './platform/faults';
-import { BUNDLED_PAGES, pages, type PageEntry } from './pages';
+import { BUNDLED_PAGES, pages, tabBar, type PageEntry } from './pages';
 import AppShell from './shell/AppShell.vue';
 import { WEB_VIEW_PLATFORM } from './components/web-view/webViews';
+import { loadPullToRefresh, loadTabBar } from './shell/frames';
 import './styles/app.css';
 
 reloadOnStaleBuild({
@@ -30,19 +31,34 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
 }
 if (import.meta.env.PROD) registerOfflineShell();
 
-// Vant's widgets, and so the layers it draws, are only on pages whose code loads later: the layers'
-// namer comes with the first of them
+// the offline shell holds the first screens from its install; the rest of the build it fetches once
+// a signed-in user's workbench (the first tab) has opened and the phone is idle
+const precacheLater = createLaterPrecache();
+const WORKBENCH = tabBar.items[0]?.path;
+
+// Vant's widgets, and so the layers it draws, are only on pages whose code loads later: what adapts
+// them (layer names, field taps) comes with the first of them. A page's view loads with the frames it is drawn in (the tab
+// bar, the pull-to-refresh frame), so that their chunks are fetched beside the page's own.
 let namingLayers = false;
-function withLayerNames(page: PageEntry): PageEntry {
-  if (BUNDLED_PAGES.has(page.path)) return page;
+function withLoading(page: PageEntry): PageEntry {
+  const model: PageEntry['model'] =
+    page.path === WORKBENCH && import.meta.env.PROD
+      ? () => {
+          precacheLater();
+          return page.model();
+        }
+      : page.model;
+  if (BUNDLED_PAGES.has(page.path)) return { ...page, model };
   return {
     ...page,
+    model,
     view() {
       if (!namingLayers) {
         namingLayers = true;
-        import('./platform/web/vant/layerNames').then((m) => m.watchLayerNames(document.body)).catch(faultsOf('layer names'));
+        import('./platform/web/vant').then((m) => m.adaptVant(document.body)).catch(faultsOf('vant widgets'));
       }
-      return page.view();
+      const frames = [page.isTabBar ? loadTabBar() : undefined, page.pullToRefresh ? loadPullToRefresh() : undefined];
+      return Promise.all([page.view(), ...frames]).then(([view]) => view);
     },
   };
 }
@@ -51,7 +67,7 @@ const settings = builtInSettings(location.origin);
 const app = createApplication({
   platform: (navigator) => createWebPlatform(navigator, settings),
   settings,
-  pages: pages.map(withLayerNames),
+  pages: pages.map(withLoading),
 });
 
 // the launch sequence first: the splash's time runs from its first drawing, before this script ran

@@ -33,6 +33,8 @@ export interface PageEntry {
   transparentTitle?: boolean;
   /** a back button in the title bar, drawn by the page's own rule */
   backButton?: boolean;
+  /** the page draws its own back arrow under a transparent title bar: the bar's arrow comes with the bar */
+  ownBackArrow?: boolean;
   buttons?: TitleButton[];
   model: () => Promise<{ default: PageFactory }>;
   view: () => Promise<{ default: Component }>;
@@ -264,7 +266,7 @@ export const pages: PageEntry[] = [
   ),
   page(
     '/pages/ketari/product/detail',
-    { title: '商品详情', ...refresh, transparentTitle: true },
+    { title: '商品详情', ...refresh, transparentTitle: true, ownBackArrow: true },
     () => import('./pages/ketari/product/detail/model'),
     () => import('./pages/ketari/product/detail/ProductDetailPage.vue'),
   ),

@@ -29,6 +29,7 @@ describe('imports that run the wrong way fail lint', () => {
     ],
     ['a page loading the shell later', 'src/pages/probe/model.ts', "export const shell = () => import('../../shell/AppShell.vue');\n"],
     ['a page importing the registry', 'src/pages/probe/model.ts', "export { pages } from '../../pages';\n"],
+    ['a page importing the browser platform', 'src/pages/probe/model.ts', "export { WebUi } from '@/platform/web/ui';\n"],
     ['a component importing a page', 'src/components/probe/probe.ts', "export { default } from '@/pages/login/LoginPage.vue';\n"],
     [
       'a component importing the browser platform',
@@ -100,6 +101,11 @@ describe('imports that run downwards pass', () => {
       "export { asText } from '@/common/api/read';\nexport { PAGE_MESSAGE } from '../../../protocol/webView';\n",
     ],
     ['a page test using the test double', 'src/pages/probe/model.test.ts', "export { createTestPlatform } from '@/platform/testing';\n"],
+    [
+      "a group's scripted backend for its page tests",
+      'src/pages/probe/testing/portal.ts',
+      "export { createTestPlatform } from '@/platform/testing';\n",
+    ],
     [
       'a shared model taking a type of the settings schema',
       'src/common/probe.ts',

@@ -1,10 +1,12 @@
 /**
  * A Vite plugin that lets index.html paint its splash before the app's script arrives: the first
- * screen's style is written into the page (no stylesheet to wait for), and the app's entry and the
- * chunks named for preloading (for a signed-in user only: the others open the sign-in page) are
- * started by a small script of the app's own only after the first frame is on screen. Without it
+ * screen's style is written into the page (no stylesheet to wait for), the app's entry is fetched
+ * with the page at the lowest priority (a prefetch: nothing the paint waits for) and run by a small
+ * script of the app's own only after the first frame is on screen, and the chunks named for
+ * preloading are fetched for a signed-in user only (the others open the sign-in page). Without it
  * the first paint races the script: on a fast link the page paints after the script ran, and the
- * splash's paint waits for all of it.
+ * splash's paint waits for all of it; with the entry fetched only by the boot script, it came a
+ * round trip after the boot script.
  */
 import type { Plugin, Rollup } from 'vite';
 
@@ -12,13 +14,13 @@ import type { Plugin, Rollup } from 'vite';
  * The boot script, as shipped. For a signed-in user (a non-empty stored "app:USER_TOKEN") it sends
  * the launch's first requests at once (the portal paths named by "app-launch", bodiless form POSTs
  * as the portal client sends them), and leaves their answers for the app under `window.appBoot`
- * (src/platform/web/boot.ts). Once the page's first frame (the splash) has been drawn (a task
- * queued from the frame's callback runs after its drawing) it notes the time there (the splash's
- * 400 ms count from it), or after 100 ms in a page opened in the background (no frames), it runs
- * the entry named by the "app-entry" meta tag, and for a signed-in user fetches the chunks named by
- * "app-preload". Over the network no code is fetched before that: a script that starts before the
- * first paint is one the paint waits for on a slow link. A page the offline shell serves takes them
- * from its cache, with no link to share: there they are fetched (and compiled) at once.
+ * (src/platform/web/boot.ts). Once the page's first frame (the splash) is on screen — the browser's
+ * paint timing tells it (then the splash's 400 ms count from that paint), or else a task queued from
+ * the next frame's callback runs after its drawing (then from that task) — or after 100 ms in a page
+ * opened in the background (no frames), it runs the entry named by the "app-entry" meta tag
+ * (prefetched by the page), and for a signed-in user fetches the chunks named by "app-preload". A
+ * page the offline shell serves takes them from its cache, with no link to share: there they are
+ * fetched (and compiled) at once.
  */
 export const BOOT = `const m=(n)=>document.querySelector('meta[name="'+n+'"]')?.getAttribute('content')??'';
 const b=window.appBoot={answers:{}};
@@ -33,10 +35,12 @@ const w=()=>signed?m('app-preload').split(' ').filter(Boolean):[];
 function p(hs){for(const h of hs){
 const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}}
 const c=!!navigator.serviceWorker?.controller;
-if(c)p([m('app-entry'),...w()]);
-function go(painted){if(s)return;s=true;if(painted)b.splashPainted=performance.now();if(!c)p(w());void import(m('app-entry'))}
-requestAnimationFrame(()=>setTimeout(()=>go(true)));
-setTimeout(()=>go(false),100);
+if(c)p(w());
+function go(at){if(s)return;s=true;if(at!==undefined)b.splashPainted=at;if(!c)p(w());void import(m('app-entry'))}
+const f=()=>performance.getEntriesByType('paint')[0]?.startTime;
+try{new PerformanceObserver((l)=>{const e=l.getEntries()[0];if(e)go(e.startTime)}).observe({type:'paint',buffered:true})}catch{}
+requestAnimationFrame(()=>setTimeout(()=>go(f()??performance.now())));
+setTimeout(()=>go(),100);
 `;
 
 /** `launch`: the paths of the launch's first requests, as the page fetches them (the portal's prefix included). */
@@ -76,6 +80,9 @@ export function startAfterPaint(launch: readonly string[] = []): Plugin {
             `<meta name="app-entry" content="${src}">`,
             `<meta name="app-preload" content="${preloads.join(' ')}">`,
             `<meta name="app-launch" content="${launch.join(' ')}">`,
+            // the entry on its way with the page, at the lowest priority (the page's paint waits for
+            // nothing), not a round trip after the boot script
+            `<link rel="prefetch" as="script" crossorigin href="${src}" fetchpriority="low">`,
             // run as soon as it is there (the tags it reads are above it), not after the whole page
             `<script type="module" async src="/${boot}"></script>`,
           ].join('\n    ');

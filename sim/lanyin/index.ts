@@ -3,7 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { createSimServer, field, listen } from '../common/server';
 import { DISCIPLINE_CLASS, noticePage, noticeRoutes } from './notices';
 
-export async function createLanyinSim(options: { secret: string }) {
+/** `hostile`: the newest notice carries a script, an event handler and a form (for the browser tests). */
+export async function createLanyinSim(options: { secret: string; hostile?: boolean }) {
   const app = await createSimServer();
   const tokens = new Map<string, number>();
   let nextUserId = 5001;
@@ -28,14 +29,14 @@ export async function createLanyinSim(options: { secret: string }) {
         if (field(body, 'class_id') !== DISCIPLINE_CLASS) return { ret: 200, data: { list: [], total: 0 }, msg: '' };
         const page = Math.max(1, Number(field(body, 'page')) || 1);
         const limit = Math.min(50, Math.max(1, Number(field(body, 'limit')) || 10));
-        return { ret: 200, data: { list: noticePage(req, page, limit), page, limit }, msg: '' };
+        return { ret: 200, data: { list: noticePage(req, page, limit, options.hostile), page, limit }, msg: '' };
       }
       default:
         return { ret: 400, data: {}, msg: 'unknown service' };
     }
   });
 
-  noticeRoutes(app);
+  noticeRoutes(app, { hostile: options.hostile });
 
   return { app, tokens, listen: (host: string, port: number) => listen(app, host, port) };
 }

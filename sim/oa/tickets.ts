@@ -9,6 +9,8 @@ const TICKET_LIFETIME = 5 * 60_000;
 const tickets = new Map<string, { loginName: string; issuedAt: number }>();
 
 export function issueTicket(loginName: string): string {
+  const now = Date.now();
+  for (const [old, entry] of tickets) if (now - entry.issuedAt > TICKET_LIFETIME) tickets.delete(old);
   const ticket = randomBytes(18).toString('hex');
   tickets.set(ticket, { loginName, issuedAt: Date.now() });
   return ticket;

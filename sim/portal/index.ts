@@ -16,7 +16,17 @@ import { shopRoutes } from './routes/shop';
 export { SESSION_COOKIE } from './state';
 
 /** `log` receives what the portal "sends" (text-message codes); nothing is printed unless given. */
-export async function createPortalSim(options: { state?: PortalState; log?: (line: string) => void; uploadLimitMB?: number } = {}) {
+export async function createPortalSim(
+  options: {
+    state?: PortalState;
+    log?: (line: string) => void;
+    uploadLimitMB?: number;
+    /** start the feedback list with the demo's earlier reports */
+    demoReports?: boolean;
+    /** the news carry an article made to try the app's defences */
+    hostile?: boolean;
+  } = {},
+) {
   const state = options.state ?? createPortalState();
   const app = await createSimServer();
   // multipart uploads (feedback screenshots, shop pictures): each route sets its own limits
@@ -32,13 +42,14 @@ export async function createPortalSim(options: { state?: PortalState; log?: (lin
       req.raw.socket.destroy();
     }
   });
-  const areas = [signInRoutes, menuRoutes, pushRoutes, versionRoutes, officeRoutes, productionRoutes, newsRoutes];
+  const areas = [signInRoutes, menuRoutes, pushRoutes, versionRoutes, officeRoutes, productionRoutes];
   for (const routes of areas) routes(app, state);
+  newsRoutes(app, state, { hostile: options.hostile });
   accountRoutes(app, state, { log: options.log ?? (() => undefined) });
   // the portal takes pictures as large as the app lets through
   const uploadLimitMB = options.uploadLimitMB ?? 10;
   shopRoutes(app, state, { uploadLimitMB });
-  const feedback = feedbackRoutes(app, state, { uploadLimitMB });
+  const feedback = feedbackRoutes(app, state, { uploadLimitMB, demoReports: options.demoReports ?? false });
 
   // controls for tests and demonstrations
   app.post('/__sim/expire', async () => {

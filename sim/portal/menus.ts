@@ -1,9 +1,11 @@
 /**
  * The demo workbench's menu tree: one root, one group, one subgroup, the sections below it. Between them the
  * entries cover every kind (`appMenuType` 1 app page, 2 web page, 3 sibling app, 4 OA module) and
- * every sibling app (`rouseAppType` 1 岚音, 2 party building, 3 finance, 4 mailbox).
+ * every sibling app (`rouseAppType` 1 岚音, 2 party building, 3 finance, 4 mailbox), and they lead to
+ * the pages only a menu entry's path reaches (the waste cards, the plain OA page, the shop's offers).
  */
 import { OA_PAGES } from '../oa/pages';
+import { issueTicket } from '../oa/tickets';
 
 export const MENU = {
   todo: 5315840,
@@ -13,6 +15,8 @@ export const MENU = {
   mapping: 5315844,
   stock: 5315835,
   environmental: 5315836,
+  garbage: 5315837,
+  oaPortal: 5315845,
   news: 5315850,
   about: 5315851,
   notices: 5315852,
@@ -27,6 +31,7 @@ export const MENU = {
   seller: 5315881,
   category: 5315882,
   goods: 5315883,
+  offers: 5315884,
 } as const;
 
 const icon = (name: string) => `/static/console/menu-${name}.png`;
@@ -35,7 +40,14 @@ function entry(id: number, title: string, iconName: string, appMenuType: string,
   return { id, title, appIconUrl: icon(iconName), url, appMenuType, rouseAppType };
 }
 
-export function menuTree() {
+/**
+ * The menu tree for a user; `oaLoginName` is the user's OA account, if any: the plain OA page's entry
+ * then carries a fresh one-time OA login ticket of its own, as the portal hands out with each tree.
+ */
+export function menuTree(oaLoginName?: string) {
+  const oaPortal = oaLoginName
+    ? `/pages/OA/oahtml?ticket=${issueTicket(oaLoginName)}&urlAddress=${encodeURIComponent(OA_PAGES.modules)}`
+    : '';
   return [
     {
       id: 1,
@@ -59,6 +71,7 @@ export function menuTree() {
                     entry(MENU.oaApps, 'OA应用', 'apps', '4', OA_PAGES.modules, '1'),
                     entry(MENU.mail, '澄岳邮箱', 'mail', '3', '', '4'),
                     entry(MENU.mapping, '账号映射', 'mapping', '1', '/pages/accountMapping/accountMappingList'),
+                    entry(MENU.oaPortal, 'OA门户', 'apps', '1', oaPortal),
                   ],
                 },
                 {
@@ -67,6 +80,7 @@ export function menuTree() {
                   children: [
                     entry(MENU.stock, '股份生产', 'stock', '1', '/pages/stock/productInfo'),
                     entry(MENU.environmental, '环保生产', 'environmental', '1', '/pages/environmental/productInfo'),
+                    entry(MENU.garbage, '垃圾处理', 'environmental', '1', '/pages/garbageInfo/garbageInfo'),
                   ],
                 },
                 {
@@ -96,6 +110,7 @@ export function menuTree() {
                   title: '员工商城',
                   children: [
                     entry(MENU.shop, '员工商城', 'shop', '1', '/pages/ketari/index/index'),
+                    entry(MENU.offers, '特惠专区', 'shop', '1', '/pages/ketari/index/search'),
                     entry(MENU.seller, '商家订单', 'seller', '1', '/pages/ketari/order/shop'),
                     entry(MENU.category, '商品类别', 'category', '1', '/pages/ketari/productType/productTypeList'),
                     entry(MENU.goods, '商品管理', 'goods', '1', '/pages/ketari/product/productList'),

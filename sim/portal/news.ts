@@ -15,6 +15,8 @@ export interface Article {
   source: string;
   /** HTML with picture paths written as `{pic}/name.jpg`, filled in by the route */
   content: string;
+  /** made to try the app's defences (a script, an event handler, a picture that is missing): the tests' */
+  hostile?: boolean;
 }
 
 const paragraphs = (texts: string[]) => texts.map((t) => `<p>\u3000\u3000${t}</p>`).join('');
@@ -50,6 +52,7 @@ const special: Omit<Article, 'id' | 'type' | 'visitNum' | 'createdTime'>[] = [
     mainTitle: '【测试】含有脚本的稿件',
     mainImage: '/tmp/news/test.jpg',
     source: '信息中心',
+    hostile: true,
     content:
       '<p>这篇稿件带有脚本和事件属性，页面只显示文字和图片。</p><script>alert("稿件中的脚本")</script>' +
       '<img src="{pic}/missing-picture.jpg" onerror="alert(\'onerror\')">' +
@@ -93,12 +96,19 @@ function build(): Article[] {
   return articles;
 }
 
-export const articles = build();
+const all = build();
 
-/** Five featured slides; the app shows the first three. */
-export const slides = articles.slice(0, 5).map((a, i) => ({
-  id: i + 1,
-  image: `/tmp/slides/slide-${i + 1}.jpg`,
-  title: a.mainTitle,
-  relationNewsId: a.id,
-}));
+/** The articles of the store; the hostile one only when asked for (the browser tests, `DEMO_HOSTILE=on`). */
+export function newsArticles(hostile: boolean): Article[] {
+  return hostile ? all : all.filter((a) => !a.hostile);
+}
+
+/** Five featured slides of those articles; the app shows the first three. */
+export function newsSlides(articles: Article[]) {
+  return articles.slice(0, 5).map((a, i) => ({
+    id: i + 1,
+    image: `/tmp/slides/slide-${i + 1}.jpg`,
+    title: a.mainTitle,
+    relationNewsId: a.id,
+  }));
+}

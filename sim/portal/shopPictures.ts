@@ -13,10 +13,13 @@ const colours = ['#F6B352', '#7FB77E', '#E86A5C', '#5AA9E6', '#B58DE0', '#F28FAD
 
 export function productPicture(p: ShopProduct): string {
   const colour = colours[p.id % colours.length]!;
-  const label = escapeHtml(p.storeName.replace(/[\d.]+(g|kg|ml|L|个|包).*$/u, '').slice(0, 4));
+  // the product's name without its weight, whole: the size of the letters makes room for it
+  const name = p.storeName.replace(/[\d.]+(g|kg|ml|L|个|包).*$/u, '');
+  const label = escapeHtml(name);
+  const size = Math.min(40, Math.floor(260 / Math.max(1, [...name].length)));
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300" width="300" height="300">
 <rect width="300" height="300" fill="${colour}"/>
 <circle cx="150" cy="128" r="70" fill="#fff" opacity=".28"/><circle cx="150" cy="128" r="44" fill="#fff" opacity=".5"/>
-<text x="150" y="250" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text>
+<text x="150" y="250" font-size="${size}" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text>
 </svg>`;
 }

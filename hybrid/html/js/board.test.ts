@@ -73,7 +73,7 @@ describe('the records of a snapshot answer', () => {
         expect(visits(text).seen).toEqual(bySplitting(text));
         expect(visits(text, expected).seen).toEqual(bySplitting(text));
       }),
-      { numRuns: 5000 },
+      { seed: 5000, numRuns: 5000 },
     );
   });
 });

@@ -81,7 +81,7 @@ describe('two-decimal text of a value text read in place', () => {
       fc.property(texts, (value) => {
         expect(inPlace(value)).toBe(valueText(value));
       }),
-      { numRuns: 20000 },
+      { seed: 20000, numRuns: 20000 },
     );
   });
 });

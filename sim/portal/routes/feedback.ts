@@ -38,6 +38,8 @@ interface StoredFile {
 export interface FeedbackOptions {
   /** largest screenshot in megabytes */
   uploadLimitMB: number;
+  /** start with the demo's earlier reports */
+  demoReports?: boolean;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -51,9 +53,29 @@ function fileAddress(req: FastifyRequest, id: string): string {
   return `${ownOrigin(req)}/system/file/${encodeURIComponent(id)}`;
 }
 
+/** Reports the demo's staff sent before today, so that the administrator's list reads as in use. */
+const DEMO_REPORTS: Report[] = [
+  {
+    suggestionId: 'a3f1c2d4e5b60718293a4b5c6d7e8f90',
+    contact: '13800000002',
+    suggestion: '生产数据页的月计划完成率希望能按机组分别显示，便于班组对照。',
+    thirdName: '林晓雯',
+    createTime: '2026-12-18 09:42:10',
+    account: '13800000002',
+  },
+  {
+    suggestionId: 'b4e2d3c5f6a70819304b5c6d7e8f9a01',
+    contact: '0571-86001234',
+    suggestion: '员工商城的自提时间能否延长到晚上七点？夜班同事下班后来不及提货。',
+    thirdName: '周建国',
+    createTime: '2026-12-21 17:05:33',
+    account: '13800000003',
+  },
+];
+
 export function feedbackRoutes(app: FastifyInstance, state: PortalState, options: FeedbackOptions) {
   const issued = new Map<string, string>(); // report id → account it was issued to
-  const reports = new Map<string, Report>();
+  const reports = new Map<string, Report>(options.demoReports ? DEMO_REPORTS.map((r) => [r.suggestionId, { ...r }]) : []);
   const files = new Map<string, StoredFile>();
   const limitBytes = Math.floor(options.uploadLimitMB * 1024 * 1024);
 

@@ -14,6 +14,6 @@ export function menuRoutes(app: FastifyInstance, state: PortalState) {
   app.post('/menu/layuiTree', async (req, reply) => {
     const user = signedIn(state, req, reply);
     if (!user) return reply;
-    return menuTree();
+    return menuTree(user.oa ? user.account : undefined);
   });
 }

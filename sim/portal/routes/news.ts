@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field, ok, ownOrigin, refused } from '../../common/server';
 import { sendDrawing } from '../../common/picture';
 import { signedIn, type PortalState } from '../state';
-import { articles, slides } from '../news';
+import { newsArticles, newsSlides } from '../news';
 
 const PAGE_SIZE = 10;
 const DEFAULT_NEWS_PICTURE = '/tmp/ueditor/images/1415112142817894402.jpg';
@@ -13,7 +13,9 @@ function pictureBase(req: FastifyRequest): string {
   return `${ownOrigin(req)}/tmp/news`;
 }
 
-export function newsRoutes(app: FastifyInstance, state: PortalState) {
+export function newsRoutes(app: FastifyInstance, state: PortalState, options: { hostile?: boolean } = {}) {
+  const articles = newsArticles(options.hostile ?? false);
+  const slides = newsSlides(articles);
   app.post('/commonNews/getAppList', async (req, reply) => {
     if (!signedIn(state, req, reply)) return reply;
     const type = field(req.body, 'type');

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, settle } from '@/testing/testApp';
 import { deferred } from '@/platform/testing';
 import { ExpectedFailure } from '@/platform/faults';
+import { FRESH_ANSWER } from './request';
 
 describe('requestLanYin', () => {
   it('adds service, user id and token after the fields; empty before any lanyin sign-in', async () => {
@@ -88,8 +89,13 @@ describe('requestOa and the composite OA operations', () => {
         .filter((c) => c.url.includes('/pending/count/'))
         .map((c) => (JSON.parse(c.bodyText) as { loginName?: unknown }).loginName),
     ).toEqual(['138', '139']);
-    // once answered, a joining query asks anew
+    // answered a moment ago, the answer still serves; once it has aged, a joining query asks anew
     await t.ctx.requests.oaPendingCount('138', { join: true });
+    expect(t.http.calls.filter((c) => c.url.includes('/pending/count/'))).toHaveLength(2);
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + FRESH_ANSWER + 1);
+    await t.ctx.requests.oaPendingCount('138', { join: true });
+    vi.restoreAllMocks();
     expect(t.http.calls.filter((c) => c.url.includes('/pending/count/'))).toHaveLength(3);
   });
 

@@ -24,6 +24,9 @@ export interface RequestDeps {
 
 const never = () => new Promise<never>(() => {});
 
+/** How long a pending-count answer is fresh enough for a query that asks to join. */
+export const FRESH_ANSWER = 2000;
+
 export function createRequestLayer({ http, ui, storage, settings }: RequestDeps) {
   function stored(key: string): unknown {
     return storage.get(key);
@@ -89,8 +92,12 @@ export function createRequestLayer({ http, ui, storage, settings }: RequestDeps)
     return isRecord(answer) ? answer.id : undefined;
   }
 
-  /** The pending-count queries on their way, by login name ('' for none). */
-  const running = new Map<string, Promise<unknown>>();
+  /**
+   * The latest pending-count query of each login name ('' for none) and until when another may join
+   * it: while it is on its way (a query that got no answer never settles, so only until both its
+   * requests' time-outs) and for a moment after its answer came.
+   */
+  const running = new Map<string, { query: Promise<unknown>; until: number }>();
 
   async function askPendingCount(loginName: string | undefined): Promise<unknown> {
     const token = await serviceToken();
@@ -101,19 +108,22 @@ export function createRequestLayer({ http, ui, storage, settings }: RequestDeps)
 
   /**
    * The OA pending count of a login name: the answer with `allCount`, or `code` (1 = no OA account).
-   * With `join`, a query for the same name already on its way gives its answer instead of a new one
-   * (the workbench opening at launch, while the launch's own refresh is still out).
+   * With `join`, a query for the same name on its way, or answered a moment ago, gives its answer
+   * instead of a new one (the workbench opening at launch or after a sign-in, which ran it already).
    */
   function oaPendingCount(loginName: string | undefined, options: { join?: boolean } = {}): Promise<unknown> {
     const key = loginName ?? '';
-    const out = running.get(key);
-    if (options.join && out) return out;
+    const latest = running.get(key);
+    if (options.join && latest && Date.now() <= latest.until) return latest.query;
     const query = askPendingCount(loginName);
-    running.set(key, query);
-    const done = () => {
-      if (running.get(key) === query) running.delete(key);
-    };
-    query.then(done, done);
+    const entry = { query, until: Date.now() + 2 * REQUEST_TIMEOUT };
+    running.set(key, entry);
+    query.then(
+      () => (entry.until = Date.now() + FRESH_ANSWER),
+      () => {
+        if (running.get(key) === entry) running.delete(key);
+      },
+    );
     return query;
   }
 

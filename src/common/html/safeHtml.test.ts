@@ -48,6 +48,51 @@ describe('sanitiser: nothing of a hostile article runs', () => {
     }
   });
 
+  // what must be absent is absent: each element and attribute that an article has no use for, alone
+  it.each([
+    'form',
+    'input',
+    'button',
+    'select',
+    'option',
+    'optgroup',
+    'textarea',
+    'datalist',
+    'fieldset',
+    'output',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'applet',
+    'portal',
+    'fencedframe',
+    'base',
+    'link',
+    'meta',
+    'template',
+    'slot',
+    'dialog',
+    'noscript',
+    'title',
+    'script',
+    'svg',
+    'math',
+  ])('no <%s> element comes through', (tag) => {
+    const el = box(`<div><${tag} id="t" name="n" value="v" href="/x" src="/x">内容</${tag}></div>`);
+    expect([...el.querySelectorAll('*')].map((e) => e.localName)).not.toContain(tag);
+  });
+
+  it.each(['action', 'formaction', 'srcdoc', 'ping', 'target', 'autofocus', 'popover', 'popovertarget', 'data-x', 'onclick'])(
+    'no %s attribute comes through, on a paragraph or a link',
+    (attribute) => {
+      const el = box(`<p ${attribute}="x">段落</p><a href="https://news.test/a" ${attribute}="x">链接</a>`);
+      expect(el.querySelector('p')?.hasAttribute(attribute)).toBe(false);
+      if (attribute !== 'target') expect(el.querySelector('a')?.hasAttribute(attribute)).toBe(false);
+    },
+  );
+
   it('keeps the text of a removed script-bearing notice readable', () => {
     const el = box('<h2>关于加强作风建设的通知</h2><script>fetch("https://evil.test")</script><p>各单位：请认真学习。</p>');
     expect(el.textContent).toBe('关于加强作风建设的通知各单位：请认真学习。');

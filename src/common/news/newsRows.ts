@@ -9,7 +9,7 @@ import { asArray, asText, isRecord } from '../api/read';
 export interface NewsRow {
   id: string;
   mainTitle: string;
-  /** absolute picture address */
+  /** absolute picture address; empty when the row has no picture */
   mainImage: string;
   visitNum: string;
   createdTime: string;
@@ -20,14 +20,17 @@ export const DEFAULT_NEWS_PICTURE = '/tmp/ueditor/images/1415112142817894402.jpg
 
 const text = (value: unknown) => asText(value) ?? '';
 
-/** Portal records (`data.records` of a news list): the picture path is put after the portal's address. */
+/**
+ * Portal records (`data.records` of a news list): the picture path is put after the portal's
+ * address. An empty path is no picture (the portal's bare address is no picture either).
+ */
 export function portalNewsRows(records: unknown, portalBase: string): NewsRow[] {
   return asArray(records)
     .filter(isRecord)
     .map((r) => ({
       id: text(r.id),
       mainTitle: text(r.mainTitle),
-      mainImage: portalBase + text(r.mainImage),
+      mainImage: text(r.mainImage) === '' ? '' : portalBase + text(r.mainImage),
       visitNum: text(r.visitNum),
       createdTime: text(r.createdTime),
     }));

@@ -3,7 +3,8 @@
  * number; the page size is the server's. A first load asks for page 1 and replaces the list; a
  * bottom-reach with more than nine entries asks for the next page and appends it. An empty page
  * keeps the page number, so the next bottom-reach asks for the same page again. An answer that
- * carries no list at all changes nothing.
+ * carries no list at all changes nothing. Whether the list is empty is known only once a first
+ * page's answer has said so (`answered`): until then the list is on its way, not empty.
  */
 import { reactive } from 'vue';
 
@@ -26,6 +27,8 @@ export interface PagedList<T> {
     footerShown: boolean;
     loading: boolean;
     lastEmpty: boolean;
+    /** an answer to the current first load has arrived with its list */
+    answered: boolean;
   };
   /** The footer's text: on its way, nothing more came, or pull for more. */
   footer(): string;
@@ -45,6 +48,7 @@ export function createPagedList<T extends object>(fetch: PageFetch<T>): PagedLis
     footerShown: false,
     loading: false,
     lastEmpty: false,
+    answered: false,
   }) as PagedList<T>['state'];
   // each first load starts a new generation: answers of an older one are dropped
   let generation = 0;
@@ -69,7 +73,9 @@ export function createPagedList<T extends object>(fetch: PageFetch<T>): PagedLis
     reload() {
       generation++;
       state.nextPage = 1;
+      state.answered = false;
       return ask(1, (rows) => {
+        state.answered = true;
         state.items = [...rows];
         state.pages = rows.length ? [rows] : [];
         if (rows.length > 0) state.nextPage = 2;
@@ -78,6 +84,7 @@ export function createPagedList<T extends object>(fetch: PageFetch<T>): PagedLis
     clear() {
       generation++;
       state.loading = false;
+      state.answered = false;
       state.items = [];
       state.pages = [];
       state.nextPage = 1;

@@ -179,6 +179,22 @@ describe('paged list', () => {
     expect(paged.state.footerShown).toBe(true);
   });
 
+  it('a list is known to be empty only once its first page has answered so; a new first load is on its way again', async () => {
+    let answer!: (rows: object[] | undefined) => void;
+    const paged = createPagedList<object>(() => new Promise((resolve) => (answer = resolve)));
+    const loading = paged.reload();
+    expect(paged.state).toMatchObject({ answered: false, loading: true });
+    answer([]);
+    await loading;
+    expect(paged.state).toMatchObject({ answered: true, loading: false, items: [] });
+    const again = paged.reload();
+    expect(paged.state.answered).toBe(false);
+    // an answer without a list says nothing: neither empty nor on its way
+    answer(undefined);
+    await again;
+    expect(paged.state).toMatchObject({ answered: false, loading: false });
+  });
+
   it('nine entries never show the footer nor ask for more', async () => {
     const { paged, asked } = list({ 1: rows(9) });
     await paged.reload();

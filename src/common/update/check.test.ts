@@ -188,6 +188,7 @@ describe('the update check', () => {
     it.each([
       ['a wrong signature', async (sign: (s: string) => Promise<string>) => ({ body: await sign('{"appid":"other"}') })],
       ['no signature', async () => ({ status: 404 })],
+      ['a signature that gets no answer', async () => 'transport-failure' as const],
       ['no key configured', null],
     ])('%s: not installed, "更新包安装失败，请联系管理员"', async (_name, sigReply) => {
       const key = await signer();

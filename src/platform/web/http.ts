@@ -21,6 +21,15 @@ function transportError(error: unknown): TransportError {
   return error instanceof TransportError ? error : new TransportError(error instanceof Error ? error.message : 'no answer');
 }
 
+/** What the network gives: the answer, or its failure as a TransportError; a fault of the app's own stays a fault. */
+async function network<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    throw transportError(error);
+  }
+}
+
 async function send(url: string, init: RequestInit, timeout: number, early?: Promise<Response>): Promise<HttpResponse> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
@@ -31,10 +40,9 @@ async function send(url: string, init: RequestInit, timeout: number, early?: Pro
   aborted.catch(() => undefined);
   try {
     const fetched = early ?? fetch(url, { ...init, credentials: 'include', signal: controller.signal });
-    const response = answered(await Promise.race([fetched, aborted]));
-    return { status: response.status, headers: headersOf(response), text: await Promise.race([response.text(), aborted]) };
-  } catch (error) {
-    throw transportError(error);
+    const response = answered(await network(Promise.race([fetched, aborted])));
+    const text = await network(Promise.race([response.text(), aborted]));
+    return { status: response.status, headers: headersOf(response), text };
   } finally {
     clearTimeout(timer);
   }
@@ -76,13 +84,13 @@ export class WebHttp implements Http {
       // the time-out covers the whole download, not only its headers: a trickled package ends too
       const timer = setTimeout(() => controller.abort(), options.timeout ?? REQUEST_TIMEOUT);
       try {
-        const response = answered(await fetch(onOwnOrigin(options.url), { credentials: 'include', signal: controller.signal }));
+        const response = answered(await network(fetch(onOwnOrigin(options.url), { credentials: 'include', signal: controller.signal })));
         const expected = Number(response.headers.get('content-length')) || 0;
         const chunks: Uint8Array[] = [];
         let written = 0;
         const reader = response.body?.getReader();
         while (reader) {
-          const { done: finished, value } = await reader.read();
+          const { done: finished, value } = await network(reader.read());
           if (finished) break;
           chunks.push(value);
           written += value.byteLength;
@@ -94,8 +102,6 @@ export class WebHttp implements Http {
         }
         const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });
         return { status: response.status, file: keepDownload(blob) };
-      } catch (error) {
-        throw transportError(error);
       } finally {
         clearTimeout(timer);
       }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { reloadOnNewWorker, reloadOnStaleBuild } from './offline';
+import { describe, expect, it, vi } from 'vitest';
+import { createLaterPrecache, reloadOnNewWorker, reloadOnStaleBuild } from './offline';
+import { PRECACHE_LATER } from '../../../protocol/offlineShell';
 
 function browser(build: string, online = true) {
   const target = new EventTarget();
@@ -72,5 +73,39 @@ describe("a new build's worker that takes over at a launch", () => {
     const again = launch('/assets/index-old.js', true, first.stored);
     again.takeOver();
     expect(again.reloads).toEqual([]);
+  });
+});
+
+describe('the rest of the build', () => {
+  it('is asked for once, when the phone is idle', async () => {
+    const posted: unknown[] = [];
+    const idle: (() => void)[] = [];
+    const ask = createLaterPrecache(
+      async () => ({ postMessage: (m: unknown) => posted.push(m) }),
+      (run) => idle.push(run),
+    );
+    ask();
+    ask();
+    expect(posted).toEqual([]);
+    expect(idle).toHaveLength(1);
+    idle[0]!();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(posted).toEqual([{ type: PRECACHE_LATER }]);
+  });
+
+  it('without a worker asks nothing, and a worker that does not come is no fault', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    createLaterPrecache(
+      async () => null,
+      (run) => run(),
+    )();
+    createLaterPrecache(
+      () => Promise.reject(new Error('no worker')),
+      (run) => run(),
+    )();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 });

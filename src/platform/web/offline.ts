@@ -4,6 +4,8 @@
  * serves another build (a rebuild removed the chunk): the app reloads once onto it. Offline, or
  * after that one reload, the failure is left to the page move that asked for the chunk.
  */
+import { PRECACHE_LATER } from '../../../protocol/offlineShell';
+
 export const STALE_RELOAD_KEY = 'platform:stale-build-reload';
 export const NEW_WORKER_RELOAD_KEY = 'platform:new-worker-reload';
 
@@ -16,6 +18,37 @@ export function registerOfflineShell(url = '/sw.js') {
     });
   if (document.readyState === 'complete') void register();
   else window.addEventListener('load', () => void register(), { once: true });
+}
+
+/** How long a signed-in app waits before it asks for the rest of the build, then for an idle moment. */
+export const PRECACHE_LATER_DELAY = 2000;
+
+/**
+ * Asks the offline shell, once, for the rest of the build (every page's code, the board pages):
+ * after a signed-in user's first screen, when the phone is idle, so that the fetching does not
+ * compete with the sign-in or the launch. A worker that holds it all already fetches nothing.
+ */
+export function createLaterPrecache(
+  worker: () => Promise<{ postMessage(message: unknown): void } | null | undefined> = async () =>
+    'serviceWorker' in navigator ? (await navigator.serviceWorker.ready).active : undefined,
+  idle: (run: () => void) => void = (run) =>
+    setTimeout(
+      () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 5000 }) : run()),
+      PRECACHE_LATER_DELAY,
+    ),
+): () => void {
+  let asked = false;
+  return () => {
+    if (asked) return;
+    asked = true;
+    idle(() => {
+      worker()
+        .then((active) => active?.postMessage({ type: PRECACHE_LATER }))
+        .catch((error: unknown) =>
+          console.warn('offline shell: the rest of the build not asked for:', error instanceof Error ? error.message : String(error)),
+        );
+    });
+  };
 }
 
 export interface StaleBuildOptions {

@@ -55,8 +55,10 @@ export class WebSecureStore implements SecureStore {
     try {
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: item.iv }, await this.cryptoKey(), item.data);
       return new TextDecoder().decode(plain);
-    } catch {
-      return null;
+    } catch (error) {
+      // a value the key does not open (another key's, or altered) is no value
+      if (error instanceof DOMException) return null;
+      throw error;
     }
   }
 

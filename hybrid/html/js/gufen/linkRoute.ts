@@ -1,8 +1,11 @@
 /**
- * Which way this board's link reaches the historian: the rule is in protocol/historianLink.ts, here
- * it is applied to the page the board runs in and to the deployment's choice built into it.
+ * Which way a board's link reaches the historian. From a page served over plain HTTP the board
+ * connects to the historian itself (`ws://host:port/`). A page served over HTTPS may not open
+ * `ws://` (mixed content), so there the link goes to the app's own server, which relays it to that
+ * historian frame for frame (`wss://<app>/historian/<host>/<port>`), unless the deployment says its
+ * historians serve `wss://` themselves (`historianDirect`).
  */
-import { historianAddress as addressFrom } from '../../../../protocol/historianLink';
+import { HISTORIAN_RELAY_PATH } from '../../../../protocol/historianRelay';
 
 declare const __APP_SETTINGS__: { historianDirect?: boolean } | undefined;
 
@@ -23,5 +26,7 @@ export function historianAddress(
   page: Pick<Location, 'protocol' | 'host'> | undefined = pageLocation(),
   direct = directLinks(),
 ): string {
-  return addressFrom(host, port, page, direct);
+  if (page?.protocol !== 'https:') return `ws://${host}:${port}/`;
+  if (direct) return `wss://${host}:${port}/`;
+  return `wss://${page.host}${HISTORIAN_RELAY_PATH}${encodeURIComponent(host)}/${port}`;
 }

@@ -7,7 +7,7 @@ import { isUnregisteredOa, updatePendingBadge } from '@/common/badge/refresh';
 import { requestLoginTicket } from '@/common/oa/entry';
 import { launchPartyApp } from '@/common/apps/partyApp';
 import { sectionsOf, visibleSections, TODO_MENU_ID, type MenuNode } from './menu';
-import { MENU_IDS_PATH, MENU_TREE_PATH } from './launchRequests';
+import { MENU_IDS_PATH, MENU_TREE_PATH } from '../../../../protocol/launchRequests';
 import { faultsOf, reportFault } from '@/platform/faults';
 import { mediaAddress } from '@/common/api/backendAddress';
 
@@ -43,9 +43,13 @@ export default definePage((ctx) => {
       .catch(faultsOf(`${PAGE}: menu ids`));
   }
 
+  let shownBefore = false;
   function loadBadge() {
-    // first shown at launch or right after a sign-in: the refresh those started gives the count
-    updatePendingBadge(ctx, { join: true })
+    // first shown at launch or right after a sign-in, the page takes the count of the refresh those
+    // ran a moment ago; each later show (back from the OA pages) asks anew
+    const join = !shownBefore;
+    shownBefore = true;
+    updatePendingBadge(ctx, { join })
       .then((badge) => {
         if (badge.code !== undefined) state.oaCode = badge.code;
         state.oa_commission_count = badge.count;

@@ -1,5 +1,5 @@
 /** A scripted portal shop for the shop pages' tests: small answers, each replaceable per test. */
-import type { TestApp } from '@/testing/testApp';
+import { createTestApp, type TestApp } from '@/testing/testApp';
 
 export const ok = (data: unknown, message = 'success') => ({ body: { code: 200, data, message } });
 
@@ -60,4 +60,30 @@ export function lastForm(t: TestApp, path: string): Record<string, string> {
 /** The raw bodies sent to a path, in order. */
 export function bodies(t: TestApp, path: string): string[] {
   return t.http.sent(path).map((c) => c.bodyText);
+}
+
+/** An order record of the order lists and the detail. */
+export const order = (id: number, status: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  orderNum: `NO${id}`,
+  status,
+  statusName: status,
+  orderInfos: [{ image: '', storeName: '新鲜柚子500g', price: 23.5, count: 2 }],
+  totalPrice: 47,
+  ...extra,
+});
+
+/** A test app whose portal answers the order pages: two orders, every action accepted. */
+export function orderShop(records: unknown[] = [order(7, 'NO_PAYMENT'), order(8, 'CLAIM')]) {
+  const t = createTestApp();
+  t.http.on('/app/order/getMyOrderList', ok({ records }));
+  t.http.on(
+    '/app/order/getMyOrderDetail',
+    ok(order(7, 'AFFIRM', { createdTime: '2026-12-01 10:00:00', pickUpCode: '135790', totalNum: 2 })),
+  );
+  t.http.on('/app/order/cancel', ok(null, '取消成功'));
+  t.http.on('/app/order/delete', ok(null, '删除成功'));
+  t.http.on('/app/order/changeStatus', ok(null, '操作成功'));
+  t.http.on('/app/order/payOrder', ok({ pickUpCode: '246810' }, '支付成功'));
+  return t;
 }

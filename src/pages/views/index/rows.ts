@@ -27,7 +27,7 @@ export interface FrontRow {
 }
 
 export function frontRow(row: NewsRow, portalBase: string): FrontRow {
-  const text = row.mainImage === portalBase;
+  const text = row.mainImage === '' || row.mainImage === portalBase;
   return {
     id: row.id,
     text,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { closeToast, showDialog, showToast } from 'vant';
+import { closeToast, showDialog, showImagePreview, showToast } from 'vant';
 import { watchLayerNames } from './layerNames';
 
 const settle = async () => {
@@ -48,6 +48,24 @@ describe('names of the layers over the page', () => {
     await settle();
     expect(document.querySelectorAll('[role="dialog"][aria-label="请输入支付密码"]')).toHaveLength(1);
     expect(popup.hasAttribute('role')).toBe(false);
+  });
+
+  it('a picture preview is a named dialog whose pictures say which of them they are', async () => {
+    showImagePreview({ images: ['blob:a', 'blob:b'], teleport: 'body' });
+    await settle();
+    const preview = document.querySelector('.van-image-preview')!;
+    expect(preview.getAttribute('aria-label')).toBe('图片预览');
+    expect([...preview.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(['图片 1/2', '图片 2/2']);
+  });
+
+  it("a picker's columns drawn into a popup after it appeared are no lists", async () => {
+    const popup = document.createElement('div');
+    popup.className = 'van-popup';
+    document.body.append(popup);
+    await settle();
+    popup.innerHTML = '<div class="van-picker"><ul class="van-picker-column__wrapper"><li role="button">全部</li></ul></div>';
+    await settle();
+    expect(popup.querySelector('ul')!.getAttribute('role')).toBe('presentation');
   });
 
   it('keeps watching until disconnected', () => {

@@ -3,9 +3,11 @@
  * as dialogs without a usable name (a dialog without title points `aria-labelledby` at its message
  * text, which is no element's id) and the closing mask as an unnamed button. Every such layer is
  * named once it appears: a toast becomes a polite status message, a dialog takes its title or
- * message, a popup the name or title of its content, the mask "关闭".
+ * message, a popup the name or title of its content, the mask "关闭". A picture preview is named
+ * "图片预览" and its pictures "图片 1/n"…; a picker's columns are no lists (their options are buttons).
  */
 export const MASK_NAME = '关闭';
+export const PREVIEW_NAME = '图片预览';
 
 function text(element: Element | null): string {
   return element?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
@@ -24,7 +26,16 @@ function set(element: Element, name: string, value: string | null) {
   else element.setAttribute(name, value);
 }
 
+function namePreview(layer: Element) {
+  set(layer, 'aria-labelledby', null);
+  set(layer, 'aria-label', PREVIEW_NAME);
+  const pictures = layer.querySelectorAll('.van-image-preview__image img');
+  pictures.forEach((img, i) => set(img, 'alt', `图片 ${i + 1}/${pictures.length}`));
+}
+
 function nameLayer(layer: Element) {
+  if (layer.classList.contains('van-image-preview')) return namePreview(layer);
+  for (const column of layer.querySelectorAll('ul.van-picker-column__wrapper')) set(column, 'role', 'presentation');
   if (layer.classList.contains('van-toast')) {
     set(layer, 'role', 'status');
     set(layer, 'aria-live', 'polite');
@@ -63,7 +74,13 @@ export function watchLayerNames(root: HTMLElement = document.body): MutationObse
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       if (record.type === 'childList') {
-        for (const node of record.addedNodes) if (node instanceof Element) nameLayers(node);
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          nameLayers(node);
+          // content drawn into a layer after it appeared (a preview's pictures, a picker's columns)
+          const layer = node.parentElement?.closest(LAYERS);
+          if (layer) nameLayer(layer);
+        }
       } else if (record.target instanceof Element && record.target.matches(LAYERS)) {
         // a dialog reused with another message, or a layer shown again
         nameLayer(record.target);

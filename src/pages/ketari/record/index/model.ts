@@ -11,7 +11,8 @@ export function billAmount(balance: number | undefined): { text: string; out: bo
 /** The card account's balance and this month's bills; a payment's row opens its order. */
 export default definePage((ctx) => {
   const shop = shopApi(ctx);
-  const state = reactive({ month: '', balance: undefined as number | undefined, entries: [] as BillEntry[] });
+  // `answered`: the month's bills have arrived, so no entries means there are none
+  const state = reactive({ month: '', balance: undefined as number | undefined, entries: [] as BillEntry[], answered: false });
 
   async function load() {
     const bills = readMonthBills(dataOf(await shop.bills(state.month)));
@@ -19,6 +20,7 @@ export default definePage((ctx) => {
     if (!bills) return;
     state.balance = bills.balance;
     state.entries = bills.entries;
+    state.answered = true;
   }
 
   return {

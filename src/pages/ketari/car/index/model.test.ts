@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
 import type { ModelOf } from '@/context';
-import type cart from './index/model';
-import { cartTotal } from './cartTotal';
+import type cart from './model';
+import { cartTotal } from '../cartTotal';
 import { readCartLines } from '@/common/shop';
-import { bodies, cartLine, lastForm, ok, shopRoutes } from '../testing/shopRoutes';
+import { bodies, cartLine, lastForm, ok, shopRoutes } from '../../testing/shopRoutes';
 
 type Cart = ModelOf<typeof cart>;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
 import type { Reply } from '@/platform/testing';
 import type { ModelOf } from '@/context';
-import type page from './coolBreezeList/model';
+import type page from './model';
 
 type Preview = ModelOf<typeof page>;
 

@@ -2,7 +2,7 @@
  * The workbench's first requests on its first show: a launch with a stored sign-in opens the
  * workbench, so the page's boot script sends these (paths under the portal's base) before the
  * app's code has run, and the workbench's first show takes their answers (src/platform/web/boot.ts).
- * Bodiless portal POSTs, as the portal client sends them; no imports, the build reads this file.
+ * Bodiless portal POSTs, as the portal client sends them; the build names them to the boot script.
  */
 export const MENU_IDS_PATH = '/qelPushUser/menuTreeListByRoleIds';
 export const MENU_TREE_PATH = '/menu/layuiTree';

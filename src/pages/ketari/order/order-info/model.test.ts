@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
 import { deferred } from '@/platform/testing';
 import type { ModelOf } from '@/context';
-import type orderInfo from './order-info/model';
-import { lastForm, ok, profile, shopRoutes } from '../testing/shopRoutes';
+import type orderInfo from './model';
+import { lastForm, ok, profile, shopRoutes } from '../../testing/shopRoutes';
 
 type OrderInfo = ModelOf<typeof orderInfo>;
 
@@ -124,16 +124,5 @@ describe('confirm order', () => {
     await t.settle();
     expect(page.state.payOpen).toBe(false);
     expect(t.http.sent('/app/order/inserOrder')).toHaveLength(0);
-  });
-});
-
-describe('payment success', () => {
-  it('shows the pick-up code; its buttons replace it by my orders or the shop home', async () => {
-    const t = app();
-    const page = await t.open<{ state: { pickUpCode: string }; viewOrders(): void }>('/pages/ketari/order/pay-success?pickUpCode=246810');
-    expect(page.state.pickUpCode).toBe('246810');
-    page.viewOrders();
-    await t.settle();
-    expect(t.navigator.stack.map((p) => p.route.path)).toEqual(['/pages/ketari/order/index']);
   });
 });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/testApp';
 import type { ModelOf } from '@/context';
-import type records from './index/model';
-import { billAmount } from './index/model';
-import { lastForm, ok } from '../testing/shopRoutes';
+import type records from './model';
+import { billAmount } from './model';
+import { lastForm, ok } from '../../testing/shopRoutes';
 
 type Records = ModelOf<typeof records>;
 

@@ -1,0 +1,65 @@
+/**
+ * How the build groups the pages' code into files. Left to itself, the bundler gives every set of
+ * modules that the same pages share a file of its own: a shop page's first open fetched 19 small
+ * files (then the pull-to-refresh frame's 7), six at a time over an HTTP/1.1 link, a round trip per
+ * six. The groups here put the pages' shared pieces into a few files: Vant's widgets (with the
+ * pull-to-refresh frame drawn with them), the shop's shared records, requests and widgets, and the
+ * pictures the pages' code names with the small helpers many page groups share. Every page keeps its own model and view. A group takes only its
+ * own modules; the main script's modules (everything the app's entry imports, found by
+ * `mainScriptGraph`) form a group of their own, so that the main script stays one file.
+ */
+import type { Plugin } from 'vite';
+
+const SHOP_WIDGETS = /[\\/]src[\\/]components[\\/](shop-bar|shop-title|number-box|order-card|pay|list-footer)[\\/]/;
+const SHOP_COMMON = /[\\/]src[\\/]common[\\/]shop[\\/]/;
+const SHOP_PAGES = /[\\/]src[\\/]pages[\\/]ketari[\\/]/;
+const PAGE_OWN = /([\\/]model\.ts|Page\.vue)$/;
+const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]|[\\/]src[\\/](shell[\\/]PullToRefresh\.vue|styles[\\/]vant-icons\.css)/;
+/** pictures named by the pages' code, and small helpers many page groups share */
+const SMALL_SHARED = /\.(png|jpe?g|gif|svg|webp)$|[\\/]src[\\/]common[\\/]production[\\/]figures\.ts$/;
+
+const fileOf = (id: string) => id.split('?')[0] ?? '';
+
+/**
+ * The shop's modules that its pages share, not a page's own model or view nor the shop's test
+ * helpers: its widgets and shared views (with their styles), apart from its records and requests,
+ * which a page's model needs before its first request (it waits for no style).
+ */
+export function shopGroupOf(id: string): 'shop' | 'shop-widgets' | undefined {
+  const file = fileOf(id);
+  if (SHOP_COMMON.test(file)) return 'shop';
+  if (SHOP_WIDGETS.test(file)) return 'shop-widgets';
+  if (!SHOP_PAGES.test(file) || /[\\/]testing[\\/]/.test(file) || PAGE_OWN.test(file)) return undefined;
+  return /\.(vue|css)$/.test(file) ? 'shop-widgets' : 'shop';
+}
+
+export function chunkGroups() {
+  const main = new Set<string>();
+  /** Notes the modules the app's entry (index.html) imports, at any depth, before the chunks are made. */
+  const mainScriptGraph: Plugin = {
+    name: 'app:main-script-graph',
+    apply: 'build',
+    buildEnd() {
+      main.clear();
+      const entry = [...this.getModuleIds()].find((id) => id.endsWith('/index.html') && !id.includes('/hybrid/'));
+      if (!entry) throw new Error('no index.html among the modules of the build');
+      const walk = (id: string) => {
+        if (main.has(id)) return;
+        main.add(id);
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next);
+      };
+      walk(entry);
+    },
+  };
+  const codeSplitting = {
+    includeDependenciesRecursively: false,
+    groups: [
+      { name: 'index', test: (id: string) => main.has(id), priority: 100 },
+      { name: 'vant', test: VANT },
+      { name: 'shop', test: (id: string) => shopGroupOf(id) === 'shop' },
+      { name: 'shop-widgets', test: (id: string) => shopGroupOf(id) === 'shop-widgets' },
+      { name: 'shared', test: (id: string) => SMALL_SHARED.test(fileOf(id)) },
+    ],
+  };
+  return { plugin: mainScriptGraph, codeSplitting };
+}
