@@ -23,18 +23,22 @@ interface Load {
   foreign: string[];
 }
 
-/** Gzipped bytes of the JS and CSS a page loads until `ready`, and any request to another origin. */
+/** Gzipped bytes of the JS and CSS files a page loads until `ready`, and any request to another origin. */
 async function measureLoad(url: string, dir: string, ready: string): Promise<Load> {
   const browser = await launchBrowser();
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const load: Load = { js: 0, css: 0, foreign: [] };
   const origin = new URL(url).origin;
+  // each file once: a prefetched script is asked for again when it runs, and taken from the prefetch
+  const counted = new Set<string>();
   page.on('request', (request) => {
     const u = new URL(request.url());
     if (u.origin !== origin && !u.protocol.startsWith('data') && !u.protocol.startsWith('blob')) load.foreign.push(request.url());
     const kind = u.pathname.endsWith('.js') ? 'js' : u.pathname.endsWith('.css') ? 'css' : undefined;
-    if (kind && u.origin === origin) load[kind] += gzipSync(readFileSync(join(dir, u.pathname)), { level: 9 }).length;
+    if (!kind || u.origin !== origin || counted.has(u.pathname)) return;
+    counted.add(u.pathname);
+    load[kind] += gzipSync(readFileSync(join(dir, u.pathname)), { level: 9 }).length;
   });
   await page.goto(url);
   await page.waitForSelector(ready);

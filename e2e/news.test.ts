@@ -160,6 +160,21 @@ describe('news and notices', () => {
       )
       .toBe(true);
     await shot(page, 'video');
+    // the bullet comments stand still until the video plays, and again when it is paused
+    const flying = () =>
+      visible(page)
+        .locator('.demo-video__comment')
+        .first()
+        .evaluate((c) => getComputedStyle(c).animationPlayState);
+    expect(await flying()).toBe('paused');
+    const video = visible(page).locator('video');
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.muted = true;
+      return v.play();
+    });
+    await expect.poll(flying).toBe('running');
+    await video.evaluate((v: HTMLVideoElement) => v.pause());
+    await expect.poll(flying).toBe('paused');
     // the bullet comments fly for as long as they are on: off, the page holds still for the check
     await visible(page).getByRole('button', { name: '弹幕' }).tap();
     await expectAccessible(page, 'demonstration video');

@@ -306,6 +306,8 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       if ('refuse' in plan) return reply.code(plan.refuse).header('cache-control', 'no-store').send({ code: plan.refuse });
       if ('silent' in plan) {
         req.log.warn({ backend: portalRoute.name, failure: 'no-answer' }, 'backend failed');
+        late.health?.failed(portalRoute);
+        metrics.backendFailed(portalRoute.name ?? portalRoute.prefix, 'no-answer');
         return sendFailure(reply, 'no-answer');
       }
       const rewrite = plan.rewrite;

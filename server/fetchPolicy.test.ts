@@ -26,9 +26,39 @@ describe('what the app origin refuses, by fetch metadata and Origin', () => {
     ],
     ['a change with no metadata and no Origin (a client of its own)', 'POST', {}, false],
     ['a read with no metadata from another origin', 'GET', { origin: 'https://evil.example' }, false],
+    [
+      'a change the browser tells is its own, through a proxy that names another host',
+      'POST',
+      { ...fetched, 'sec-fetch-site': 'same-origin', origin: 'https://office.example' },
+      false,
+    ],
+    [
+      'a backend page embedded by another site',
+      'GET',
+      { 'sec-fetch-dest': 'embed', 'sec-fetch-mode': 'no-cors', 'sec-fetch-site': 'cross-site' },
+      true,
+    ],
+    [
+      'a backend page as an object of another site',
+      'GET',
+      { 'sec-fetch-dest': 'object', 'sec-fetch-mode': 'no-cors', 'sec-fetch-site': 'cross-site' },
+      true,
+    ],
+    [
+      'a backend page in a frame of the app itself',
+      'GET',
+      { 'sec-fetch-dest': 'frame', 'sec-fetch-mode': 'navigate', 'sec-fetch-site': 'same-origin' },
+      true,
+    ],
   ])('%s: refused %s', (_name, method, headers, refused) => {
     expect(asked(method, '/portal/logout', headers) !== undefined).toBe(refused);
   });
+});
+
+it('over HTTP/2 the host is the authority', () => {
+  const metadata = fetchMetadata('POST', '/portal/logout', { ':authority': 'office.test', origin: 'https://office.test' });
+  expect(refusalOf(metadata, routes)).toBeUndefined();
+  expect(refusalOf({ ...metadata, origin: 'https://evil.example' }, routes)).toBeDefined();
 });
 
 describe('headers of backend answers on the app origin', () => {

@@ -488,6 +488,20 @@ describe('secrets bound to the caller', () => {
         async () => pendingCount(await signIn(PHONE), a, 'x', PHONE, '/seeyon/REST/appAffair/pending/count/loginName'),
       ],
       [
+        'the token asked for with another method',
+        async () =>
+          fetch(`${a}/seeyon/rest/token?token=`, {
+            method: 'PUT',
+            headers: { 'content-type': 'application/json', cookie: (await signIn(PHONE)).header('/seeyon/rest/token') },
+            body: JSON.stringify({ userName: '', password: '' }),
+          }),
+      ],
+      ['the REST root with a raw token', async () => pendingCount(await signIn(PHONE), a, 'real-oa-token', PHONE, '/seeyon/rest')],
+      [
+        'a path with a doubled slash',
+        async () => pendingCount(await signIn(PHONE), a, 'real-oa-token', PHONE, '/seeyon//rest/appAffair/pending/count/loginName'),
+      ],
+      [
         'a path with a parameter',
         async () => pendingCount(await signIn(PHONE), a, 'x', PHONE, '/seeyon/rest;a=b/appAffair/pending/count/loginName'),
       ],
@@ -531,7 +545,7 @@ describe('the real OA token cut out of an answer', () => {
       {
         status: 200,
         complete: true,
-        headers: { location: `/x?token=${forms[1]}`, 'set-cookie': [`T=${forms[0]}`, 'K=1'] },
+        headers: { location: `/x?token=${forms[1]}`, 'set-cookie': [`T=${forms[0]}`, 'K=1'], 'x-token': token },
         body: Buffer.from(`{"echo":"${forms[2]}","url":"/x?token=${forms[1]}","raw":"${forms[0]}"}`),
       },
       token,
@@ -541,6 +555,7 @@ describe('the real OA token cut out of an answer', () => {
     for (const form of forms) expect(text).not.toContain(form);
     expect(answer.body.toString()).toBe('{"echo":"s1.sealed","url":"/x?token=s1.sealed","raw":"s1.sealed"}');
     expect(answer.headers['set-cookie']).toEqual(['T=s1.sealed', 'K=1']);
+    expect(answer.headers['x-token']).toBe('s1.sealed');
   });
 
   it('an answer too long to look through gives nothing of it', () => {
