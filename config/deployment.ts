@@ -70,6 +70,19 @@ export const deploymentSchema = z.strictObject({
         .regex(/^[^/\s?#@]+$/, 'expected a host name, optionally with ":port"')
         .optional(),
       /**
+       * host names (and port) of the second origin, one per backend: "{backend}" stands for the
+       * backend's name (portal, oa, lanyin, …), e.g. "{backend}.pages.office.example.com"; a
+       * backend's pages then reach only that backend. Put them on the app's site (a subdomain of
+       * the app's host's domain), so the pages keep their own storage inside the app's frames.
+       * The server listens for all of them on `isolatedHost` and `isolatedPort`.
+       */
+      pagesHost: z
+        .string()
+        .regex(/^[^/\s?#@{}]*\{backend\}[^/\s?#@{}]*$/, 'expected a host name with "{backend}", optionally with ":port"')
+        .optional(),
+      /** outside pages of the menu may be on private, loopback or link-local addresses (an intranet's own sites) */
+      outsidePagesOnPrivateNetwork: z.boolean().default(false),
+      /**
        * the proxies (load balancers) in front whose `X-Forwarded-For` names the client: addresses,
        * CIDR ranges, or `loopback`, `linklocal`, `uniquelocal`; none by default
        */
@@ -87,10 +100,13 @@ export const deploymentSchema = z.strictObject({
         })
         .optional(),
     })
-    .refine((s) => s.isolatedHost !== s.host || (s.publicHost !== undefined && s.isolatedPublicHost !== undefined), {
-      message: "the isolated host must be another host than the app's",
-      path: ['isolatedHost'],
-    })
+    .refine(
+      (s) => s.isolatedHost !== s.host || s.pagesHost !== undefined || (s.publicHost !== undefined && s.isolatedPublicHost !== undefined),
+      {
+        message: "the isolated host must be another host than the app's",
+        path: ['isolatedHost'],
+      },
+    )
     .refine((s) => s.isolatedPublicHost === undefined || hostName(s.isolatedPublicHost) !== hostName(s.publicHost ?? s.host), {
       message: "the isolated origin's host name must be another than the app's (server.publicHost)",
       path: ['isolatedPublicHost'],
@@ -130,6 +146,23 @@ export const deploymentSchema = z.strictObject({
 });
 
 export type Deployment = z.infer<typeof deploymentSchema>;
+
+/**
+ * The app's server on free loopback ports, its two origins on two loopback addresses and without
+ * host names (a name carries its port): whoever starts it names the ports it is given.
+ */
+export function loopbackServer(server: Deployment['server']): Deployment['server'] {
+  const named = { ...server };
+  delete named.publicHost;
+  delete named.pagesHost;
+  delete named.isolatedPublicHost;
+  return { ...named, port: 0, isolatedPort: 0, isolatedHost: server.isolatedHost === server.host ? '127.0.0.2' : server.isolatedHost };
+}
+
+/** The host (and port) of one backend's pages under a `server.pagesHost` pattern. */
+export function pagesHostOf(pattern: string, backend: string): string {
+  return pattern.replace('{backend}', backend);
+}
 
 export class DeploymentError extends Error {}
 

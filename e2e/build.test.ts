@@ -26,6 +26,12 @@ describe('the built app', () => {
     expect(matching(scripts, pattern)).toEqual([]);
   });
 
+  it('holds the frame script of backend pages as a file of its own, one self-contained script', () => {
+    const frame = readFileSync(join(dist, 'web-view', 'frame.js'), 'utf8');
+    expect(frame).toContain('web-view:page');
+    expect(frame).not.toMatch(/^\s*(import|export)\b/m);
+  });
+
   it('carries no schema library in any browser script', () => {
     expect(matching(scripts, /ZodError|\$ZodType|_zod\b/)).toEqual([]);
   });

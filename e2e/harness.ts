@@ -4,11 +4,16 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { createAppServer } from '../server/app';
+import { createAppServer, type AppServerOptions } from '../server/app';
 import { startDemoBackends, type DemoBackends } from '../sim';
 import { deploymentOrExit, demoConfig } from '../scripts/common';
 import type { Deployment } from '../config/deployment';
-import { launchBrowser, phoneContext } from '../scripts/browser';
+import { APP_HOST, launchBrowser, PAGES_DOMAIN, phoneContext, resolveTestHosts } from '../scripts/browser';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+// the tests' own requests reach the app's host names where the browser does
+resolveTestHosts();
 
 export interface Stack {
   url: string;
@@ -17,23 +22,57 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/** A port nothing listens on now: the deployment names its hosts with their ports. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/**
+ * The app and its backends' pages as in production: the app on its host, each backend's pages on a
+ * host of its own on the app's site (other origins, one site), all on loopback.
+ */
+async function onItsSite(d: Deployment): Promise<Deployment> {
+  const [port, isolatedPort] = [await freePort(), await freePort()];
+  return {
+    ...d,
+    server: {
+      ...d.server,
+      host: '127.0.0.1',
+      port,
+      isolatedHost: '127.0.0.1',
+      isolatedPort,
+      publicHost: `${APP_HOST}:${port}`,
+      pagesHost: `{backend}.${PAGES_DOMAIN}:${isolatedPort}`,
+    },
+  };
+}
+
 /** What of the demo a test file asks for: `hostile`, the news and notice made to try the app's defences. */
 export interface DemoOptions {
   hostile?: boolean;
 }
 
 /** Starts the demo deployment; `patch` changes the deployment the app's server uses (e.g. a dead portal). */
-export async function startStack(patch: (d: Deployment) => Deployment = (d) => d, demo: DemoOptions = {}): Promise<Stack> {
+export async function startStack(
+  patch: (d: Deployment) => Deployment = (d) => d,
+  demo: DemoOptions = {},
+  serverOptions: Partial<AppServerOptions> = {},
+): Promise<Stack> {
   // the simulators' messages (text-message codes) stay off the test output: tests read codes from /__sim/lastCode
   const backends = await startDemoBackends(deploymentOrExit(demoConfig), {
     ephemeral: true,
     log: () => undefined,
     hostile: demo.hostile ?? false,
   });
-  const deployment = patch(backends.deployment);
+  const deployment = patch(await onItsSite(backends.deployment));
   // E2E_DIST lets a script outside the test runner use a build of its own
-  const server = await createAppServer({ deployment, distDir: process.env.E2E_DIST ?? inject('distDir') });
-  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  const server = await createAppServer({ deployment, distDir: process.env.E2E_DIST ?? inject('distDir'), ...serverOptions });
+  await server.listen({ host: deployment.server.host, port: deployment.server.port });
+  const url = `http://${deployment.server.publicHost}`;
   return {
     url,
     backends,
@@ -46,10 +85,14 @@ export async function startStack(patch: (d: Deployment) => Deployment = (d) => d
 }
 
 /** The demo deployment for the tests of one file: started before them, stopped (with the browser) after them. */
-export function useStack(patch?: (d: Deployment) => Deployment, demo?: DemoOptions): Stack {
+export function useStack(
+  patch?: (d: Deployment) => Deployment,
+  demo?: DemoOptions,
+  serverOptions?: () => Partial<AppServerOptions>,
+): Stack {
   let current: Stack | undefined;
   beforeAll(async () => {
-    current = await startStack(patch, demo);
+    current = await startStack(patch, demo, serverOptions?.());
   });
   afterAll(async () => {
     await current?.close();
@@ -96,8 +139,9 @@ export function cspViolations(): string[] {
 export async function openPhone(
   stack: Stack,
   storage: Record<string, unknown> | ((context: BrowserContext) => Promise<Record<string, unknown>>) = {},
+  on: Promise<Browser> = browser(),
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(await browser());
+  const context = await phoneContext(await on);
   if (typeof storage === 'function') storage = await storage(context);
   if (Object.keys(storage).length) {
     await context.addInitScript((entries) => {

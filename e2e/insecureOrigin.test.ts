@@ -5,14 +5,14 @@ import { currentPage, useStack } from './harness';
 import { expectAccessible } from './axe';
 
 describe('an origin that is not a secure context', () => {
-  const stack = useStack();
+  // the app on a plain host name on plain HTTP: neither HTTPS nor loopback, so no WebCrypto and no randomUUID
+  const stack = useStack((d) => ({ ...d, server: { ...d.server, publicHost: `office.test:${d.server.port}` } }));
   let browser: Browser | undefined;
   afterAll(async () => {
     await browser?.close();
   });
 
   it('the sign-in page says "请通过 https 访问" and signing in still reaches the workbench', async () => {
-    // a plain host name on plain HTTP: neither HTTPS nor loopback, so no WebCrypto and no randomUUID
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -20,7 +20,8 @@ describe('an origin that is not a secure context', () => {
     });
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await page.goto(stack.url.replace('127.0.0.1', 'office.test'));
+    expect(new URL(stack.url).hostname).toBe('office.test');
+    await page.goto(stack.url);
     expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
     await expect.poll(() => currentPage(page)).toBe('/pages/login');
     await page.getByText('请通过 https 访问', { exact: true }).waitFor();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { currentPage, openPhone, seedSignedIn, useStack, type Stack } from './harness';
 import { expectAccessible } from './axe';
+import { APP_HOST } from '../scripts/browser';
 
 const visible = (page: Page) => page.locator('.app-page:visible');
 const shots = process.env.NEWS_SHOTS;
@@ -24,7 +25,10 @@ async function newsReader(context: BrowserContext, stack: Stack) {
   };
 }
 
-/** Every dialog the page opens, and every request that leaves loopback (the deployment's own origins). */
+/** The deployment's own hosts: loopback addresses and the names of the app's site. */
+const own = (host: string) => host.startsWith('127.') || host === APP_HOST || host.endsWith(`.${APP_HOST}`);
+
+/** Every dialog the page opens, and every request that leaves the deployment's own origins. */
 function watch(page: Page) {
   const seen = { dialogs: [] as string[], foreign: [] as string[] };
   page.on('dialog', (dialog) => {
@@ -33,7 +37,7 @@ function watch(page: Page) {
   });
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (/^https?:$/.test(url.protocol) && !url.hostname.startsWith('127.')) seen.foreign.push(request.url());
+    if (/^https?:$/.test(url.protocol) && !own(url.hostname)) seen.foreign.push(request.url());
   });
   return seen;
 }

@@ -63,6 +63,26 @@ describe('workbench and office', () => {
     await context.close();
   });
 
+  it('an OA page keeps what it stores, on the OA’s own pages host, and reaches no other backend', async () => {
+    const { page, context } = await signedIn();
+    await visible(page).getByText('待办事项', { exact: true }).tap();
+    await webView(page)
+      .getByText(/待办事项（\d+）/)
+      .waitFor();
+    const oa = page.frames().find((f) => f.url().includes('/seeyon/'))!;
+    expect(new URL(oa.url()).hostname).toBe('oa.pages.office.localhost');
+    const result = await oa.evaluate(async () => {
+      localStorage.setItem('oa.draft', '草稿');
+      const portal = await fetch('/portal/web/about').then(
+        (r) => r.status,
+        () => 'refused',
+      );
+      return { kept: localStorage.getItem('oa.draft'), portal };
+    });
+    expect(result).toEqual({ kept: '草稿', portal: 404 });
+    await context.close();
+  });
+
   it('the to-do page: no arrow on the list, one a level down; handling an item lowers the counts', async () => {
     stack.backends.oa.pending.set('13800000001', 3);
     const { page, context } = await signedIn();
@@ -104,6 +124,24 @@ describe('workbench and office', () => {
     await backArrow(page).tap();
     await webView(page).getByText('王海峰').waitFor();
     await expect.poll(() => backArrow(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('the mailbox runs at its own address on the portal’s pages host, same site as the app: relative requests and its storage work', async () => {
+    const { page, context } = await signedIn();
+    await visible(page).getByText('澄岳邮箱', { exact: true }).tap();
+    await expect.poll(() => currentPage(page)).toBe('/pages/mail/mail');
+    await webView(page).getByText('未读 3 封，本机第 1 次打开').waitFor();
+    const mail = page.frames().find((f) => f.url().includes('/mail/'))!;
+    const at = new URL(mail.url());
+    expect(at.host).toBe(`portal.pages.office.localhost:${stack.deployment.server.isolatedPort}`);
+    expect(at.pathname).toBe('/portal/mail/inbox');
+    // one site: the app's host and the pages' domain end the same
+    expect(at.hostname.endsWith(`.${new URL(stack.url).hostname}`)).toBe(true);
+    await webView(page).getByText('邮箱系统升级维护公告').tap();
+    await webView(page).getByText('发件人：信息中心').waitFor();
+    await backArrow(page).tap();
+    await webView(page).getByText('未读 3 封，本机第 2 次打开').waitFor();
     await context.close();
   });
 

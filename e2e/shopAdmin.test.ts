@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { currentPage, openPhone, seedSignedIn, useStack } from './harness';
 import { png } from './pictures';
 import { expectAccessible } from './axe';
+import { deploymentOrExit, demoConfig } from '../scripts/common';
+
+const demoDeployment = deploymentOrExit(demoConfig);
 
 const LIST = '[data-page="/pages/ketari/product/productList"]';
 const EDITOR = '[data-page="/pages/ketari/product/productDetail"]';
@@ -48,8 +51,10 @@ describe('shop administration', () => {
     const row = rows.filter({ hasText: name });
     await expect.poll(() => row.locator('img').getAttribute('src')).toBe(address);
     await expect.poll(() => row.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(8);
+    // the portal keeps its own address of the picture, which every client of it can use
     const product = stack.backends.portal.state.shop.products.find((p) => p.storeName === name);
-    expect(product?.picture).toBe(address);
+    expect(address).toMatch(new RegExp(`^${stack.url}/portal/tmp/`));
+    expect(product?.picture).toBe(`${demoDeployment.baseURL}${new URL(address).pathname.slice('/portal'.length)}`);
     await context.close();
   });
 

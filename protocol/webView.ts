@@ -44,6 +44,18 @@ export function readOpenAnswer(data: unknown): string | undefined {
   return typeof url === 'string' ? url : undefined;
 }
 
+/** On the app's origin: the page that frames an outside `https:` page (`?url=`). */
+export const OUTSIDE_PAGE_PATH = '/web-view/outside';
+/** On the app's origin: whether an outside page lets the app frame it (`?url=`): `{ "framed": true | false | null }`. */
+export const OUTSIDE_CHECK_PATH = '/web-view/outside-check';
+
+/** The answer of an outside page's check: false only when the page refuses to be framed. */
+export function readOutsideCheck(data: unknown): boolean | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const { framed } = data as Record<string, unknown>;
+  return typeof framed === 'boolean' ? framed : undefined;
+}
+
 /** On the isolated origin: the script put into every page it serves. */
 export const FRAME_SCRIPT_PATH = '/web-view/frame.js';
 /** On the isolated origin: takes the session the app's server hands over for one page (`?t=`). */

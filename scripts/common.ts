@@ -2,7 +2,8 @@
 import { build } from 'vite';
 import { gzipSync, brotliCompressSync } from 'node:zlib';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
+import { FRAME_BUILD_PATH, FRAME_ENTRY } from '../server/webViewScript';
 import { distDir, root, serverDir } from './deployment';
 import { setAsideAssets } from './previousBuild';
 
@@ -21,6 +22,23 @@ export async function buildApp(configPath: string, outDir = distDir, options: { 
     const config = join(root, 'vite.config.ts');
     await productionBuild(() =>
       build({ root, configFile: config, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } }),
+    );
+    // the script the isolated origin puts into backend pages: a file of its own beside the app
+    await productionBuild(() =>
+      build({
+        root,
+        configFile: false,
+        publicDir: false,
+        mode: 'production',
+        logLevel: 'warn',
+        build: {
+          outDir: join(outDir, dirname(FRAME_BUILD_PATH)),
+          emptyOutDir: false,
+          minify: true,
+          target: 'es2020',
+          lib: { entry: FRAME_ENTRY, formats: ['iife'], name: 'webViewFrame', fileName: () => basename(FRAME_BUILD_PATH) },
+        },
+      }),
     );
   } catch (error) {
     previous?.undo();

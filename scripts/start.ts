@@ -69,7 +69,10 @@ try {
 }
 
 const update = { ...defaultUpdateDemo(), ...updateDemoChanges(process.env.DEMO_UPDATE ?? '') };
-console.log(`\n  澄岳集团移动办公 — demo deployment\n\n  open ${address}/ (a phone-sized window suits it best)\n`);
+// the app's host name (browsers resolve *.localhost to this machine), where its backends' pages are on its site
+const publicHost = backends.deployment.server.publicHost;
+const shown = publicHost ? `${new URL(address).protocol}//${publicHost}` : address;
+console.log(`\n  澄岳集团移动办公 — demo deployment\n\n  open ${shown}/ (a phone-sized window suits it best)\n`);
 console.log('  demo accounts:');
 for (const a of demoAccounts()) {
   console.log(`    ${a.account.padEnd(12)} ${a.password.padEnd(11)} ${a.name}`);

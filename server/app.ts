@@ -16,6 +16,7 @@ import { targetOf } from './requestTarget';
 import { guardedRequests, guardOf, refusal } from './secrets';
 import { contentTypeOf, encodeBody, readBody } from './strictBody';
 import { attachIsolatedOrigin } from './isolated';
+import { attachOutsidePages } from './outsidePages';
 import { createForwarder, sendFailure, type Forwarder } from './forward';
 import { createSessions, OWN_COOKIES } from './session';
 import { guardBackendAnswer, proxiedHeaders, securityHeaders } from './headers';
@@ -47,6 +48,8 @@ export interface AppServerOptions {
   health?: HealthOptions;
   /** quiet time on a push stream before its heartbeat, in milliseconds */
   heartbeatMs?: number;
+  /** certificates the check of outside pages trusts besides the system's */
+  outsidePagesCa?: string;
 }
 
 declare module 'fastify' {
@@ -223,9 +226,14 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   app.addContentTypeParser('*', (_req, _payload, done) => done(null));
 
   // the second origin, for every backend page a web view shows, and what the app's origin refuses
-  const isolated = attachIsolatedOrigin(app, d, forwarder, context);
+  const isolated = attachIsolatedOrigin(app, d, forwarder, context, OWN_COOKIES, options.distDir);
   // both origins' listening servers, for a reload of the certificate
   app.decorate('originServers', () => [app.server, isolated.server]);
+  // outside pages of the menu: framed on a page of their own, or offered in the browser
+  attachOutsidePages(app, () => isolated.appOrigin(), {
+    privateNetwork: d.server.outsidePagesOnPrivateNetwork,
+    ca: options.outsidePagesCa,
+  });
 
   // the same headers for every answer, once the isolated origin is known
   let headers: { origin: string | undefined; values: Record<string, string> } | undefined;
@@ -238,7 +246,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       return done();
     }
     // known once the isolated origin listens, and fixed from then on
-    isolatedOrigin ??= isolated.origin();
+    isolatedOrigin ??= isolated.frameSources();
     const origin = isolatedOrigin;
     if (!headers || headers.origin !== origin) headers = { origin, values: securityHeaders(d, origin, secure) };
     void reply.headers(headers.values);

@@ -6,7 +6,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { createAppServer } from './app';
-import { parseDeployment, type Deployment } from '../config/deployment';
+import { loopbackServer, parseDeployment, type Deployment } from '../config/deployment';
 import { createHandoffSealer, HANDOFF_LIFETIME } from './handoff';
 import { isolatedCookie } from './isolated';
 
@@ -78,7 +78,7 @@ describe('the isolated origin', () => {
     backend = await fakeBackend();
     const deployment = parseDeployment({
       ...demo,
-      server: { ...demo.server, port: 0, isolatedPort: 0 },
+      server: loopbackServer(demo.server),
       baseURL: backend.url,
       oa_config: backend.url,
     });
@@ -115,22 +115,38 @@ describe('the isolated origin', () => {
     expect((await open(path, headers)).status).toBe(status);
   });
 
-  it("hands the mail sign-in's session over once: the backend gets the cookies, the pages never", async () => {
-    const answer = await open('/portal/mail/login', { cookie: 'PORTAL_SESSION=session-of-the-user' });
+  it("hands the mail sign-in's session over once, then sends the frame to the page's own address", async () => {
+    const answer = await open('/portal/mail/login', { cookie: 'PORTAL_SESSION=session-of-the-user; app_session=sealed-app-session' });
     const url = json(answer).url as string;
     expect(url.startsWith(`${isolated}/web-view/handoff?t=`)).toBe(true);
     expect(url).not.toContain('session-of-the-user');
+    const before = backend.seen.length;
 
+    // the handoff sets the backend's session for the page's own path, a minute long, and redirects there
     const first = await raw(url, { headers: { cookie: 'FROM_THE_FRAME=1' } });
-    expect(first.status).toBe(302);
-    expect(first.headers.location).toBe('/portal/mail/inbox');
-    expect(first.headers['set-cookie']).toEqual(['M=1; HttpOnly; Path=/portal/mail; SameSite=None; Secure; Partitioned']);
+    expect(first.status).toBe(303);
+    expect(first.headers.location).toBe('/portal/mail/login');
+    expect(first.headers['set-cookie']).toEqual([
+      'PORTAL_SESSION=session-of-the-user; Path=/portal/mail/login; Max-Age=60; HttpOnly; SameSite=None; Secure; Partitioned',
+    ]);
+    expect(backend.seen.length).toBe(before);
+
+    // the page then runs at its own address: its relative redirect and links resolve there
+    const page = await raw(`${isolated}${first.headers.location}`, { headers: { cookie: 'PORTAL_SESSION=session-of-the-user' } });
+    expect(page.status).toBe(302);
+    expect(page.headers.location).toBe('/portal/mail/inbox');
     expect(backend.seen.at(-1)).toMatchObject({ url: '/mail/login', cookie: 'PORTAL_SESSION=session-of-the-user' });
 
     const again = await raw(url);
     expect(again.status).toBe(403);
-    expect(backend.seen.at(-1)?.url).toBe('/mail/login');
-    expect(backend.seen.filter((s) => s.url === '/mail/login')).toHaveLength(1);
+    expect(again.headers['set-cookie']).toBeUndefined();
+  });
+
+  it("hands none of the app's own cookies over", async () => {
+    const answer = await open('/portal/mail/login', { cookie: 'app_session=sealed; PORTAL_SESSION=s2' });
+    const first = await raw(json(answer).url as string);
+    expect(String(first.headers['set-cookie'])).not.toContain('app_session');
+    expect(String(first.headers['set-cookie'])).toContain('PORTAL_SESSION=s2;');
   });
 
   it.each([
@@ -148,13 +164,13 @@ describe('the isolated origin', () => {
 
   it("puts the web view's script after a page's own bytes, under a policy naming the app only as its parent", async () => {
     const page = await raw(`${isolated}/portal/mail/inbox`, { headers: { 'accept-encoding': 'gzip' } });
-    const tag = Buffer.from('<script src="/web-view/frame.js"></script>');
+    const tag = Buffer.from(`<script src="/web-view/frame.js" data-app-origin="${base}"></script>`);
     expect(page.headers['content-encoding']).toBeUndefined();
     expect(page.body).toEqual(
       Buffer.concat([Buffer.from('<html><body><h1>'), GBK_TITLE, Buffer.from('</h1><a href="read">x</a></BODY></html>'), tag]),
     );
     expect(page.headers['content-security-policy']).toBe(
-      `frame-ancestors ${base}; connect-src 'self'; form-action 'self'; frame-src 'self'; worker-src 'self'`,
+      `frame-ancestors ${base}; connect-src 'self'; img-src 'self' data: blob:; form-action 'self'; frame-src 'self'; worker-src 'self'`,
     );
     const data = await raw(`${isolated}/portal/mail/data`);
     expect(json(data)).toEqual({ ok: true });
@@ -178,10 +194,11 @@ describe('the isolated origin', () => {
     expect(whole(page.body)).toBe(true);
   });
 
-  it("serves the script with the app's origin as the only one it talks to", async () => {
+  it('serves the frame script, built on its own, which takes the app origin its element names', async () => {
     const script = await raw(`${isolated}/web-view/frame.js`);
     expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
-    expect(script.body.toString()).toContain(JSON.stringify(base));
+    expect(script.body.toString()).toContain('web-view:page');
+    expect(script.body.toString()).toContain('currentScript');
   });
 
   it('fills no secret into what its pages send', async () => {
@@ -208,7 +225,7 @@ describe("the app's origin, asked by other origins", () => {
     backend = await fakeBackend();
     const deployment = parseDeployment({
       ...demo,
-      server: { ...demo.server, port: 0, isolatedPort: 0 },
+      server: loopbackServer(demo.server),
       baseURL: backend.url,
       oa_config: backend.url,
     });
@@ -311,6 +328,91 @@ describe('cookies of the isolated origin', () => {
 
 describe('the deployment', () => {
   it("refuses an isolated host that is the app's own", () => {
-    expect(() => parseDeployment({ ...demo, server: { ...demo.server, isolatedHost: demo.server.host } })).toThrow(/server\.isolatedHost/);
+    expect(() => parseDeployment({ ...demo, server: { ...loopbackServer(demo.server), isolatedHost: demo.server.host } })).toThrow(
+      /server\.isolatedHost/,
+    );
+  });
+});
+
+/** A port nothing listens on now, for a deployment that names its hosts with their ports. */
+async function freePort(): Promise<number> {
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+describe('an isolated origin per backend, on the app’s site', () => {
+  let backend: Awaited<ReturnType<typeof fakeBackend>>;
+  let server: FastifyInstance;
+  let base: string;
+  let pagesPort: number;
+  const pages = (name: string) => `http://${name}.pages.office.test:${pagesPort}`;
+  /** a request to the pages' server, for the host a browser would name */
+  const onHost = (name: string, path: string, headers: Record<string, string> = {}) =>
+    raw(`http://127.0.0.1:${pagesPort}${path}`, { headers: { host: `${name}.pages.office.test:${pagesPort}`, ...headers } });
+
+  beforeAll(async () => {
+    backend = await fakeBackend();
+    const [appPort, port] = [await freePort(), await freePort()];
+    pagesPort = port;
+    const deployment = parseDeployment({
+      ...demo,
+      server: {
+        ...loopbackServer(demo.server),
+        port: appPort,
+        isolatedHost: '127.0.0.1',
+        isolatedPort: pagesPort,
+        publicHost: `office.test:${appPort}`,
+        pagesHost: `{backend}.pages.office.test:${pagesPort}`,
+      },
+      baseURL: backend.url,
+      oa_config: backend.url,
+    });
+    server = await createAppServer({ deployment });
+    await server.listen({ host: '127.0.0.1', port: appPort });
+    base = `http://127.0.0.1:${appPort}`;
+  });
+  afterAll(async () => {
+    await server.close();
+    await backend.app.close();
+  });
+
+  const open = (path: string, headers: Record<string, string> = {}) =>
+    raw(`${base}${path}`, { headers: { 'x-web-view': 'open', 'sec-fetch-site': 'same-origin', ...headers } });
+
+  it.each([
+    ['an OA page', '/seeyon/m3/list.html?x=1', 'oa'],
+    ['a portal page', '/portal/web/page', 'portal'],
+    ['a report page', '/sis/report.html', 'sis'],
+  ])('gives %s the address on its own backend’s host', async (_name, path, name) => {
+    expect(json(await open(path))).toEqual({ url: `${pages(name)}${path}` });
+  });
+
+  it('answers a host only with its own backend: another backend’s paths are not reached', async () => {
+    const before = backend.seen.length;
+    expect((await onHost('oa', '/portal/web/page')).status).toBe(404);
+    expect((await onHost('portal', '/seeyon/rest/token', { 'content-type': 'application/json' })).status).toBe(404);
+    expect((await onHost('evil', '/portal/web/page')).status).toBe(404);
+    expect(backend.seen.length).toBe(before);
+    const page = await onHost('portal', '/portal/web/page');
+    expect(page.status).toBe(200);
+    // its pictures and connections stay on its own origin; only the app may frame it
+    expect(page.headers['content-security-policy']).toContain("connect-src 'self'; img-src 'self' data: blob:");
+    expect(page.headers['content-security-policy']).toContain(`frame-ancestors http://office.test:`);
+  });
+
+  it('takes a mail handoff on the portal’s host only', async () => {
+    const url = new URL(json(await open('/portal/mail/login', { cookie: 'PORTAL_SESSION=s3' })).url as string);
+    expect(url.origin).toBe(pages('portal'));
+    expect((await onHost('oa', `${url.pathname}${url.search}`)).status).toBe(403);
+  });
+
+  it('lets the app frame every backend’s pages, and nothing else', async () => {
+    const policy = String((await raw(`${base}/`)).headers['content-security-policy']);
+    const frames = /frame-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? [];
+    expect(frames).toEqual(expect.arrayContaining(["'self'", pages('portal'), pages('oa'), pages('lanyin'), pages('sis')]));
+    expect(frames.every((source) => source === "'self'" || source.endsWith(`.pages.office.test:${pagesPort}`))).toBe(true);
   });
 });

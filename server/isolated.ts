@@ -1,13 +1,16 @@
 /**
- * The isolated origin: a second server of the app's, on a host of its own (`server.isolatedHost`),
+ * The isolated origins: a second server of the app's, on a host of its own (`server.isolatedHost`),
  * that serves every backend page a web view shows — OA pages, portal web pages, report pages, mail
  * — under the same paths as the app's origin, so that those pages get none of the app's cookies,
- * storage, scripts or functions. Its pages get the web view's script (the web view's own history
- * and its messages to the app); its policy keeps them from framing or reaching the app's origin;
- * its answers' cookies are kept for it inside the app's frame only (partitioned).
+ * storage, scripts or functions. With `server.pagesHost` each backend has a host of its own, and
+ * the server answers a host only with its backend's paths: a backend's page reaches only its own
+ * backend. Its pages get the web view's script (the web view's own history and its messages to
+ * the app); its policy keeps them from framing or reaching the app's origin, and lets them load
+ * pictures from and connect to their own origin only; its answers' cookies are kept for it inside
+ * the app's frame only (partitioned).
  *
  * On the app's origin it adds: `GET /isolated-origin` (`{ origin }`), the answer to a web view's
- * open request (the page's address on the isolated origin; for the mail sign-in, an address that
+ * open request (the page's address on its isolated origin; for the mail sign-in, an address that
  * hands the session over once), and the fetch-metadata refusals of fetchPolicy.ts.
  */
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
@@ -22,7 +25,7 @@ import { proxyRoutes, type ProxyRoute } from './routes';
 import type { Forwarder, Headers } from './forward';
 import { createHandoffSealer, type HandoffSealer } from './handoff';
 import { fetchMetadata, refusalOf, routeOf } from './fetchPolicy';
-import { FRAME_SCRIPT_TAG, frameScript } from './webViewScript';
+import { frameScriptTag, loadFrameScript } from './webViewScript';
 import { isolatedHeaders } from './headers';
 import { deploymentOrigins, type Origins } from './origins';
 import { FRAME_SCRIPT_PATH, HANDOFF_PATH, ISOLATED_ORIGIN_PATH, OPEN_HEADER, OPEN_VALUE } from '../protocol/webView';
@@ -34,7 +37,26 @@ export function handoffPages(): string[] {
 
 /** The policy of every answer of the isolated origin. */
 export function isolatedPolicy(appOrigin: string): string {
-  return [`frame-ancestors ${appOrigin}`, "connect-src 'self'", "form-action 'self'", "frame-src 'self'", "worker-src 'self'"].join('; ');
+  return [
+    `frame-ancestors ${appOrigin}`,
+    "connect-src 'self'",
+    "img-src 'self' data: blob:",
+    "form-action 'self'",
+    "frame-src 'self'",
+    "worker-src 'self'",
+  ].join('; ');
+}
+
+/** How long a handed-over session cookie lives on the isolated origin: the one request that takes it. */
+const HANDOFF_COOKIE_SECONDS = 60;
+
+/** The cookies of the app's origin a handoff passes on: the backends', never the app's own. */
+export function handedCookies(header: string | undefined, own: readonly string[]): string {
+  return (header ?? '')
+    .split(';')
+    .map((p) => p.trim())
+    .filter((pair) => pair !== '' && !own.includes(pair.split('=')[0] ?? ''))
+    .join('; ');
 }
 
 /**
@@ -64,7 +86,16 @@ export function createIsolatedServer(
   sealer: HandoffSealer,
   forwarder: Forwarder,
   context?: OriginContext,
+  frameScript: () => Promise<string> = () => loadFrameScript(),
 ): FastifyInstance {
+  let tag: { origin: string; bytes: Buffer } | undefined;
+  /** the frame script's element, naming the app's origin */
+  const scriptTag = () => {
+    const origin = origins.app() ?? '';
+    if (tag?.origin !== origin) tag = { origin, bytes: frameScriptTag(origin) };
+    return tag.bytes;
+  };
+  const scheme = origins.isolated()?.startsWith('https:') ? 'https' : 'http';
   const server = Fastify({
     ...OPTIONS,
     ...context?.options,
@@ -93,41 +124,63 @@ export function createIsolatedServer(
     void reply.header('content-security-policy', policy()).headers(isolatedHeaders());
   });
 
-  /** Passes a request to its backend; a handoff's page is asked for with the cookies it carries in place of the frame's. */
-  async function pass(req: FastifyRequest, reply: FastifyReply, route: ProxyRoute, handoff?: { url: string; cookie: string }) {
-    if (handoff) req.headers.cookie = handoff.cookie;
+  /** Whether a request's host is the one of this backend's pages (any, with one isolated origin for all). */
+  function isHostOf(req: FastifyRequest, route: ProxyRoute): boolean {
+    if (!origins.perBackend) return true;
+    const own = origins.pages(route.name ?? '');
+    const asked = req.headers[':authority'] ?? req.headers.host;
+    if (own === undefined || typeof asked !== 'string') return false;
+    try {
+      return new URL(`${scheme}://${asked}`).host === new URL(own).host;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Passes a request to its backend. */
+  async function pass(req: FastifyRequest, reply: FastifyReply, route: ProxyRoute) {
     await forwarder.forward(req, reply, route, {
-      url: handoff?.url,
       answerHeaders: (headers) => {
         const cookies = headers['set-cookie'];
         if (cookies !== undefined) headers['set-cookie'] = (Array.isArray(cookies) ? cookies : [cookies]).map(isolatedCookie);
         headers['content-security-policy'] = policy();
       },
-      appendAnswer: (head) => (isPage(head.headers) ? FRAME_SCRIPT_TAG : undefined),
+      appendAnswer: (head) => (isPage(head.headers) ? scriptTag() : undefined),
     });
   }
 
   server.get(FRAME_SCRIPT_PATH, async (_req, reply) => {
-    const appOrigin = origins.app();
-    if (!appOrigin) return reply.code(503).send();
+    if (!origins.app()) return reply.code(503).send();
     return reply
       .type('text/javascript; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('x-content-type-options', 'nosniff')
-      .send(frameScript(appOrigin));
+      .send(await frameScript());
   });
 
+  /**
+   * A handoff sets the session it carries as cookies of the page's path only, for a minute, and
+   * sends the frame on to the page's own address: the page runs where its backend put it, its
+   * relative links, scripts, forms and requests resolving there.
+   */
   server.get(HANDOFF_PATH, async (req, reply) => {
     const token = (req.query as Record<string, unknown>).t;
     const handoff = typeof token === 'string' ? sealer.open(token) : undefined;
-    const route = handoff && handoffPages().includes(handoff.page.split('?')[0] ?? '') ? routeOf(routes, handoff.page) : undefined;
-    if (!handoff || !route) return reply.code(403).header('cache-control', 'no-store').send();
-    await pass(req, reply, route, { url: handoff.page, cookie: handoff.cookie });
-    return reply;
+    const path = handoff?.page.split('?')[0] ?? '';
+    const route = handoff && handoffPages().includes(path) ? routeOf(routes, path) : undefined;
+    void reply.header('cache-control', 'no-store');
+    if (!handoff || !route || !isHostOf(req, route)) return reply.code(403).send();
+    const cookies = handoff.cookie
+      .split('; ')
+      .filter((pair) => pair.includes('='))
+      .map((pair) => isolatedCookie(`${pair}; Path=${path}; Max-Age=${HANDOFF_COOKIE_SECONDS}; HttpOnly`));
+    if (cookies.length) void reply.header('set-cookie', cookies);
+    return reply.code(303).header('location', handoff.page).send();
   });
 
   for (const route of routes) {
     const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!isHostOf(req, route)) return reply.code(404).send();
       await pass(req, reply, route);
       return reply;
     };
@@ -147,11 +200,22 @@ export function attachIsolatedOrigin(
   deployment: Deployment,
   forwarder: Forwarder,
   context?: OriginContext,
-): { origin(): string | undefined; server: FastifyInstance['server'] } {
+  ownCookies: readonly string[] = [],
+  /** the built app, where the frame script is built beside it */
+  distDir?: string,
+): {
+  origin(): string | undefined;
+  appOrigin(): string | undefined;
+  frameSources(): string | undefined;
+  server: FastifyInstance['server'];
+} {
   const sealer = createHandoffSealer(deployment.server.signingKey);
   let started = false;
   const origins = deploymentOrigins(deployment, { app: () => portOf(app), isolated: () => (started ? portOf(isolated) : undefined) });
-  const isolated = createIsolatedServer(deployment, origins, sealer, forwarder, context);
+  // read (or, without a build, built) once, on first use
+  let script: Promise<string> | undefined;
+  const frameScript = () => (script ??= loadFrameScript(distDir));
+  const isolated = createIsolatedServer(deployment, origins, sealer, forwarder, context, frameScript);
   const routes = proxyRoutes(deployment);
 
   app.addHook('onRequest', async (req, reply) => {
@@ -162,9 +226,8 @@ export function attachIsolatedOrigin(
     return undefined;
   });
 
-  /** A web view asks for a backend page: its address on the isolated origin. */
+  /** A web view asks for a backend page: its address on its backend's isolated origin. */
   function answerOpen(req: FastifyRequest, reply: FastifyReply, site: string | undefined) {
-    const origin = origins.isolated();
     const url = req.raw.url ?? '/';
     const path = url.split('?')[0] ?? '/';
     void reply.header('cache-control', 'no-store');
@@ -173,10 +236,12 @@ export function attachIsolatedOrigin(
     if (req.method !== 'GET' || (site !== undefined && site !== 'same-origin') || (from !== undefined && from !== origins.app())) {
       return reply.code(403).send();
     }
-    if (!routeOf(routes, path)) return reply.code(404).send({ url: null });
+    const route = routeOf(routes, path);
+    if (!route) return reply.code(404).send({ url: null });
+    const origin = origins.pages(route.name ?? '');
     if (!origin) return reply.code(503).send({ url: null });
     if (!handoffPages().includes(path)) return reply.send({ url: `${origin}${url}` });
-    const token = sealer.seal({ page: url, cookie: req.headers.cookie ?? '' });
+    const token = sealer.seal({ page: url, cookie: handedCookies(req.headers.cookie, ownCookies) });
     return reply.send({ url: `${origin}${HANDOFF_PATH}?t=${token}` });
   }
 
@@ -198,12 +263,24 @@ export function attachIsolatedOrigin(
     started = true;
   });
   app.addHook('onListen', async () => {
-    if (new URL(origins.isolated() ?? '').hostname === new URL(origins.app() ?? 'http://x').hostname) {
-      throw new Error("the isolated origin must be served on another host than the app's (server.isolatedHost)");
+    const appHost = new URL(origins.app() ?? 'http://x').hostname;
+    const hosts = origins.perBackend ? routes.map((r) => origins.pages(r.name ?? '')) : [origins.isolated()];
+    if (hosts.some((o) => new URL(o ?? 'http://x').hostname === appHost)) {
+      throw new Error("the isolated origin must be served on another host than the app's (server.isolatedHost, server.pagesHost)");
     }
   });
   app.addHook('onClose', async () => {
     if (started) await isolated.close();
   });
-  return { origin: () => origins.isolated(), server: isolated.server };
+  return {
+    origin: () => origins.isolated(),
+    appOrigin: () => origins.app(),
+    /** every isolated origin, as a frame source list of the app's policy */
+    frameSources: () => {
+      if (!started) return undefined;
+      const all = origins.perBackend ? routes.map((r) => origins.pages(r.name ?? '')) : [origins.isolated()];
+      return [...new Set(all.filter((o): o is string => o !== undefined))].join(' ');
+    },
+    server: isolated.server,
+  };
 }

@@ -1,14 +1,19 @@
 /**
- * The app's origin and the isolated one, by the deployment's host names and the ports the servers
- * listen on, never by what a request says its host is.
+ * The app's origin and the isolated ones, by the deployment's host names and the ports the servers
+ * listen on, never by what a request says its host is. With `server.pagesHost` every backend has
+ * an isolated origin of its own; without it, one isolated origin serves every backend.
  */
-import type { Deployment } from '../config/deployment';
+import { pagesHostOf, type Deployment } from '../config/deployment';
 
 export interface Origins {
   /** the app's origin; undefined until the app's server listens */
   app(): string | undefined;
-  /** the isolated origin; undefined until its server listens */
+  /** the isolated origin (the one of every backend without a pages pattern); undefined until its server listens */
   isolated(): string | undefined;
+  /** the isolated origin of the pages of one backend (by its name); undefined until its server listens */
+  pages(backend: string): string | undefined;
+  /** whether each backend has an origin of its own */
+  perBackend: boolean;
 }
 
 export function originOf(scheme: 'http' | 'https', host: string, port: number): string {
@@ -23,13 +28,16 @@ export function schemeOf(deployment: Deployment): 'http' | 'https' {
 
 export function deploymentOrigins(deployment: Deployment, ports: { app(): number | undefined; isolated(): number | undefined }): Origins {
   const scheme = schemeOf(deployment);
-  const { host, isolatedHost, publicHost, isolatedPublicHost } = deployment.server;
+  const { host, isolatedHost, publicHost, isolatedPublicHost, pagesHost } = deployment.server;
   const origin = (named: string | undefined, listening: string, port: number | undefined) => {
     if (port === undefined) return undefined;
     return named ? new URL(`${scheme}://${named}`).origin : originOf(scheme, listening, port);
   };
+  const isolated = () => origin(isolatedPublicHost, isolatedHost, ports.isolated());
   return {
     app: () => origin(publicHost, host, ports.app()),
-    isolated: () => origin(isolatedPublicHost, isolatedHost, ports.isolated()),
+    isolated,
+    pages: (backend) => (pagesHost === undefined ? isolated() : origin(pagesHostOf(pagesHost, backend), isolatedHost, ports.isolated())),
+    perBackend: pagesHost !== undefined,
   };
 }

@@ -7,7 +7,7 @@
 import { X509Certificate, createPrivateKey } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
-import type { Deployment } from '../config/deployment';
+import { pagesHostOf, type Deployment } from '../config/deployment';
 
 export class TlsFilesError extends Error {}
 
@@ -83,5 +83,8 @@ export function readTlsFiles(tls: TlsSettings, hosts: Record<string, string | un
 
 /** The host names the certificate must cover: those the browsers reach both origins at, where the deployment names them. */
 export function tlsHostsOf(d: Deployment): Record<string, string | undefined> {
-  return { 'server.publicHost': d.server.publicHost, 'server.isolatedPublicHost': d.server.isolatedPublicHost };
+  const { pagesHost } = d.server;
+  // a backend's pages host stands for all of them: a wildcard certificate of the pages' domain covers each
+  const pages = pagesHost === undefined ? {} : { 'server.pagesHost': pagesHostOf(pagesHost, 'portal') };
+  return { 'server.publicHost': d.server.publicHost, 'server.isolatedPublicHost': d.server.isolatedPublicHost, ...pages };
 }

@@ -2,9 +2,10 @@
  * The demo deployment: every backend simulator, on the addresses of a deployment file (or on
  * free ports, for tests), with in-memory state and made-up data.
  */
-import type { Deployment } from '../config/deployment';
+import { loopbackServer, type Deployment } from '../config/deployment';
 import { demoRunKey } from '../config/signingKey';
-import type { Running } from './common/server';
+import type { FastifyInstance } from 'fastify';
+import { setPublicOrigin, type Running } from './common/server';
 import { createPortalSim } from './portal';
 import { createOaSim } from './oa';
 import { createLanyinSim } from './lanyin';
@@ -33,6 +34,11 @@ export interface DemoBackends {
   /** the historians of the two boards, one per distinct host (none with `ephemeral` unless `historianHost`) */
   historians: HistorianSim[];
   close(): Promise<void>;
+}
+
+/** A host name's port moved by `shift` (a name without a port keeps none). */
+function shiftedPort(host: string, shift: number): string {
+  return host.replace(/:(\d+)$/, (_all, port: string) => `:${Number(port) + shift}`);
 }
 
 function portOf(address: string): number {
@@ -89,12 +95,23 @@ export async function startDemoBackends(
   // the demo's own key is written in its file: each run signs with a fresh one (every instance of a run shares it)
   d.server = { ...d.server, signingKey: demoRunKey(d.server.signingKey) };
   // the app's server in front of ephemeral simulators takes free ports too (its second origin included)
-  if (options.ephemeral) d.server = { ...d.server, port: 0, isolatedPort: 0 };
-  else if (shift)
-    d.server = { ...d.server, port: d.server.port + shift, isolatedPort: d.server.isolatedPort ? d.server.isolatedPort + shift : 0 };
+  // (on loopback addresses, with no host names: whoever starts it names the free ports it is given)
+  if (options.ephemeral) d.server = loopbackServer(d.server);
+  else if (shift) {
+    d.server = {
+      ...d.server,
+      port: d.server.port + shift,
+      isolatedPort: d.server.isolatedPort ? d.server.isolatedPort + shift : 0,
+      publicHost: d.server.publicHost && shiftedPort(d.server.publicHost, shift),
+      pagesHost: d.server.pagesHost && shiftedPort(d.server.pagesHost, shift),
+      isolatedPublicHost: d.server.isolatedPublicHost && shiftedPort(d.server.isolatedPublicHost, shift),
+    };
+  }
 
   /** Starts a simulator on the port of `address` (or a free one) and gives back its address. */
-  async function serve(name: string, sim: { listen(host: string, port: number): Promise<Running> }, address: string) {
+  async function serve(name: string, sim: { app: FastifyInstance; listen(host: string, port: number): Promise<Running> }, address: string) {
+    // on a free port, a simulator still names its content by the address the deployment file gives it
+    if (options.ephemeral) setPublicOrigin(sim.app, new URL(address).origin);
     let r: Running;
     try {
       r = await sim.listen(host, port(address));
@@ -125,7 +142,8 @@ export async function startDemoBackends(
   d.updateURL = await serve('update', update, deployment.updateURL);
   const packages = await createPackageSim(updateDemo);
   d.packageURL = await serve('package', packages, deployment.packageURL);
-  updateDemo.packageHost = new URL(d.packageURL).host;
+  // named by its own address, the deployment file's one when it runs on a free port
+  updateDemo.packageHost = new URL(options.ephemeral ? deployment.packageURL : d.packageURL).host;
   const sis = await createSisSim({ tables: deployment.tables });
   d.sisURL = await serve('SIS report', sis, deployment.sisURL);
   const station = await createStationSim();

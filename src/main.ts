@@ -9,6 +9,7 @@ import { splashShownFor } from './platform/web/boot';
 import { faultsOf } from './platform/faults';
 import { BUNDLED_PAGES, pages, tabBar, type PageEntry } from './pages';
 import AppShell from './shell/AppShell.vue';
+import { WEB_VIEW_PLATFORM } from './components/web-view/webViews';
 import { loadPullToRefresh, loadTabBar } from './shell/frames';
 import './styles/app.css';
 
@@ -71,5 +72,7 @@ const app = createApplication({
 
 // the launch sequence first: the splash's time runs from its first drawing, before this script ran
 app.launch(splashShownFor());
-createApp(AppShell, { navigator: app.platform.navigator, overlay, orientation: app.platform.orientation }).mount('#app');
+createApp(AppShell, { navigator: app.platform.navigator, overlay, orientation: app.platform.orientation })
+  .provide(WEB_VIEW_PLATFORM, app.platform)
+  .mount('#app');
 void app.start();

@@ -17,7 +17,11 @@ declare const __APP_SETTINGS__: PublicSettings | undefined;
 /** Settings built into the app, with relative addresses made absolute against its origin. */
 export function builtInSettings(origin: string): Settings {
   if (typeof __APP_SETTINGS__ === 'undefined') throw new Error('the app was built without settings');
-  const s = __APP_SETTINGS__;
+  return onOrigin(__APP_SETTINGS__, origin);
+}
+
+/** The browser's settings on the app's origin: its paths made absolute against it. */
+export function onOrigin(s: PublicSettings, origin: string): Settings {
   const abs = (path: string) => (path.startsWith('/') ? origin + path : path);
   return {
     ...s,

@@ -11,6 +11,7 @@ import { startHistorianSim, type HistorianSim } from '../../sim/historian';
 import { demoConfig } from '../deployment';
 import { makeKeyPair } from '../../lib/signing';
 import { runDoctor } from './run';
+import { sameSite } from './checks/site';
 import { json, table, type Finding } from './report';
 
 let backends: DemoBackends;
@@ -133,6 +134,12 @@ describe('doctor', () => {
       /HTTP 404/,
     ],
     [
+      'backend pages on another site than the app',
+      (d: Deployment) => void (d.server = { ...d.server, publicHost: 'office.example.com', pagesHost: '{backend}.pages.example.net' }),
+      /^pages' hosts/,
+      /not on the app's site/,
+    ],
+    [
       "the example file's placeholder as the signing key",
       (d: Deployment) => void (d.server.signingKey = 'replace-with-64-random-hex-characters-from-openssl-rand'),
       /^signing key \(server\.signingKey\)$/,
@@ -188,4 +195,18 @@ describe('doctor', () => {
     expect(failed(report.checks).map((f) => f.check)).toContain('backend station report (stationURL)');
     expect(report.checks.filter((f) => f.check.startsWith('backend ') && !f.ok)).toHaveLength(1);
   }, 30_000);
+});
+
+describe('one site for the app and its backends’ pages', () => {
+  it.each([
+    ['office.example.com', 'oa.pages.office.example.com', true],
+    ['office.example.com', 'oa.pages.example.com', true],
+    ['office.localhost:8080', 'oa.pages.office.localhost:8081', true],
+    ['office.example.com', 'oa.pages.example.net', false],
+    ['office.localhost', 'oa.pages.localhost', false],
+    ['127.0.0.1:8080', '127.0.0.2:8081', false],
+    ['office.example.com', 'evil-office.example.com.attacker.test', false],
+  ])('%s and %s: %s', (app, pages, one) => {
+    expect(sameSite(app, pages)).toBe(one);
+  });
 });

@@ -4,6 +4,7 @@ import { checkBackends } from './checks/backends';
 import { checkHistorians } from './checks/historian';
 import { checkApps } from './checks/apps';
 import { checkSigningKey } from './checks/signingKey';
+import { checkPagesSite } from './checks/site';
 import type { Finding } from './report';
 
 export interface DoctorOptions {
@@ -27,6 +28,7 @@ export async function runDoctor(path: string, options: DoctorOptions = {}): Prom
     file.finding,
     checkSigningKey(d),
     checkUpdateKey(d),
+    checkPagesSite(d),
     ...checkTls(tlsFilesOf(d), Date.now(), tlsHostsOf(d)),
     ...backends,
     ...historians,

@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { Writable } from 'node:stream';
 import { createAppServer, type AppServerOptions } from '../app';
-import { parseDeployment, type Deployment } from '../../config/deployment';
+import { loopbackServer, parseDeployment, type Deployment } from '../../config/deployment';
 import { demoRunKey } from '../../config/signingKey';
 
 export const demo = JSON.parse(readFileSync(new URL('../../config/demo.json', import.meta.url), 'utf8')) as Deployment;
@@ -185,7 +185,7 @@ export function deploymentFor(backend: string, patch: (d: Deployment) => Deploym
     patch({
       ...demo,
       // every instance of one deployment shares its key, as the demo's run does
-      server: { ...demo.server, isolatedPort: 0, signingKey: demoRunKey(demo.server.signingKey) },
+      server: { ...loopbackServer(demo.server), port: demo.server.port, signingKey: demoRunKey(demo.server.signingKey) },
       baseURL: backend,
       oa_config: backend,
       lanyin_config: `${backend}/api.php?`,

@@ -1,5 +1,5 @@
 /** Small helpers the simulators share. */
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import cookie from '@fastify/cookie';
 import type { AddressInfo } from 'node:net';
@@ -35,6 +35,33 @@ export async function listen(app: FastifyInstance, host: string, port: number): 
   await app.listen({ host, port });
   const address = app.server.address() as AddressInfo;
   return { url: `http://${host}:${address.port}`, port: address.port, close: () => app.close() };
+}
+
+const publicOrigins = new WeakMap<object, string>();
+
+/**
+ * The address a simulator names its content by, when it is not where it listens: a real server
+ * behind a port mapping names its content by its configured public address. The demo's tests start
+ * the simulators on free ports while the app knows them by the deployment file's addresses.
+ */
+export function setPublicOrigin(app: FastifyInstance, origin: string): void {
+  publicOrigins.set(app, origin);
+}
+
+/**
+ * A simulator's own address, as a real server names its content: scheme, host and port (its public
+ * address, or the host it was asked at: the app's server asks each backend at the backend's own
+ * host), no path.
+ */
+export function ownOrigin(req: FastifyRequest): string {
+  let server: object | null = req.server;
+  // a route's server is its plugin's, which inherits from the simulator's own
+  while (server !== null) {
+    const origin = publicOrigins.get(server);
+    if (origin !== undefined) return origin;
+    server = Object.getPrototypeOf(server) as object | null;
+  }
+  return `http://${req.headers.host ?? '127.0.0.1'}`;
 }
 
 /** The portal's envelope. */

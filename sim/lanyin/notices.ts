@@ -7,6 +7,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../common/page';
 import { sendDrawing } from '../common/picture';
+import { ownOrigin } from '../common/server';
 
 export const DISCIPLINE_CLASS = '16';
 export const NOTICE_COUNT = 320;
@@ -46,26 +47,15 @@ export function notice(id: number, hostile = false): NoticeRecord {
   };
 }
 
-/** The service's own address as its caller reached it: behind the app's server, under /lanyin on the app's origin. */
-function hostOf(req: FastifyRequest): string {
-  const forwarded = req.headers['x-forwarded-host'];
-  if (typeof forwarded === 'string' && forwarded !== '') return `http://${forwarded}/lanyin`;
-  return `http://${req.headers.host ?? '127.0.0.1'}`;
-}
-
 /** One page of notices, newest first, in the shape of the news index. */
 export function noticePage(req: FastifyRequest, page: number, limit: number, hostile = false) {
   const first = (page - 1) * limit + 1;
   const ids = Array.from({ length: limit }, (_, i) => first + i).filter((id) => id >= 1 && id <= NOTICE_COUNT);
-  const host = hostOf(req);
+  const host = ownOrigin(req);
   return ids.map((id) => ({ ...notice(id, hostile), titlepic: `${host}/pic/notice-${id % 6}.jpg`, url: `${host}/notice/${id}.html` }));
 }
 
-/** Where the browser finds the service's pictures: under /lanyin on the app's origin when behind it. */
-function pictureBase(req: FastifyRequest): string {
-  return req.headers['x-forwarded-host'] ? '/lanyin/pic' : `${hostOf(req)}/pic`;
-}
-
+/** A notice page as its service writes it: pictures by their own absolute address or by a path relative to the page. */
 function noticeHtml(n: NoticeRecord, pictures: string, withHostile: boolean): string {
   const hostile =
     withHostile && n.id === 1
@@ -93,7 +83,9 @@ export function noticeRoutes(app: FastifyInstance, options: { hostile?: boolean 
     const match = /^(\d+)\.html$/.exec((req.params as { file: string }).file);
     const id = match ? Number(match[1]) : 0;
     if (id < 1 || id > NOTICE_COUNT) return reply.code(404).type('text/html; charset=utf-8').send('<p>页面不存在</p>');
-    return reply.type('text/html; charset=utf-8').send(noticeHtml(notice(id, hostile), pictureBase(req), hostile));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(noticeHtml(notice(id, hostile), id % 2 === 0 ? `${ownOrigin(req)}/pic` : '../pic', hostile));
   });
   app.get('/pic/:file', async (req, reply) => sendDrawing(reply, (req.params as { file: string }).file.replace(/\.\w+$/, '')));
 }

@@ -1,7 +1,7 @@
 /** The party-building courses of the demo and their video (made by scripts/make-demo-video.ts). */
 import { existsSync, readFileSync } from 'node:fs';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { field } from '../common/server';
+import type { FastifyInstance } from 'fastify';
+import { field, ownOrigin } from '../common/server';
 
 export const COURSE_VIDEO = '/kardj/media/demo-course.webm';
 const videoFile = new URL('./media/demo-course.webm', import.meta.url);
@@ -13,13 +13,6 @@ export const courses = [
   { courseId: 'C-1003', courseName: '廉洁从业警示教育', categoryName: '警示教育', courseIntegral: 1, progress: undefined },
 ];
 
-/** The server's own address as its caller reached it: behind the app's server, under /party on the app's origin. */
-function hostOf(req: FastifyRequest): string {
-  const forwarded = req.headers['x-forwarded-host'];
-  if (typeof forwarded === 'string' && forwarded !== '') return `http://${forwarded}/party`;
-  return `http://${req.headers.host ?? '127.0.0.1'}`;
-}
-
 export function courseRoutes(app: FastifyInstance, members: Set<string>) {
   app.get('/kardj/restful/course/api/getCourseDetail', async (req, reply) => {
     const loginName = field(req.query, 'loginName');
@@ -27,7 +20,7 @@ export function courseRoutes(app: FastifyInstance, members: Set<string>) {
     if (!course) return reply.code(404).send({ message: '课程不存在' });
     const { progress, ...rest } = course;
     const record = progress === undefined || !members.has(loginName) ? {} : { learningRecord: { rateSchedule: progress, loginName } };
-    return { ...rest, attachUrl: `${hostOf(req)}${COURSE_VIDEO}`, coursePic: '', ...record };
+    return { ...rest, attachUrl: `${ownOrigin(req)}${COURSE_VIDEO}`, coursePic: '', ...record };
   });
 
   app.get(COURSE_VIDEO, async (req, reply) => {

@@ -50,7 +50,7 @@ async function portal(uploadLimitMB = 10) {
 const png = (bytes = 8) => new Blob([new Uint8Array(bytes).fill(7)], { type: 'image/png' });
 
 describe('portal simulator: feedback', () => {
-  it('a report with two screenshots reads back as typed; its pictures are served on the app origin behind the app server', async () => {
+  it('a report with two screenshots reads back as typed; its pictures are named by the portal’s own address, behind the app server too', async () => {
     const { send, signIn, upload, report, sim } = await portal();
     const me = await signIn('13800000001');
     const text = '<script>x</script> 😀 \u202Eabc & 第二行\n';
@@ -76,10 +76,10 @@ describe('portal simulator: feedback', () => {
     const shots = (await send('GET', `/system/listByBusinessId/${id}`, me, undefined, { 'x-forwarded-host': 'app.test:8080' })).body
       .data as { fileBucket: string }[];
     expect(shots.map((s) => s.fileBucket)).toEqual([
-      expect.stringMatching(/^\/portal\/system\/file\/[\w-]+$/),
-      expect.stringMatching(/^\/portal\/system\/file\//),
+      expect.stringMatching(/^http:\/\/localhost[^/]*\/system\/file\/[\w-]+$/),
+      expect.stringMatching(/^http:\/\/localhost[^/]*\/system\/file\//),
     ]);
-    const picture = await sim.app.inject({ method: 'GET', url: shots[0]!.fileBucket.replace('/portal', ''), headers: { cookie: me } });
+    const picture = await sim.app.inject({ method: 'GET', url: new URL(shots[0]!.fileBucket).pathname, headers: { cookie: me } });
     expect([
       picture.statusCode,
       picture.headers['content-type'],

@@ -46,9 +46,9 @@ describe('demo update deployment', () => {
     expect(await record()).toMatchObject({ isMust: 'Y' });
   });
 
-  it('the record points at the package server, or at the app host that forwarded the request', async () => {
+  it('the record points at the package server by its own host, behind the app’s server too', async () => {
     expect(await record()).toMatchObject({ downloadAddress: 'pkg.test:1', itemName: 'quorrel', fileName: 'quorrel-10.61.ipa' });
-    expect(await record({ 'x-forwarded-host': 'app.test:8080' })).toMatchObject({ downloadAddress: 'app.test:8080/package' });
+    expect(await record({ 'x-forwarded-host': 'app.test:8080' })).toMatchObject({ downloadAddress: 'pkg.test:1' });
   });
 
   it('serves the resource package signed by the key of config/demo.json, and a tampered one on request', async () => {

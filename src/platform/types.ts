@@ -276,10 +276,38 @@ export interface WebViewHandle {
   goBack(): void;
 }
 
-/** Embedded web views before one exists. */
+/**
+ * What one web view shows in its frame: a page of the app itself (`local`), a backend's page on its
+ * isolated origin, or a page of another site (`external`, in a frame of its own origin); `refused`
+ * is a page of another site that cannot be shown inside the app (it refuses to be framed, or it is
+ * not HTTPS): the web view offers it in the browser instead.
+ */
+export interface WebViewFrame {
+  kind: 'local' | 'isolated' | 'external' | 'refused';
+  /** the frame's address (for `refused`, the page's own address) */
+  url: string;
+}
+
+/** One embedded web view, bound to the frame its view draws. */
+export interface WebViewControl {
+  /** what the page model holds of it */
+  readonly handle: WebViewHandle;
+  /** the frame to draw for `src` (undefined: none); a later call makes an earlier one that is still on its way resolve undefined */
+  show(src: string, options?: { local?: boolean }): Promise<WebViewFrame | undefined>;
+  /** the window of the frame the view drew, once it is drawn */
+  bind(frame: () => Window | null | undefined): void;
+  /** the frame element's load event */
+  frameLoaded(): void;
+  /** the view is gone: the web view hears nothing more */
+  close(): void;
+}
+
+/** Embedded web views. */
 export interface WebViews {
   /** The app's own origin: addresses a page gives its web views are read against it. */
   readonly appOrigin: string;
+  /** A new web view; `onLoad` is told of every page that finished loading in it. */
+  create(onLoad: (event: WebViewLoad) => void): WebViewControl;
 }
 
 /** Commands to one video player of a page. */

@@ -9,8 +9,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { proxyPrefixes } from '../../../config/deployment';
-import { field, ok, refused } from '../../common/server';
+import { field, ok, ownOrigin, refused } from '../../common/server';
 import type { DemoUser } from '../data';
 import { signedIn, type PortalState } from '../state';
 
@@ -49,10 +48,9 @@ function timeText(date: Date): string {
   return `${day} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
-/** Behind the app's server a picture is served on the app's origin, under the portal's prefix there. */
+/** A screenshot's address: the portal's own. */
 function fileAddress(req: FastifyRequest, id: string): string {
-  const path = `/system/file/${encodeURIComponent(id)}`;
-  return req.headers['x-forwarded-host'] ? `${proxyPrefixes.baseURL}${path}` : `http://${req.headers.host ?? '127.0.0.1'}${path}`;
+  return `${ownOrigin(req)}/system/file/${encodeURIComponent(id)}`;
 }
 
 /** Reports the demo's staff sent before today, so that the administrator's list reads as in use. */

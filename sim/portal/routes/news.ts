@@ -1,6 +1,6 @@
 /** The portal's news: lists by category, one article, and the featured slides; pictures under /tmp/. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { field, ok, refused } from '../../common/server';
+import { field, ok, ownOrigin, refused } from '../../common/server';
 import { sendDrawing } from '../../common/picture';
 import { signedIn, type PortalState } from '../state';
 import { newsArticles, newsSlides } from '../news';
@@ -8,9 +8,9 @@ import { newsArticles, newsSlides } from '../news';
 const PAGE_SIZE = 10;
 const DEFAULT_NEWS_PICTURE = '/tmp/ueditor/images/1415112142817894402.jpg';
 
-/** Where the browser finds the portal's pictures: under /portal on the app's origin when behind it. */
+/** The portal's own address of its news pictures, as it writes them into an article. */
 function pictureBase(req: FastifyRequest): string {
-  return req.headers['x-forwarded-host'] ? '/portal/tmp/news' : '/tmp/news';
+  return `${ownOrigin(req)}/tmp/news`;
 }
 
 export function newsRoutes(app: FastifyInstance, state: PortalState, options: { hostile?: boolean } = {}) {

@@ -17,6 +17,28 @@ const letters = [
   { id: 3, from: '人力资源部', subject: '年度培训计划征求意见', body: '请各部门于下周五前反馈年度培训需求。' },
 ];
 
+/**
+ * The inbox's own script, as a mail system's page has one: it asks for the unread count by a
+ * relative address and counts the visits in the page's own storage.
+ */
+const INBOX_SCRIPT = `<script>
+(function () {
+  var status = document.getElementById('status');
+  var visits = '';
+  try {
+    var n = Number(localStorage.getItem('mail.visits') || 0) + 1;
+    localStorage.setItem('mail.visits', String(n));
+    visits = '，本机第 ' + n + ' 次打开';
+  } catch (e) {
+    visits = '，本机存储不可用';
+  }
+  fetch('unread', { credentials: 'same-origin' })
+    .then(function (r) { return r.json(); })
+    .then(function (d) { status.textContent = '未读 ' + d.count + ' 封' + visits; })
+    .catch(function () { status.textContent = '未读邮件读取失败' + visits; });
+})();
+</script>`;
+
 function html(reply: FastifyReply, page: string) {
   return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
 }
@@ -66,7 +88,16 @@ export function officeRoutes(app: FastifyInstance, state: PortalState) {
     const rows = letters
       .map((l) => `<li><a href="read?id=${l.id}">${escapeHtml(l.subject)}<small>${escapeHtml(l.from)}</small></a></li>`)
       .join('');
-    return html(reply, mobilePage(`收件箱 · ${account}`, `<ul>${rows}</ul>`, '#2F7D6D'));
+    return html(
+      reply,
+      mobilePage(`收件箱 · ${account}`, `<p class="card" id="status">正在读取…</p><ul>${rows}</ul>${INBOX_SCRIPT}`, '#2F7D6D'),
+    );
+  });
+
+  // what the inbox asks for by a relative address
+  app.get('/mail/unread', async (req, reply) => {
+    if (!mailUser(req.cookies)) return reply.code(401).send({ count: 0 });
+    return { count: letters.length };
   });
 
   app.get('/mail/read', async (req, reply) => {

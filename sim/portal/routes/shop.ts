@@ -5,8 +5,7 @@
  * Amounts are kept in fen and answered in yuan as numbers. One module per area in shop/.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { refused } from '../../common/server';
-import { proxyPrefixes } from '../../../config/deployment';
+import { ownOrigin, refused } from '../../common/server';
 import { signedIn, type PortalState } from '../state';
 import type { ShopState } from '../shopState';
 import type { ShopRoutes } from './shop/kit';
@@ -18,9 +17,9 @@ import { billRoutes } from './shop/bills';
 import { adminRoutes } from './shop/admin';
 import { pictureRoutes } from './shop/pictures';
 
-/** Where the browser reaches the portal's pictures: under the portal prefix behind the app's server. */
+/** The portal names its pictures by its own absolute address, as a real one does. */
 function pictureBase(req: FastifyRequest): string {
-  return req.headers['x-forwarded-host'] ? proxyPrefixes.baseURL : `http://${req.headers.host ?? '127.0.0.1'}`;
+  return ownOrigin(req);
 }
 
 function pictureAddress(req: FastifyRequest, picture: string | null): string | null {

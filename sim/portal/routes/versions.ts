@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PortalState } from '../state';
 import { RESOURCE_FILE, RESOURCE_ITEM, RESOURCE_VERSION, updateDemoOf } from '../../update/demo';
-import { hostOf } from '../../update';
 
 const BANNER = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 525 280" width="525" height="280">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#4168BE"/><stop offset="1" stop-color="#6A93F0"/></linearGradient></defs>
@@ -16,11 +15,10 @@ export function versionRoutes(app: FastifyInstance, state: PortalState) {
   const demo = updateDemoOf(state);
 
   // no sign-in needed: the launch check runs before anyone has signed in
-  app.post('/releaseApp/getAppVer', async (req) => {
+  app.post('/releaseApp/getAppVer', async () => {
     const newer = demo.resource !== 'none';
-    // behind the app's server the package server is reached on the app's host, under /package
-    const forwarded = req.headers['x-forwarded-host'];
-    const downloadAddress = forwarded ? `${hostOf(req)}/package` : demo.packageHost;
+    // the package server by its own host, as the portal knows it (the app finds its way there)
+    const downloadAddress = demo.packageHost;
     return [
       {
         appId: 'com.qel.quorrel',

@@ -198,3 +198,52 @@ describe('article preparation, then sanitising', () => {
     expect(el.querySelector('div')?.textContent).toBe('');
   });
 });
+
+describe('sanitiser: what the content loads', () => {
+  // a notice on its service's host; the app reaches that host under /lanyin of its own origin
+  const addresses = {
+    base: 'http://lanyin-host.test/notice/7.html',
+    shown: (address: string) =>
+      address.startsWith('http://lanyin-host.test/') ? address.replace('http://lanyin-host.test/', 'http://app.test/lanyin/') : undefined,
+  };
+  const loaded = (html: string) => {
+    const div = document.createElement('div');
+    div.append(sanitizeHtml(html, addresses));
+    return div;
+  };
+
+  it.each([
+    ['a picture by its server’s own address', '<img src="http://lanyin-host.test/pic/1.jpg">', 'http://app.test/lanyin/pic/1.jpg'],
+    ['a picture by a path relative to the page', '<img src="../pic/2.jpg">', 'http://app.test/lanyin/pic/2.jpg'],
+    ['a picture by a path on its server', '<img src="/pic/3.jpg">', 'http://app.test/lanyin/pic/3.jpg'],
+    ['a picture on a foreign host', '<img src="https://evil.test/beacon.gif">', null],
+    ['a protocol-relative picture', '<img src="//evil.test/beacon.gif">', null],
+    ['a picture written into the content', '<img src="data:image/png;base64,iVBORw0KGgo=">', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a video’s poster on a foreign host', '<video poster="https://evil.test/p.jpg"></video>', null],
+  ])('%s', (_name, html, src) => {
+    const el = loaded(html).firstElementChild!;
+    expect(el.getAttribute(el.localName === 'video' ? 'poster' : 'src')).toBe(src);
+  });
+
+  it.each([
+    ['a picture set', '<img src="../pic/1.jpg" srcset="https://evil.test/a.jpg 2x">'],
+    ['a source set of a picture element', '<picture><source srcset="https://evil.test/a.jpg"><img src="../pic/1.jpg"></picture>'],
+    ['an old-style background', '<table background="https://evil.test/bg.gif"><tr><td background="//evil.test/c.gif">x</td></tr></table>'],
+    ['a style background', '<p style="color:red;background:url(https://evil.test/bg.gif)">x</p>'],
+    ['a style background spelt with an escape', '<p style="background:u\\72l(https://evil.test/bg.gif)">x</p>'],
+    ['a picture set in a style', '<p style="background-image:image-set(\'https://evil.test/a.png\' 1x)">x</p>'],
+    ['an import', '<style>@import "https://evil.test/x.css";</style><p>x</p>'],
+    ['a style block with a background', '<style>p{background:url(//evil.test/bg.gif)}</style><p>x</p>'],
+  ])('drops %s', (_name, html) => {
+    const box = loaded(html);
+    expect(box.innerHTML).not.toMatch(/evil\.test/);
+    expect(box.textContent).not.toContain('evil');
+  });
+
+  it('keeps styles that load nothing, and makes links absolute on the content’s own server', () => {
+    const box = loaded('<style>p{color:#333}</style><p style="text-align:center"><a href="8.html">下一篇</a><a href="#top">顶部</a></p>');
+    expect(box.querySelector('style')?.textContent).toBe('p{color:#333}');
+    expect(box.querySelector('p')?.getAttribute('style')).toBe('text-align:center');
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['http://lanyin-host.test/notice/8.html', '#top']);
+  });
+});

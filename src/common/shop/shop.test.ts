@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '@/testing/testApp';
+import { createTestApp, testSettings } from '@/testing/testApp';
 import { deferred } from '@/platform/testing';
 import {
   amountText,
@@ -105,15 +105,16 @@ describe('shop records', () => {
 
   it.each([
     ['null', null, `${base}/tmp/ueditor/images/1415835927670001666.jpg`],
-    ['empty', '', defaultPicture(base)],
-    ['set', 'http://p/1.png', 'http://p/1.png'],
+    ['empty', '', defaultPicture(testSettings)],
+    ['on the portal', 'http://portal.test/1.png', 'http://portal.test/1.png'],
+    ['on a host outside the deployment', 'http://p/1.png', defaultPicture(testSettings)],
   ])('a catalogue picture that is %s', (_name, image, shown) => {
-    expect(pictureOr(base, image)).toBe(shown);
+    expect(pictureOr(testSettings, image)).toBe(shown);
   });
 
   it('a managed picture is the default one for the text "null"', () => {
-    expect(managedPicture(base, 'null')).toBe(defaultPicture(base));
-    expect(managedPicture(base, 'http://p/2.png')).toBe('http://p/2.png');
+    expect(managedPicture(testSettings, 'null')).toBe(defaultPicture(testSettings));
+    expect(managedPicture(testSettings, 'http://portal.test/2.png')).toBe('http://portal.test/2.png');
   });
 
   it('reads wrong-typed fields as absent and keeps amounts as sent', () => {

@@ -6,6 +6,7 @@
 import { REQUEST_TIMEOUT, type Platform } from '@/platform/types';
 import type { Settings } from '@/settings';
 import { asText } from '../api/read';
+import { downloadAddress } from '../api/backendAddress';
 import { progressText } from './size';
 import { appInfo } from '@/appInfo';
 import { verifyPackage } from './signature';
@@ -17,10 +18,15 @@ export const CONNECTING = '正在创建连接，请稍等...';
 export const FULL_PACKAGE_PATH = `/quorrel/${appInfo.appid}.apk`;
 export const IOS_MANIFEST_PATH = '/quorrel/ipa.plist';
 
-/** The package address of a resource record: HTTPS, host (and prefix), directory, file; ".ipa" stands for ".wgt". */
-export function resourceAddress(record: Record<string, unknown>): string {
+/**
+ * The package address of a resource record: HTTPS, host (and prefix), directory, file; ".ipa" stands
+ * for ".wgt". On the package server's own host (as the portal names it) it is fetched the app's way
+ * to that server.
+ */
+export function resourceAddress(record: Record<string, unknown>, settings?: Settings): string {
   const file = (asText(record.fileName) ?? '').replaceAll('.ipa', '.wgt');
-  return `https://${asText(record.downloadAddress) ?? ''}/${asText(record.itemName) ?? ''}/${file}`;
+  const address = `https://${asText(record.downloadAddress) ?? ''}/${asText(record.itemName) ?? ''}/${file}`;
+  return settings ? downloadAddress(address, settings) : address;
 }
 
 /** Downloads into the update folder; a failed download (a fault reported) reads as status 0. */
@@ -93,7 +99,7 @@ export async function fullPackageUpdate(env: UpdateEnv): Promise<void> {
 }
 
 export async function resourcePackageUpdate(env: UpdateEnv, record: Record<string, unknown>): Promise<void> {
-  const url = resourceAddress(record);
+  const url = resourceAddress(record, env.settings);
   env.ui.showWaiting(CONNECTING);
   const result = await download(env, url, true);
   env.ui.closeWaiting();
@@ -109,7 +115,7 @@ export async function resourcePackageUpdate(env: UpdateEnv, record: Record<strin
 }
 
 export async function silentResourceUpdate(env: UpdateEnv, record: Record<string, unknown>): Promise<void> {
-  const url = resourceAddress(record);
+  const url = resourceAddress(record, env.settings);
   const result = await download(env, url, false);
   env.ui.closeWaiting();
   if (result.status !== 200) return;

@@ -15,6 +15,7 @@ import { FakeApps } from './apps';
 import { FakeOrientation } from './orientation';
 import { FakeMedia } from './media';
 import { FakeVideoPlayers } from './video';
+import { FakeWebViews } from './webView';
 import { recordMoves, type RecordedMove } from './navigator';
 
 export { MemoryStorage } from './storage';
@@ -27,7 +28,7 @@ export { FakeDevice } from './device';
 export { FakeRuntime } from './runtime';
 export { FakeApps } from './apps';
 export { FakeOrientation } from './orientation';
-export { FakeWebView } from './webView';
+export { FakeWebView, FakeWebViews } from './webView';
 export { FakeMedia } from './media';
 export { FakeVideoPlayers } from './video';
 export type { RecordedMove } from './navigator';
@@ -46,7 +47,7 @@ export interface TestPlatform extends Platform {
   apps: FakeApps;
   orientation: FakeOrientation;
   media: FakeMedia;
-  webViews: { appOrigin: string };
+  webViews: FakeWebViews;
   video: FakeVideoPlayers;
   /** every navigation move asked for, in order */
   moves: RecordedMove[];
@@ -71,7 +72,7 @@ export function createTestPlatform(options: NavigatorOptions): TestPlatform {
     apps: new FakeApps(),
     orientation: new FakeOrientation(),
     media: new FakeMedia(),
-    webViews: { appOrigin: TEST_APP_ORIGIN },
+    webViews: new FakeWebViews(TEST_APP_ORIGIN),
     video: new FakeVideoPlayers(),
     moves,
     get currentPath() {

@@ -1,4 +1,4 @@
-import type { WebViewHandle, WebViewLoad } from '../types';
+import type { WebViewControl, WebViewHandle, WebViewLoad, WebViews } from '../types';
 
 /** A web view for page-model tests: `visit` is a page finishing loading, `goBack` steps back like the real one. */
 export class FakeWebView implements WebViewHandle {
@@ -22,5 +22,26 @@ export class FakeWebView implements WebViewHandle {
   /** the load event of the page shown now (after a step back) */
   loaded(): WebViewLoad {
     return { address: this.address(), canGoBack: this.canGoBack() };
+  }
+}
+
+/** Web views for tests: each one a `FakeWebView`, showing every address it is given as an external page. */
+export class FakeWebViews implements WebViews {
+  /** the web views created, in order, with what they were asked to show */
+  readonly created: { view: FakeWebView; shown: string[]; closed: boolean; onLoad(event: WebViewLoad): void }[] = [];
+  constructor(readonly appOrigin: string) {}
+  create(onLoad: (event: WebViewLoad) => void): WebViewControl {
+    const record = { view: new FakeWebView(), shown: [] as string[], closed: false, onLoad };
+    this.created.push(record);
+    return {
+      handle: record.view,
+      show: async (src) => {
+        record.shown.push(src);
+        return src ? { kind: 'external', url: src } : undefined;
+      },
+      bind: () => undefined,
+      frameLoaded: () => undefined,
+      close: () => void (record.closed = true),
+    };
   }
 }

@@ -8,7 +8,8 @@ import { WebPush } from './push';
 import { WebApps, WebDevice, WebOrientation } from './device';
 import { WebRuntime } from './runtime';
 import { WebMedia } from './media';
-import { bindBackAction } from './history';
+import { bindBackAction, keepBackGuardOnTop } from './history';
+import { createWebViews } from './webView';
 import { WebVideoPlayers } from './video';
 
 /** The secure store, its code (WebCrypto over IndexedDB) loaded when it is first used. */
@@ -45,7 +46,12 @@ export function createWebPlatform(options: NavigatorOptions, settings: { pushURL
     apps: new WebApps(),
     orientation: new WebOrientation(),
     media: new WebMedia(),
-    webViews: { appOrigin: location.origin },
+    webViews: createWebViews({
+      appOrigin: location.origin,
+      fetch: (url, init) => fetch(url, init),
+      window,
+      keepBackOnTop: keepBackGuardOnTop,
+    }),
     video: new WebVideoPlayers(),
   };
 }

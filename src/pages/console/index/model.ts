@@ -9,6 +9,7 @@ import { launchPartyApp } from '@/common/apps/partyApp';
 import { sectionsOf, visibleSections, TODO_MENU_ID, type MenuNode } from './menu';
 import { MENU_IDS_PATH, MENU_TREE_PATH } from '../../../../protocol/launchRequests';
 import { faultsOf, reportFault } from '@/platform/faults';
+import { mediaAddress } from '@/common/api/backendAddress';
 
 export const NO_LANYIN_ACCOUNT = '您在岚音未注册账号！';
 export const NO_OA_ACCOUNT = '您在OA未注册账号！';
@@ -136,6 +137,11 @@ export default definePage((ctx) => {
       loadMenuTree();
     },
     /** the count badge of a cell: only the to-do entry, only above 0 */
+    /** An entry's icon: a path as it came (the app's own pictures), an address on a backend the app's way to it. */
+    icon(entry: MenuNode): string {
+      const address = entry.appIconUrl;
+      return /^[a-z][a-z0-9+.-]*:|^\/\//i.test(address) ? mediaAddress(address, ctx.settings) : address;
+    },
     badgeOf(entry: MenuNode): string {
       return entry.id === TODO_MENU_ID && state.oa_commission_count > 0 ? String(state.oa_commission_count) : '';
     },

@@ -62,7 +62,7 @@ export function orderListPage(ctx: PageContext, role: OrderRole) {
     tabs,
     orders: orders.state,
     footer: () => orders.footer(),
-    picture: (address: string) => pictureOr(ctx.portal.baseURL, address),
+    picture: (address: string) => pictureOr(ctx.settings, address),
     actions: (order: Order) => orderActions(order.status, role, 'list'),
     actionText: (action: OrderAction) => ACTION_TEXT[action],
     /** every show asks for the first page again (the first show included), so actions taken elsewhere show */

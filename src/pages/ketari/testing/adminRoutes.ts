@@ -36,8 +36,14 @@ export function adminRoutes(t: TestApp) {
   t.http.on('/ueditor/imgUpdate', { body: '{\n\t"state": "SUCCESS",\n\t"url": "\\/tmp\\/ueditor\\/images\\/new.png"\n}' });
 }
 
-export async function open<M>(url: string, setUp: (t: TestApp) => void = () => undefined) {
-  const t = createTestApp();
+/** In the browser: the portal is reached under a prefix of the app's origin, and is its own host. */
+export const BEHIND_APP = {
+  baseURL: 'http://app.test/portal',
+  backends: [{ prefix: 'http://app.test/portal', target: 'http://portal-host.test:7101' }],
+};
+
+export async function open<M>(url: string, setUp: (t: TestApp) => void = () => undefined, settings = {}) {
+  const t = createTestApp({ settings });
   adminRoutes(t);
   setUp(t);
   return { t, page: await t.open<M>(url) };

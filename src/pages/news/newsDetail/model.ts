@@ -3,6 +3,8 @@ import { definePage } from '@/context';
 import { asText, at, isRecord } from '@/common/api/read';
 import { isPortalOk, portalBody } from '@/common/portal/portal';
 import { prepareArticle } from '@/common/html/articleHtml';
+import type { HtmlAddresses } from '@/common/html/safeHtml';
+import { backendAddress, portalOwnBase } from '@/common/api/backendAddress';
 import { OA_CATEGORY } from '../categories';
 import { reportFault } from '@/platform/faults';
 
@@ -29,6 +31,12 @@ export default definePage((ctx) => {
     url: '',
   });
 
+  /** the article's pictures: the portal's own addresses or paths, loaded the app's way to the portal */
+  const addresses: HtmlAddresses = {
+    base: `${portalOwnBase(ctx.settings)}/`,
+    shown: (address) => backendAddress(address, ctx.settings),
+  };
+
   async function loadArticle(id: string) {
     let body: unknown;
     try {
@@ -49,6 +57,7 @@ export default definePage((ctx) => {
 
   return {
     state,
+    addresses,
     onLoad(query: Record<string, string>) {
       state.type = query.type ?? '';
       const id = query.id ?? '';

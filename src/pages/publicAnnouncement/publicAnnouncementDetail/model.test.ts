@@ -19,6 +19,10 @@ describe('discipline notice', () => {
       ['GET', 'http://app.test/lanyin/notice/3.html', 'application/json'],
     ]);
     expect(detail.state.content).toBe('<h2>通知</h2>');
+    // its pictures are read against the notice's own address and loaded the app's way to its service
+    expect(detail.addresses.base).toBe('http://lanyin-host.test/notice/3.html');
+    expect(detail.addresses.shown('http://lanyin-host.test/pic/1.jpg')).toBe('http://app.test/lanyin/pic/1.jpg');
+    expect(detail.addresses.shown('https://evil.test/pic/1.jpg')).toBeUndefined();
   });
 
   it.each([

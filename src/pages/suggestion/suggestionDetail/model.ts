@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/context';
 import { isPortalOk } from '@/common/portal/portal';
 import { at } from '@/common/api/read';
-import { backendAddress } from '@/common/api/backendAddress';
+import { portalOwnBase, shownAddress } from '@/common/api/backendAddress';
 import { faultsOf } from '@/platform/faults';
 import { reportDetail, screenshotAddresses, type ReportDetail } from '../records';
 
@@ -10,16 +10,9 @@ const PAGE = 'page /pages/suggestion/suggestionDetail';
 
 /** One report, read-only, with its screenshots; the two are asked for independently. */
 export default definePage((ctx) => {
-  /** A picture's address as the portal gives it (relative ones on the portal); none on a host outside the deployment. */
+  /** A picture's address as the portal gives it (its own, or a path on it); none on a host outside the deployment. */
   function pictureAddress(fileBucket: string): string | undefined {
-    let address: URL;
-    try {
-      address = new URL(fileBucket, ctx.settings.baseURL);
-    } catch {
-      // not an address at all
-      return undefined;
-    }
-    return backendAddress(address.href, ctx.settings);
+    return shownAddress(fileBucket, ctx.settings, portalOwnBase(ctx.settings));
   }
 
   const state = reactive({

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInNewContext } from 'node:vm';
 import { runFramePage } from './frame';
-import { frameScript } from '../../../../server/webViewScript';
+import { buildFrameScript, frameScriptTag } from '../../../../server/webViewScript';
 import { LEAVE_MESSAGE, PAGE_MESSAGE } from '../../../../protocol/webView';
 
 const APP = 'http://app.test';
@@ -130,11 +130,13 @@ describe('links inside the web view', () => {
 });
 
 describe('the script the isolated origin sends', () => {
-  it('is the same script, running from its text alone', () => {
-    const script = frameScript(APP);
+  it('is the same script, built on its own, running from its text alone with the app origin its element names', async () => {
+    const script = await buildFrameScript();
     expect(script).not.toContain('</script');
-    // nothing but the frame's window and the language's URL in scope
-    const run = (win: Window) => void runInNewContext(script, { window: win, URL });
+    expect(frameScriptTag(APP).toString('latin1')).toBe(`<script src="/web-view/frame.js" data-app-origin="${APP}"></script>`);
+    // nothing but the frame's window, its script element and the language's URL in scope
+    const element = { dataset: { appOrigin: APP } };
+    const run = (win: Window) => void runInNewContext(script, { window: win, document: { currentScript: element }, URL });
     const page = load(`${ISOLATED}/b`, '<a id="next" href="c">c</a>', run);
     expect(page.told()[0]).toEqual({ type: PAGE_MESSAGE, address: `${ISOLATED}/b`, replace: false, origin: APP });
     page.click('#next');

@@ -6,9 +6,8 @@
  * page, and a history push replaces the browser's entry, so the browser's back action always
  * reaches the app's back rule.
  *
- * The isolated origin sends `runFramePage` to the browser as its source text, called with the
- * config (server/webViewScript.ts): it must stay self-contained — no imports, and no names from
- * outside its own body.
+ * It is built on its own with the app (frameEntry.ts, served by the isolated origin as
+ * web-view/frame.js; see server/webViewScript.ts), so it runs in pages the app does not know.
  */
 
 export interface FrameConfig {

@@ -24,7 +24,13 @@ describe('which frame an address is shown in', () => {
       isolatedAnswer,
       { kind: 'isolated', url: `${ISOLATED}/seeyon/list.html?ticket=a+b` },
     ],
-    ['a page of another site', 'https://news.example/a', false, undefined, { kind: 'external', url: 'https://news.example/a' }],
+    [
+      'a page of another site',
+      'https://news.example/a',
+      false,
+      undefined,
+      { kind: 'external', url: `${APP}/web-view/outside?url=https%3A%2F%2Fnews.example%2Fa` },
+    ],
     ["a backend page the server places on the app's origin", '/portal/x', false, async () => ({ url: `${APP}/portal/x` }), undefined],
     ['a backend page the server gives no address for', '/portal/x', false, async () => undefined, undefined],
     ['a backend page the server gives a script address for', '/portal/x', false, async () => ({ url: 'javascript:alert(1)' }), undefined],
@@ -35,6 +41,42 @@ describe('which frame an address is shown in', () => {
     expect(await resolveTarget(src, { appOrigin: APP, local, open })).toEqual(expected);
     if (!local && expected?.kind !== 'external' && !src.startsWith('javascript')) expect(open).toHaveBeenCalledWith(new URL(src, APP).href);
     else expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('a page of another site', () => {
+  const framing = `${APP}/web-view/outside?url=`;
+  it.each<[string, string, (() => Promise<unknown>) | undefined, WebViewTarget]>([
+    [
+      'that lets itself be framed',
+      'https://news.example/a',
+      async () => ({ framed: true }),
+      { kind: 'external', url: `${framing}https%3A%2F%2Fnews.example%2Fa` },
+    ],
+    [
+      'that refuses to be framed',
+      'https://bank.example/',
+      async () => ({ framed: false }),
+      { kind: 'refused', url: 'https://bank.example/' },
+    ],
+    [
+      'the server could not ask',
+      'https://news.example/a',
+      async () => ({ framed: null }),
+      { kind: 'external', url: `${framing}https%3A%2F%2Fnews.example%2Fa` },
+    ],
+    [
+      'when the server is not reached',
+      'https://news.example/a',
+      () => Promise.reject(new TypeError('offline')),
+      { kind: 'external', url: `${framing}https%3A%2F%2Fnews.example%2Fa` },
+    ],
+    ['over plain HTTP', 'http://news.example/a', undefined, { kind: 'refused', url: 'http://news.example/a' }],
+  ])('%s', async (_name, src, answer, expected) => {
+    const check = vi.fn(answer ?? (async () => undefined));
+    expect(await resolveTarget(src, { appOrigin: APP, local: false, open: vi.fn(), check })).toEqual(expected);
+    if (src.startsWith('https:')) expect(check).toHaveBeenCalledWith(src);
+    else expect(check).not.toHaveBeenCalled();
   });
 });
 
@@ -103,6 +145,22 @@ describe("what the app holds of a web view's page", () => {
     const h = host();
     h.message(message(page('http://evil.example/portal/x')));
     expect(h.handle.address()).toBe('');
+  });
+
+  it.each([
+    ['the signed-in app itself', `${APP}/pages/console/index`],
+    ['another site', 'http://evil.example/portal/x'],
+    ['a script address', 'javascript:alert(1)'],
+    ['another port of the isolated host', 'http://pages.test:8443/a'],
+  ])('keeps no history entry of %s that a page tells, and never steps back to it', (_name, address) => {
+    const h = host();
+    visit(h, '/portal/mail/inbox');
+    h.message(message(page(address)));
+    h.message(message(page(address)));
+    expect(h.handle.canGoBack()).toBe(false);
+    expect(loads).toHaveLength(1);
+    h.handle.goBack();
+    expect(frame.location.replace).not.toHaveBeenCalled();
   });
 
   it('steps back by loading the entry before in place of the page, down to the first', () => {

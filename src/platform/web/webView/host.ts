@@ -8,22 +8,32 @@
  *   isolated origin, and the page there tells where it is by messages (see protocol.ts), which are
  *   taken only from this web view's frame and from that origin. The page model sees the address
  *   as the app asked for it, on the app's origin.
- * - A page of another site is shown as it is; it tells nothing and is told nothing.
+ * - A page of another site is shown in a frame of its own origin, inside a page of the app's server
+ *   whose policy allows `https:` frames (the app's own does not); it tells nothing and is told
+ *   nothing. One that refuses to be framed, or that is not HTTPS, is offered in the browser.
  */
-import type { WebViewHandle, WebViewLoad } from '../../types';
-import { LEAVE_MESSAGE, readFrameMessage, readOpenAnswer, type FrameMessage } from '../../../../protocol/webView';
+import type { WebViewFrame, WebViewHandle, WebViewLoad } from '../../types';
+import {
+  LEAVE_MESSAGE,
+  OUTSIDE_PAGE_PATH,
+  readFrameMessage,
+  readOpenAnswer,
+  readOutsideCheck,
+  type FrameMessage,
+} from '../../../../protocol/webView';
 
-export type WebViewTarget = { kind: 'local' | 'isolated' | 'external'; url: string };
+export type WebViewTarget = WebViewFrame;
 
 const isWeb = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
 
 /**
  * The frame an address is shown in; undefined when it is shown in none. `open` asks the app's
- * server for a backend page's address on the isolated origin (and resolves with its answer).
+ * server for a backend page's address on the isolated origin (and resolves with its answer);
+ * `check` asks it whether a page of another site lets the app frame it.
  */
 export async function resolveTarget(
   src: string,
-  options: { appOrigin: string; local: boolean; open(url: string): Promise<unknown> },
+  options: { appOrigin: string; local: boolean; open(url: string): Promise<unknown>; check?(url: string): Promise<unknown> },
 ): Promise<WebViewTarget | undefined> {
   let url: URL;
   try {
@@ -34,7 +44,7 @@ export async function resolveTarget(
   if (!isWeb(url)) return undefined;
   const own = url.origin === options.appOrigin;
   if (options.local) return own ? { kind: 'local', url: url.href } : undefined;
-  if (!own) return { kind: 'external', url: url.href };
+  if (!own) return outside(url, options);
   let answer: string | undefined;
   try {
     answer = readOpenAnswer(await options.open(url.href));
@@ -50,6 +60,20 @@ export async function resolveTarget(
   // a backend page is never shown on the app's own origin
   if (!isWeb(isolated) || isolated.origin === options.appOrigin) return undefined;
   return { kind: 'isolated', url: isolated.href };
+}
+
+/** A page of another site: framed on the app's framing page, or offered in the browser. */
+async function outside(url: URL, options: { appOrigin: string; check?(url: string): Promise<unknown> }): Promise<WebViewTarget> {
+  if (url.protocol !== 'https:') return { kind: 'refused', url: url.href };
+  let framed: boolean | undefined;
+  try {
+    framed = options.check ? readOutsideCheck(await options.check(url.href)) : undefined;
+  } catch {
+    // not asked: the frame shows what the browser makes of it
+    framed = undefined;
+  }
+  if (framed === false) return { kind: 'refused', url: url.href };
+  return { kind: 'external', url: `${options.appOrigin}${OUTSIDE_PAGE_PATH}?url=${encodeURIComponent(url.href)}` };
 }
 
 export interface WebViewHostOptions {
@@ -115,11 +139,21 @@ export function createWebViewHost(options: WebViewHostOptions) {
     },
   };
 
+  /** An address a page tells is taken only on its own isolated origin: the history never leads anywhere else. */
+  function ownPage(address: string): boolean {
+    try {
+      return new URL(address).origin === isolatedOrigin;
+    } catch {
+      return false;
+    }
+  }
+
   function heard(message: FrameMessage) {
     if (message.type === LEAVE_MESSAGE) {
       away = true;
       return;
     }
+    if (!ownPage(message.address)) return;
     away = false;
     if (stepping || message.replace) entries[Math.max(0, entries.length - 1)] = message.address;
     else if (entries.at(-1) !== message.address) entries.push(message.address);

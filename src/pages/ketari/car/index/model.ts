@@ -24,7 +24,7 @@ export default definePage((ctx) => {
     allSelected: () => allSelected.value,
     total: () => total.value,
     footer: () => lines.footer(),
-    picture: (address: string) => pictureOr(ctx.portal.baseURL, address),
+    picture: (address: string) => pictureOr(ctx.settings, address),
     onLoad() {
       void lines.reload();
     },

@@ -76,7 +76,7 @@ export default definePage((ctx) => {
     products: products.state,
     totals: cart.totals,
     footer: () => products.footer(),
-    picture: (address: string) => pictureOr(ctx.portal.baseURL, address),
+    picture: (address: string) => pictureOr(ctx.settings, address),
     onShow() {
       void load();
     },

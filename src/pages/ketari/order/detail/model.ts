@@ -52,7 +52,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    picture: (address: string) => pictureOr(ctx.portal.baseURL, address),
+    picture: (address: string) => pictureOr(ctx.settings, address),
     actions: (): OrderAction[] => (state.order && state.type !== '' ? orderActions(state.order.status, role(), 'detail') : []),
     actionText: (action: OrderAction) => ACTION_TEXT[action],
     onLoad(query: Record<string, string>) {

@@ -75,7 +75,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    picture: (address: string) => pictureOr(ctx.portal.baseURL, address),
+    picture: (address: string) => pictureOr(ctx.settings, address),
     onLoad(query: Record<string, string>) {
       state.ids = query.ids === undefined || query.ids === '' ? undefined : query.ids;
       void shop.settings().then((body) => {

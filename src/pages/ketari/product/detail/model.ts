@@ -39,7 +39,7 @@ export default definePage((ctx) => {
   return {
     state,
     totals: cart.totals,
-    picture: (address: string | undefined) => pictureOr(ctx.portal.baseURL, address),
+    picture: (address: string | undefined) => pictureOr(ctx.settings, address),
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? '';
       void load();

@@ -5,7 +5,7 @@ import type { ModelOf } from '@/context';
 import type listPage from '../productList/model';
 import type editorPage from './model';
 import { lastForm, ok } from '../../testing/shopRoutes';
-import { DEFAULT, managed, png, adminRoutes, open } from '../../testing/adminRoutes';
+import { BEHIND_APP, DEFAULT, managed, png, adminRoutes, open } from '../../testing/adminRoutes';
 
 type List = ModelOf<typeof listPage>;
 type Editor = ModelOf<typeof editorPage>;
@@ -15,11 +15,15 @@ const LIST = '/pages/ketari/product/productList';
 const EDITOR = '/pages/ketari/product/productDetail';
 
 describe('product editor and its hand-back', () => {
-  async function openEditor(row: Record<string, unknown>, setUp: (t: TestApp) => void = () => undefined) {
-    const { t, page: list } = await open<List>(LIST, (t) => {
-      t.http.on('/product/listPage', ok([managed(1), row]));
-      setUp(t);
-    });
+  async function openEditor(row: Record<string, unknown>, setUp: (t: TestApp) => void = () => undefined, settings = {}) {
+    const { t, page: list } = await open<List>(
+      LIST,
+      (t) => {
+        t.http.on('/product/listPage', ok([managed(1), row]));
+        setUp(t);
+      },
+      settings,
+    );
     list.open(1);
     await t.settle();
     return { t, list, editor: t.navigator.current!.model as Editor };
@@ -56,6 +60,22 @@ describe('product editor and its hand-back', () => {
     expect(list.state.products[1]?.cateName).toBe('粮油副食');
     expect(list.withoutCategory(list.state.products[1]!)).toBe(false);
     expect(list.state.products[0]?.cateName).toBe('时令水果');
+  });
+
+  it('behind the app, an uploaded picture is stored as the portal’s own address and shown the app’s way', async () => {
+    const own = 'http://portal-host.test:7101/p/2.png';
+    const { t, list, editor } = await openEditor(managed(2, { image: own, sliderImage: own }), undefined, BEHIND_APP);
+    expect(list.picture(list.state.products[1]!)).toBe('http://app.test/portal/p/2.png');
+    expect(editor.picture()).toBe('http://app.test/portal/p/2.png');
+    t.platform.media.picks.push(png());
+    await editor.choosePicture();
+    expect(t.http.first('/ueditor/imgUpdate').url).toBe('http://app.test/portal/ueditor/imgUpdate');
+    const stored = 'http://portal-host.test:7101/tmp/ueditor/images/new.png';
+    expect(lastForm(t, '/product/update')).toEqual({ id: '2', sliderImage: stored, image: stored });
+    expect(editor.picture()).toBe('http://app.test/portal/tmp/ueditor/images/new.png');
+    await t.navigator.navigateBack(1);
+    await t.settle();
+    expect(list.picture(list.state.products[1]!)).toBe('http://app.test/portal/tmp/ueditor/images/new.png');
   });
 
   it('an uploaded picture replaces both addresses and shows in the row after the editor closes', async () => {

@@ -4,7 +4,16 @@ import type { Query } from '@/platform/types';
 import { sendPageEvent } from '@/common/pageKit/pageEvents';
 import { checkPicture } from '@/common/pageKit/pictureCheck';
 import { isPortalOk } from '@/common/portal/portal';
-import { defaultPicture, okData, readCategories, shopApi, textToast, type Category } from '@/common/shop';
+import {
+  defaultPicture,
+  managedPicture,
+  okData,
+  readCategories,
+  shopApi,
+  textToast,
+  uploadedPictureAddress,
+  type Category,
+} from '@/common/shop';
 import { readHanded, UPDATE_IMAGE_EVENT, withoutCategory, type HandedProduct } from '../handOver';
 
 const noProduct = (): HandedProduct => ({
@@ -50,7 +59,8 @@ export default definePage((ctx) => {
         textToast(ctx, '上传失败', 1000);
         return;
       }
-      const address = ctx.portal.baseURL + answer.url;
+      // the portal keeps its own address, which every client of it can use, never the app's way to it
+      const address = uploadedPictureAddress(ctx.settings, answer.url);
       const saved = await shop.setProductPicture(id, address);
       hide();
       if (!isPortalOk(saved)) return;
@@ -64,15 +74,12 @@ export default definePage((ctx) => {
 
   return {
     state,
-    picture: () => {
-      const address = state.product.sliderImage;
-      return address ? address : defaultPicture(ctx.portal.baseURL);
-    },
+    picture: () => managedPicture(ctx.settings, state.product.sliderImage),
     withoutCategory: () => withoutCategory(state.product.cateName),
     onLoad(query: Query) {
       const handed = readHanded(query.product);
       if (handed) {
-        if (handed.sliderImage === 'null') handed.sliderImage = defaultPicture(ctx.portal.baseURL);
+        if (handed.sliderImage === 'null') handed.sliderImage = defaultPicture(ctx.settings);
         state.product = handed;
       }
       void loadCategories();

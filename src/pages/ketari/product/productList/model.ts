@@ -71,7 +71,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    picture: (product: ManagedProduct) => managedPicture(ctx.portal.baseURL, product.image),
+    picture: (product: ManagedProduct) => managedPicture(ctx.settings, product.image),
     withoutCategory: (product: ManagedProduct) => withoutCategory(product.cateName),
     onLoad() {
       void request();
