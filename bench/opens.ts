@@ -32,7 +32,7 @@ const RUNS = Number(process.env.BENCH_JOURNEY_RUNS ?? 7);
 const WORKBENCH = '[data-page="/pages/console/index"] .workbench-cell__title';
 const USER_CENTRE = '[data-page="/pages/userCenter"] .user-center__menu';
 const SHOP_HOME = '[data-page="/pages/ketari/index/index"] .product-row';
-const MY_ORDERS = '[data-page="/pages/ketari/order/index"] :is(.order-card, .order-list__empty)';
+const MY_ORDERS = '[data-page="/pages/ketari/order/index"] :is(.order-card, .empty-list)';
 
 /** A signed-in phone without an offline shell, on its drawn workbench. */
 async function onWorkbench(browser: Browser, url: string) {
@@ -59,7 +59,7 @@ async function userCentre(browser: Browser, url: string): Promise<number> {
 async function shop(browser: Browser, url: string): Promise<{ home: number; orders: number }> {
   const { context, page } = await onWorkbench(browser, url);
   try {
-    const home = await timeTap(page, page.locator(WORKBENCH, { hasText: '员工商城' }), SHOP_HOME);
+    const home = await timeTap(page, page.getByText('员工商城', { exact: true }).last(), SHOP_HOME);
     await page.waitForLoadState('networkidle');
     await page.locator('[data-page="/pages/ketari/index/index"]').getByLabel('更多').tap();
     const orders = await timeTap(page, page.getByRole('menuitem', { name: '我的订单' }), MY_ORDERS);

@@ -22,25 +22,15 @@ import type { Plugin, Rollup } from 'vite';
  * page the offline shell serves takes them from its cache, with no link to share: there they are
  * fetched (and compiled) at once.
  */
-export const BOOT = `const m=(n)=>document.querySelector('meta[name="'+n+'"]')?.getAttribute('content')??'';
-const b=window.appBoot={answers:{}};
-let s=false;
-function t(){try{const k=JSON.parse(localStorage.getItem('app:USER_TOKEN')??'""');return typeof k==='string'&&k!==''}catch{return false}}
-const signed=t();
-if(signed)for(const path of m('app-launch').split(' ').filter(Boolean)){
-const u=new URL(path,location.href).href;
-const a=fetch(u,{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded'},credentials:'include',signal:AbortSignal.timeout?.(60000)});
-a.catch(()=>{});b.answers['POST '+u]=a}
-const w=()=>signed?m('app-preload').split(' ').filter(Boolean):[];
-function p(hs){for(const h of hs){
-const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}}
-const c=!!navigator.serviceWorker?.controller;
+export const BOOT = `const d=document,m=n=>d.querySelector('meta[name="'+n+'"]')?.getAttribute('content')??'',q=n=>m(n).split(' ').filter(Boolean),b=window.appBoot={answers:{}};
+let s=!1,g=!1;try{const k=JSON.parse(localStorage.getItem('app:USER_TOKEN')??'""');g=typeof k=='string'&&k!==''}catch{}
+if(g)for(const h of q('app-launch')){const u=new URL(h,location.href).href,a=fetch(u,{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded'},credentials:'include'});a.catch(()=>{});b.answers['POST '+u]=a}
+const w=()=>g?q('app-preload'):[],c=!!navigator.serviceWorker?.controller,p=hs=>{for(const h of hs){const l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;d.head.append(l)}};
 if(c)p(w());
-function go(at){if(s)return;s=true;if(at!==undefined)b.splashPainted=at;if(!c)p(w());void import(m('app-entry'))}
-const f=()=>performance.getEntriesByType('paint')[0]?.startTime;
-try{new PerformanceObserver((l)=>{const e=l.getEntries()[0];if(e)go(e.startTime)}).observe({type:'paint',buffered:true})}catch{}
-requestAnimationFrame(()=>setTimeout(()=>go(f()??performance.now())));
-setTimeout(()=>go(),100);
+function go(t){if(s)return;s=!0;if(t!==void 0)b.splashPainted=t;if(!c)p(w());import(m('app-entry'))}
+try{new PerformanceObserver(l=>{const e=l.getEntries()[0];e&&go(e.startTime)}).observe({type:'paint',buffered:!0})}catch{}
+requestAnimationFrame(()=>setTimeout(()=>go(performance.getEntriesByType('paint')[0]?.startTime??performance.now())));
+setTimeout(go,100);
 `;
 
 /** `launch`: the paths of the launch's first requests, as the page fetches them (the portal's prefix included). */
