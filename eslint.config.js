@@ -36,11 +36,9 @@ const roomZones = [
     from: ['src', 'hybrid', 'server', 'sim', 'scripts', 'e2e', 'bench', 'lib'],
     message: 'the settings import nothing above them',
   },
-  // the frame script is built from the browser's module until it is a file of its own
   {
     target: 'server',
     from: ['src', 'hybrid', 'sim', 'scripts', 'e2e', 'bench'],
-    except: ['platform/web/webView/frame.ts'],
     message: 'the server imports no browser modules, simulators or tools: what it shares with the app is in protocol/',
   },
   {
@@ -71,16 +69,9 @@ const roomZones = [
     from: [...APP_ABOVE_COMMON, 'src/common', 'src/context.ts', 'src/settings.ts', 'src/testing'],
     message: 'the platform layer imports nothing above it',
   },
-  // only the start-up wires the browser's platform; the rest knows its interfaces (the web view's
-  // component still drives the browser's web view itself until that moves behind the interface)
+  // only the start-up wires the browser's platform; the rest knows its interfaces
   {
-    target: [
-      'src/!(main).ts',
-      'src/!(platform|testing|components)/**',
-      'src/components/!(web-view)/**',
-      'src/platform/*.ts',
-      'src/platform/testing/**',
-    ],
+    target: ['src/!(main).ts', 'src/!(platform|testing)/**', 'src/platform/*.ts', 'src/platform/testing/**'],
     from: ['src/platform/web'],
     message: "the app reaches the browser through the platform's interfaces: only main.ts wires platform/web",
   },

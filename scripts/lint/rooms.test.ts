@@ -36,6 +36,12 @@ describe('imports that run the wrong way fail lint', () => {
       'src/components/probe/Probe.vue',
       vue("import { keepBackGuardOnTop } from '@/platform/web/history';\nvoid keepBackGuardOnTop;"),
     ],
+    [
+      'the web view importing the browser platform',
+      'src/components/web-view/Probe.vue',
+      vue("import { keepBackGuardOnTop } from '@/platform/web/history';\nvoid keepBackGuardOnTop;"),
+    ],
+    ["the server importing the browser's frame script", 'server/probe.ts', "export * from '../src/platform/web/webView/frame';\n"],
     ['the shell importing the browser platform', 'src/shell/Probe.vue', vue("import { overlay } from '@/platform/web/ui';\nvoid overlay;")],
     ['a shared model importing the browser platform', 'src/common/probe.ts', "export { overlay } from '@/platform/web/ui';\n"],
     ['a shared model loading the browser platform later', 'src/common/probe.ts', "export const web = () => import('../platform/web');\n"],
