@@ -57,6 +57,18 @@ async function webViewFrame(page: Page, path: string): Promise<Frame> {
   return found!;
 }
 
+/**
+ * Waits until the document in a frame is the one at this address, loaded. The frame's address
+ * changes when the navigation commits, but the old document's script context can outlive that a
+ * little (when the frame moves to another renderer process, it is torn down on its own schedule):
+ * only once the frame's own script reads the new address does evaluating reach the new document.
+ */
+async function documentAt(frame: Frame, url: string): Promise<Frame> {
+  await frame.waitForURL(url);
+  await expect.poll(() => frame.evaluate(() => location.href).catch(() => 'navigating')).toBe(url);
+  return frame;
+}
+
 describe('a hostile page in a web view', () => {
   const stack = useStack((d) => ({ ...d, partyURL: hostileURL }));
   afterAll(() => hostile.close());
@@ -128,8 +140,8 @@ describe('a hostile page in a web view', () => {
 
     // a link to the app's origin, followed inside the web view, is refused there
     await frame.locator('#to-backend').click();
-    await expect.poll(() => page.frames().some((f) => f.url() === `${stack.url}/portal/web/about`)).toBe(true);
-    const refused = page.frames().find((f) => f.url() === `${stack.url}/portal/web/about`)!;
+    const refused = await documentAt(frame, `${stack.url}/portal/web/about`);
+    expect(page.frames()).toContain(refused);
     expect(await refused.evaluate(() => document.querySelector('#app') === null && !document.body.innerText.includes('集团简介'))).toBe(
       true,
     );

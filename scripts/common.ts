@@ -2,8 +2,8 @@
 import { build } from 'vite';
 import { gzipSync, brotliCompressSync } from 'node:zlib';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
-import { FRAME_BUILD_PATH, FRAME_ENTRY } from '../server/webViewScript';
+import { dirname, join } from 'node:path';
+import { FRAME_BUILD, FRAME_BUILD_PATH } from '../server/webViewScript';
 import { distDir, root, serverDir } from './deployment';
 import { setAsideAssets } from './previousBuild';
 
@@ -31,13 +31,7 @@ export async function buildApp(configPath: string, outDir = distDir, options: { 
         publicDir: false,
         mode: 'production',
         logLevel: 'warn',
-        build: {
-          outDir: join(outDir, dirname(FRAME_BUILD_PATH)),
-          emptyOutDir: false,
-          minify: true,
-          target: 'es2020',
-          lib: { entry: FRAME_ENTRY, formats: ['iife'], name: 'webViewFrame', fileName: () => basename(FRAME_BUILD_PATH) },
-        },
+        build: { ...FRAME_BUILD, outDir: join(outDir, dirname(FRAME_BUILD_PATH)), emptyOutDir: false },
       }),
     );
   } catch (error) {

@@ -5,7 +5,7 @@
  * without a build (development, tests) it is built from its source when the server starts.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FRAME_SCRIPT_PATH } from '../protocol/webView';
 
@@ -14,6 +14,13 @@ const serverDir = import.meta.url.startsWith('file:') ? dirname(fileURLToPath(im
 export const FRAME_ENTRY = join(serverDir, '..', 'src', 'platform', 'web', 'webView', 'frameEntry.ts');
 export const FRAME_BUILD_PATH = join('web-view', 'frame.js');
 
+/** How the frame script is built, into the app's build or here: one self-contained, minified script. */
+export const FRAME_BUILD = {
+  minify: true,
+  target: 'es2020',
+  lib: { entry: FRAME_ENTRY, formats: ['iife' as const], name: 'webViewFrame', fileName: () => basename(FRAME_BUILD_PATH) },
+};
+
 /** The frame script built from its source, as one self-contained script. */
 export async function buildFrameScript(): Promise<string> {
   const { build } = await import('vite');
@@ -21,7 +28,7 @@ export async function buildFrameScript(): Promise<string> {
     configFile: false,
     logLevel: 'silent',
     publicDir: false,
-    build: { write: false, minify: true, target: 'es2020', lib: { entry: FRAME_ENTRY, formats: ['iife'], name: 'webViewFrame' } },
+    build: { ...FRAME_BUILD, write: false },
   });
   const chunk = (Array.isArray(output) ? output : [output]).flatMap((o) => ('output' in o ? o.output : [])).find((o) => o.type === 'chunk');
   if (!chunk || chunk.type !== 'chunk') throw new Error('the frame script did not build');

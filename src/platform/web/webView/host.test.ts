@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TransportError } from '../../types';
+import { takePrintedLines } from '@/testing/console';
 import { createWebViewHost, resolveTarget, type WebViewTarget } from './host';
 import { LEAVE_MESSAGE, PAGE_MESSAGE } from '../../../../protocol/webView';
 
@@ -34,7 +36,7 @@ describe('which frame an address is shown in', () => {
     ["a backend page the server places on the app's origin", '/portal/x', false, async () => ({ url: `${APP}/portal/x` }), undefined],
     ['a backend page the server gives no address for', '/portal/x', false, async () => undefined, undefined],
     ['a backend page the server gives a script address for', '/portal/x', false, async () => ({ url: 'javascript:alert(1)' }), undefined],
-    ['a backend page when the server is not reached', '/portal/x', false, () => Promise.reject(new TypeError('no answer')), undefined],
+    ['a backend page when the server is not reached', '/portal/x', false, () => Promise.reject(new TransportError('no answer')), undefined],
     ['a script address', 'javascript:alert(1)', false, undefined, undefined],
   ])('%s', async (_name, src, local, answer, expected) => {
     const open = vi.fn(typeof answer === 'function' ? (answer as (url: string) => Promise<unknown>) : async () => undefined);
@@ -42,6 +44,13 @@ describe('which frame an address is shown in', () => {
     if (!local && expected?.kind !== 'external' && !src.startsWith('javascript')) expect(open).toHaveBeenCalledWith(new URL(src, APP).href);
     else expect(open).not.toHaveBeenCalled();
   });
+});
+
+it('a fault while asking for a backend page shows no page and is reported, unlike the network failing', async () => {
+  expect(
+    await resolveTarget('/portal/x', { appOrigin: APP, local: false, open: () => Promise.reject(new TypeError('planted fault')) }),
+  ).toBeUndefined();
+  expect(takePrintedLines()).toEqual(['web view: a backend page failed: TypeError: planted fault']);
 });
 
 describe('a page of another site', () => {
@@ -68,7 +77,7 @@ describe('a page of another site', () => {
     [
       'when the server is not reached',
       'https://news.example/a',
-      () => Promise.reject(new TypeError('offline')),
+      () => Promise.reject(new TransportError('offline')),
       { kind: 'external', url: `${framing}https%3A%2F%2Fnews.example%2Fa` },
     ],
     ['over plain HTTP', 'http://news.example/a', undefined, { kind: 'refused', url: 'http://news.example/a' }],

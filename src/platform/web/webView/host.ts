@@ -13,6 +13,7 @@
  *   nothing. One that refuses to be framed, or that is not HTTPS, is offered in the browser.
  */
 import type { WebViewFrame, WebViewHandle, WebViewLoad } from '../../types';
+import { reportFault } from '../../faults';
 import {
   LEAVE_MESSAGE,
   OUTSIDE_PAGE_PATH,
@@ -48,7 +49,9 @@ export async function resolveTarget(
   let answer: string | undefined;
   try {
     answer = readOpenAnswer(await options.open(url.href));
-  } catch {
+  } catch (error) {
+    // no answer from the app's server shows no page; anything else is a fault as well
+    reportFault('web view: a backend page', error);
     return undefined;
   }
   let isolated: URL;
@@ -68,8 +71,9 @@ async function outside(url: URL, options: { appOrigin: string; check?(url: strin
   let framed: boolean | undefined;
   try {
     framed = options.check ? readOutsideCheck(await options.check(url.href)) : undefined;
-  } catch {
+  } catch (error) {
     // not asked: the frame shows what the browser makes of it
+    reportFault('web view: an outside page', error);
     framed = undefined;
   }
   if (framed === false) return { kind: 'refused', url: url.href };

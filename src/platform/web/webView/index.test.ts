@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { takePrintedLines } from '@/testing/console';
 import { createWebViews } from '.';
 import { PAGE_MESSAGE } from '../../../../protocol/webView';
 
@@ -57,5 +58,22 @@ describe('web views in the browser', () => {
     expect(await first).toBeUndefined();
     expect(await second).toEqual({ kind: 'isolated', url: `${PAGES}/portal/b` });
     expect(await view.show('')).toBeUndefined();
+  });
+
+  it.each([
+    ['no answer from the network', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'an answer that is no JSON',
+      async () => ({ ok: true, json: () => Promise.reject(new SyntaxError('Unexpected token <')) }) as unknown as Response,
+    ],
+  ])('shows no backend page on %s, and reports nothing: neither is a fault', async (_name, fetch) => {
+    const webViews = createWebViews({
+      appOrigin: APP,
+      fetch,
+      window: { addEventListener: () => undefined, removeEventListener: () => undefined },
+      keepBackOnTop: () => undefined,
+    });
+    expect(await webViews.create(() => undefined).show('/portal/mail/login')).toBeUndefined();
+    expect(takePrintedLines()).toEqual([]);
   });
 });

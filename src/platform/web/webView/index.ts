@@ -5,6 +5,7 @@
  * app's window.
  */
 import type { WebViewControl, WebViewFrame, WebViewLoad, WebViews } from '../../types';
+import { TransportError } from '../../types';
 import { createWebViewHost, resolveTarget } from './host';
 import { OPEN_HEADER, OPEN_VALUE, OUTSIDE_CHECK_PATH } from '../../../../protocol/webView';
 
@@ -19,10 +20,23 @@ export interface WebViewsDeps {
 }
 
 export function createWebViews(deps: WebViewsDeps): WebViews {
-  /** The JSON answer of a request of the app's own, or undefined. */
+  /** The JSON answer of a request of the app's own, or undefined; no answer at all is a TransportError. */
   async function ask(url: string, headers: Record<string, string> = {}): Promise<unknown> {
-    const response = await deps.fetch(url, { headers, credentials: 'same-origin', cache: 'no-store' });
-    return response.ok ? response.json() : undefined;
+    let response: Response;
+    try {
+      response = await deps.fetch(url, { headers, credentials: 'same-origin', cache: 'no-store' });
+    } catch (error) {
+      // the browser's fetch fails only for the network (or an abort): no answer came
+      throw new TransportError(error instanceof Error ? error.message : String(error));
+    }
+    if (!response.ok) return undefined;
+    try {
+      return (await response.json()) as unknown;
+    } catch (error) {
+      // an answer that is no JSON names no address; the body breaking off is the network's
+      if (error instanceof SyntaxError) return undefined;
+      throw new TransportError(error instanceof Error ? error.message : String(error));
+    }
   }
   const open = (url: string) => ask(url, { [OPEN_HEADER]: OPEN_VALUE });
   const check = (url: string) => ask(`${deps.appOrigin}${OUTSIDE_CHECK_PATH}?url=${encodeURIComponent(url)}`);
