@@ -25,7 +25,11 @@ declare module 'fastify' {
   }
 }
 
-const pathOf = (req: FastifyRequest) => (req.raw.url ?? '/').split('?')[0] ?? '/';
+const pathOf = (req: FastifyRequest) => {
+  const url = req.raw.url ?? '/';
+  const at = url.indexOf('?');
+  return at < 0 ? url : url.slice(0, at);
+};
 
 export function attachAccessLog(app: FastifyInstance, options: AccessLogOptions): void {
   if (!app.hasRequestDecorator('backend')) app.decorateRequest('backend', undefined);

@@ -30,7 +30,7 @@ import { attachAccessLog } from './accessLog';
 import { createMetrics } from './metrics';
 import { serveMetrics } from './metricsEndpoint';
 import type { OriginContext } from './originContext';
-import { fetchMetadata, isDocument, refusePages, routeOf } from './fetchPolicy';
+import { isDocument, refusePages, requestMetadata, routeOf } from './fetchPolicy';
 
 export interface AppServerOptions {
   deployment: Deployment;
@@ -133,6 +133,12 @@ function isTarget(url: string, route: ProxyRoute): boolean {
   } catch {
     return false;
   }
+}
+
+/** The path of a request target, without its query. */
+function pathOf(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : url.slice(0, at);
 }
 
 /** Whether an answer's body comes compressed. */
@@ -241,7 +247,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   const proxied = proxiedHeaders();
   app.addHook('onRequest', (req, reply, done) => {
     // a backend's answer (or the server's in its place) gets the short policy, everything else the page's
-    if (routeOf(routes, (req.raw.url ?? '/').split('?')[0] ?? '/')) {
+    if (routeOf(routes, pathOf(req.raw.url ?? '/'))) {
       void reply.headers(proxied);
       return done();
     }
@@ -277,8 +283,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   for (const route of routes) {
     const handler = async (req: FastifyRequest, reply: FastifyReply) => {
       const url = req.raw.url ?? '/';
-      const at = url.indexOf('?');
-      const path = at < 0 ? url : url.slice(0, at);
+      const path = pathOf(url);
       const guard = guardOf(guarded, req.method, route.prefix, path);
       const signOut = route === portalRoute && req.method === 'POST' && path === `${portalRoute.prefix}/logout`;
       const portalCookies = (backendCookies: string[]) => {
@@ -292,7 +297,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
         return reply.code(400).type('text/plain; charset=utf-8').send('bad request target');
       }
       if (!guard) {
-        const document = isDocument(fetchMetadata(req.method, req.raw.url ?? '/', req.headers));
+        const document = isDocument(requestMetadata(req));
         await forwarder.forward(req, reply, route, {
           cookies: portalCookies,
           answerHeaders: guardBackendAnswer,

@@ -47,6 +47,18 @@ export function fetchMetadata(method: string, url: string, headers: http.Incomin
   };
 }
 
+/** What a request's headers tell, read once per request: its first reader's result is every later one's. */
+const readMetadata = new WeakMap<object, FetchMetadata>();
+
+export function requestMetadata(req: { method: string; raw: { url?: string }; headers: http.IncomingHttpHeaders }): FetchMetadata {
+  let metadata = readMetadata.get(req.raw);
+  if (!metadata) {
+    metadata = fetchMetadata(req.method, req.raw.url ?? '/', req.headers);
+    readMetadata.set(req.raw, metadata);
+  }
+  return metadata;
+}
+
 /** Whether the Origin of a request is the host it was sent to ('null', an opaque origin, never is). */
 function fromItself(request: FetchMetadata): boolean {
   let host: string;

@@ -24,7 +24,7 @@ import { proxyPrefixes, type Deployment } from '../config/deployment';
 import { proxyRoutes, type ProxyRoute } from './routes';
 import type { Forwarder, Headers } from './forward';
 import { createHandoffSealer, type HandoffSealer } from './handoff';
-import { fetchMetadata, refusalOf, routeOf } from './fetchPolicy';
+import { refusalOf, requestMetadata, routeOf } from './fetchPolicy';
 import { frameScriptTag, loadFrameScript } from './webViewScript';
 import { isolatedHeaders } from './headers';
 import { deploymentOrigins, type Origins } from './origins';
@@ -218,12 +218,18 @@ export function attachIsolatedOrigin(
   const isolated = createIsolatedServer(deployment, origins, sealer, forwarder, context, frameScript);
   const routes = proxyRoutes(deployment);
 
-  app.addHook('onRequest', async (req, reply) => {
-    const request = fetchMetadata(req.method, req.raw.url ?? '/', req.headers);
-    if (req.headers[OPEN_HEADER] === OPEN_VALUE) return answerOpen(req, reply, request.site);
-    const refusal = refusalOf(request, routes);
-    if (refusal) return reply.code(403).header('cache-control', 'no-store').send();
-    return undefined;
+  // a request it lets through goes on at once, with no promise between
+  app.addHook('onRequest', (req, reply, done) => {
+    const request = requestMetadata(req);
+    if (req.headers[OPEN_HEADER] === OPEN_VALUE) {
+      answerOpen(req, reply, request.site);
+      return;
+    }
+    if (refusalOf(request, routes)) {
+      void reply.code(403).header('cache-control', 'no-store').send();
+      return;
+    }
+    done();
   });
 
   /** A web view asks for a backend page: its address on its backend's isolated origin. */

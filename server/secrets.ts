@@ -165,15 +165,31 @@ export function guardOf(
   route: string,
   path: string,
 ): GuardedRequest | 'disguised' | undefined {
-  const mine = guards.filter((g) => g.route === route);
+  const { mine, lowered } = routeGuards(guards, route);
   const exact = mine.find((g) => covers(g, path) && (g.method === undefined || g.method === method));
   if (exact) return exact;
-  const canonical = canonicalPath(path)?.toLowerCase();
+  // a path with no escape, parameter or repeated slash is its own canonical form
+  const canonical = (/[%;]|\/\//.test(path) ? canonicalPath(path) : path)?.toLowerCase();
   if (canonical === undefined) return 'disguised';
-  const lower = (g: GuardedRequest) => ({ ...g, path: g.path.toLowerCase() });
-  return mine.some((g) => covers(lower(g), canonical) || canonical === g.path.toLowerCase()) && !mine.some((g) => covers(g, path))
-    ? 'disguised'
-    : undefined;
+  return lowered.some((g) => covers(g, canonical) || canonical === g.path) && !mine.some((g) => covers(g, path)) ? 'disguised' : undefined;
+}
+
+/** The guards of each route, and the same with their paths in lower case, sorted out once per list. */
+const guardsByRoute = new WeakMap<readonly GuardedRequest[], Map<string, { mine: GuardedRequest[]; lowered: GuardedRequest[] }>>();
+
+function routeGuards(guards: readonly GuardedRequest[], route: string) {
+  let byRoute = guardsByRoute.get(guards);
+  if (!byRoute) {
+    byRoute = new Map();
+    guardsByRoute.set(guards, byRoute);
+  }
+  let found = byRoute.get(route);
+  if (!found) {
+    const mine = guards.filter((g) => g.route === route);
+    found = { mine, lowered: mine.map((g) => ({ ...g, path: g.path.toLowerCase() })) };
+    byRoute.set(route, found);
+  }
+  return found;
 }
 
 /** The query of a request, or undefined when a name in it comes twice. */

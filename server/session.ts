@@ -180,6 +180,8 @@ export function createSessions(settings: SessionSettings): Sessions {
 
   return {
     afterPortalAnswer(requestCookie, setCookies) {
+      // no cookie came and none is set: there is no session to carry or change
+      if (requestCookie === undefined && !setCookies.length) return undefined;
       const carried = sessions.open(cookieValue(requestCookie, SESSION_COOKIE));
       const jar = jarText(nextJar(portalCookies(requestCookie), setCookies));
       if (carried && carried.jar === jar) return undefined;
