@@ -25,14 +25,7 @@ export async function buildApp(configPath: string, outDir = distDir, options: { 
     );
     // the script the isolated origin puts into backend pages: a file of its own beside the app
     await productionBuild(() =>
-      build({
-        root,
-        configFile: false,
-        publicDir: false,
-        mode: 'production',
-        logLevel: 'warn',
-        build: { ...FRAME_BUILD, outDir: join(outDir, dirname(FRAME_BUILD_PATH)), emptyOutDir: false },
-      }),
+      build({ ...STANDALONE, build: { ...FRAME_BUILD, outDir: join(outDir, dirname(FRAME_BUILD_PATH)), emptyOutDir: false } }),
     );
   } catch (error) {
     previous?.undo();
@@ -41,6 +34,9 @@ export async function buildApp(configPath: string, outDir = distDir, options: { 
   compressTree(outDir);
   previous?.restore();
 }
+
+/** A build of one entry of its own, outside the app's Vite config. */
+const STANDALONE = { root, configFile: false, publicDir: false, mode: 'production', logLevel: 'warn' } as const;
 
 /** Builds the app's server into `serverDir` (plain JavaScript that needs only the runtime dependencies). */
 export async function buildServer(outDir = serverDir) {
@@ -53,11 +49,7 @@ export async function buildServer(outDir = serverDir) {
   for (const [i, [name, source]] of entries.entries()) {
     await productionBuild(() =>
       build({
-        root,
-        configFile: false,
-        publicDir: false,
-        mode: 'production',
-        logLevel: 'warn',
+        ...STANDALONE,
         build: {
           ssr: join(root, source),
           outDir,

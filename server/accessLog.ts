@@ -7,6 +7,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Metrics } from './metrics';
+import { pathOf } from './requestTarget';
 
 export interface AccessLogOptions {
   /** the origin's name in the log: `app` or `pages` */
@@ -25,11 +26,7 @@ declare module 'fastify' {
   }
 }
 
-const pathOf = (req: FastifyRequest) => {
-  const url = req.raw.url ?? '/';
-  const at = url.indexOf('?');
-  return at < 0 ? url : url.slice(0, at);
-};
+const requestPath = (req: FastifyRequest) => pathOf(req.raw.url ?? '/');
 
 export function attachAccessLog(app: FastifyInstance, options: AccessLogOptions): void {
   if (!app.hasRequestDecorator('backend')) app.decorateRequest('backend', undefined);
@@ -38,7 +35,7 @@ export function attachAccessLog(app: FastifyInstance, options: AccessLogOptions)
     reply.raw.once('close', () => {
       const aborted = !reply.raw.writableFinished;
       const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-      const path = pathOf(req);
+      const path = requestPath(req);
       options.metrics?.request(options.origin, req.backend ?? options.groupOf(path), reply.statusCode, seconds, aborted);
       if (!options.log) return;
       req.log.info(

@@ -12,7 +12,7 @@ import type { Readable } from 'node:stream';
 import type { DestinationStream } from 'pino';
 import type { Deployment } from '../config/deployment';
 import { proxyRoutes, routeNamed, type ProxyRoute } from './routes';
-import { targetOf } from './requestTarget';
+import { pathOf, targetOf } from './requestTarget';
 import { guardedRequests, guardOf, refusal } from './secrets';
 import { contentTypeOf, encodeBody, readBody } from './strictBody';
 import { attachIsolatedOrigin } from './isolated';
@@ -71,7 +71,7 @@ export function cacheControlOf(file: string): string {
 function serverOptions(options: AppServerOptions, trust: Trust): FastifyServerOptions {
   // fastify's own error lines name the request too: by method and path, never by its query or headers
   const serializers = {
-    req: (req: { method?: string; url?: string }) => ({ method: req.method, path: (req.url ?? '/').split('?')[0] }),
+    req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOf(req.url ?? '/') }),
     res: (res: { statusCode?: number }) => ({ status: res.statusCode }),
   };
   // to stdout, the lines of a moment written together
@@ -133,12 +133,6 @@ function isTarget(url: string, route: ProxyRoute): boolean {
   } catch {
     return false;
   }
-}
-
-/** The path of a request target, without its query. */
-function pathOf(url: string): string {
-  const at = url.indexOf('?');
-  return at < 0 ? url : url.slice(0, at);
 }
 
 /** Whether an answer's body comes compressed. */

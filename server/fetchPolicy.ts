@@ -13,6 +13,7 @@
 import type http from 'node:http';
 import type { ProxyRoute } from './routes';
 import type { Answer } from './forward';
+import { pathOf } from './requestTarget';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const FRAMES = new Set(['iframe', 'frame']);
@@ -36,7 +37,7 @@ const header = (value: string | string[] | undefined) => (Array.isArray(value) ?
 export function fetchMetadata(method: string, url: string, headers: http.IncomingHttpHeaders): FetchMetadata {
   return {
     method: method.toUpperCase(),
-    path: url.split('?')[0] ?? '/',
+    path: pathOf(url),
     dest: header(headers['sec-fetch-dest']),
     site: header(headers['sec-fetch-site']),
     mode: header(headers['sec-fetch-mode']),

@@ -11,6 +11,7 @@ import type { LookupFunction } from 'node:net';
 import type { Duplex } from 'node:stream';
 import WebSocket, { WebSocketServer, type RawData } from 'ws';
 import { HISTORIAN_RELAY_PATH } from '../protocol/historianRelay';
+import { pathOf } from './requestTarget';
 
 /** The historian's history and query service, the only one the boards use. */
 export const HISTORIAN_PORT = 1089;
@@ -55,7 +56,7 @@ interface Target {
 
 /** The historian a relay path names, when it is one of the deployment's; undefined otherwise. */
 export function relayTarget(url: string, hosts: ReadonlySet<string>, port: number): Target | undefined {
-  const path = url.split('?')[0] ?? '';
+  const path = pathOf(url);
   if (!path.startsWith(HISTORIAN_RELAY_PATH)) return undefined;
   const parts = path.slice(HISTORIAN_RELAY_PATH.length).split('/');
   if (parts.length !== 2) return undefined;

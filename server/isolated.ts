@@ -29,6 +29,7 @@ import { frameScriptTag, loadFrameScript } from './webViewScript';
 import { isolatedHeaders } from './headers';
 import { deploymentOrigins, type Origins } from './origins';
 import { FRAME_SCRIPT_PATH, HANDOFF_PATH, ISOLATED_ORIGIN_PATH, OPEN_HEADER, OPEN_VALUE } from '../protocol/webView';
+import { pathOf } from './requestTarget';
 
 /** Pages that need the user's session with their backend: it is handed over once, at their opening. */
 export function handoffPages(): string[] {
@@ -166,7 +167,7 @@ export function createIsolatedServer(
   server.get(HANDOFF_PATH, async (req, reply) => {
     const token = (req.query as Record<string, unknown>).t;
     const handoff = typeof token === 'string' ? sealer.open(token) : undefined;
-    const path = handoff?.page.split('?')[0] ?? '';
+    const path = handoff === undefined ? '' : pathOf(handoff.page);
     const route = handoff && handoffPages().includes(path) ? routeOf(routes, path) : undefined;
     void reply.header('cache-control', 'no-store');
     if (!handoff || !route || !isHostOf(req, route)) return reply.code(403).send();
@@ -235,7 +236,7 @@ export function attachIsolatedOrigin(
   /** A web view asks for a backend page: its address on its backend's isolated origin. */
   function answerOpen(req: FastifyRequest, reply: FastifyReply, site: string | undefined) {
     const url = req.raw.url ?? '/';
-    const path = url.split('?')[0] ?? '/';
+    const path = pathOf(url);
     void reply.header('cache-control', 'no-store');
     // only the app itself may ask: another origin's page gets no address, let alone a session handed over
     const from = req.headers.origin;

@@ -8,6 +8,7 @@ import { createServer, type Server } from 'node:http';
 import type { Deployment } from '../config/deployment';
 import { trustOf } from './clients';
 import type { Metrics } from './metrics';
+import { pathOf } from './requestTarget';
 
 export const METRICS_PATH = '/metrics';
 
@@ -28,7 +29,7 @@ export function serveMetrics(app: FastifyInstance, d: Deployment, metrics: Metri
   if (setting?.port !== undefined) {
     const port = setting.port;
     own = createServer((req, res) => {
-      if ((req.url ?? '/').split('?')[0] !== METRICS_PATH || req.method !== 'GET') {
+      if (pathOf(req.url ?? '/') !== METRICS_PATH || req.method !== 'GET') {
         res.writeHead(404).end();
         return;
       }

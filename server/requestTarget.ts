@@ -7,6 +7,12 @@ import { basePathOf, type ProxyRoute } from './routes';
 
 export class BadTarget extends Error {}
 
+/** The path of a request target (or any address written as one), without its query. */
+export function pathOf(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : url.slice(0, at);
+}
+
 /** A route's backend address, parsed once. */
 const parsedTargets = new WeakMap<ProxyRoute, { base: URL; origin: string; basePath: string }>();
 export function parsedTarget(route: ProxyRoute) {

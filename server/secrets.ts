@@ -23,6 +23,7 @@ import type { Answer, Headers } from './forward';
 import type { Grant, Sessions } from './session';
 import type { Sealer } from './seal';
 import { readForm, type BodyKind, type Fields } from './strictBody';
+import { pathOf } from './requestTarget';
 
 /** How long a sealed OA token may be used. */
 const OA_TOKEN_TTL = 10 * 60_000;
@@ -260,7 +261,7 @@ export function guardedRequests({ deployment: d, sessions }: SecretSettings): Gu
       limit: 64 * 1024,
       kind: 'json',
       async plan(req, fields) {
-        const path = (req.raw.url ?? '').split('?')[0] ?? '';
+        const path = pathOf(req.raw.url ?? '');
         const rule = OA_REST_PATHS[path];
         const query = queryOf(req);
         const presented = query?.get('token') ?? '';
