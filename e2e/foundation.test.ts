@@ -23,6 +23,41 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('a device check answered 1502 at sign-in (any status) keeps its toast on screen for 3 s, however late the busy phone draws it', async () => {
+    const { page, context } = await openPhone(stack);
+    await expect.poll(() => currentPage(page)).toBe('/pages/login');
+    await page.route('**/equipment/isPermission', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 1502, message: '', data: null }) }),
+    );
+    // the phone is busy for 700 ms right after the answer (a page rebuilt, code compiled): the toast is drawn late
+    await page.evaluate(() => {
+      const times: Record<string, number> = {};
+      (window as unknown as { toastTimes: typeof times }).toastTimes = times;
+      new MutationObserver(() => {
+        const toast = document.querySelector('.app-toast');
+        if (toast && times.inserted === undefined) {
+          times.inserted = performance.now();
+          const busyUntil = performance.now() + 700;
+          while (performance.now() < busyUntil);
+          requestAnimationFrame(() => setTimeout(() => (times.drawn = performance.now())));
+        } else if (!toast && times.inserted !== undefined && times.gone === undefined) {
+          times.gone = performance.now();
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByPlaceholder('用户名').fill('13800000001');
+    await page.getByPlaceholder('密码').fill('Demo@2026');
+    await page.getByRole('button', { name: '登 录' }).tap();
+    await page.getByText('登录过期请重新登录').waitFor();
+    await page.getByText('登录过期请重新登录').waitFor({ state: 'detached', timeout: 6000 });
+    const times = await page.evaluate(() => (window as unknown as { toastTimes: Record<string, number> }).toastTimes);
+    expect(times.gone! - times.drawn!).toBeGreaterThan(2900);
+    expect(times.gone! - times.drawn!).toBeLessThan(3500);
+    expect(await currentPage(page)).toBe('/pages/login');
+    expect(await page.evaluate(() => localStorage.getItem('app:USER_TOKEN'))).toBe('""');
+    await context.close();
+  });
+
   it("a signed-in launch sends the workbench's first requests before the app's code, each once, and draws their answers", async () => {
     const sent: string[] = [];
     const { page, context } = await openPhone(stack, async (c) => {

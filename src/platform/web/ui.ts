@@ -16,18 +16,32 @@ export const overlay: Overlay = reactive({
 let nextId = 1;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
+/** Runs `then` at the next frame; where no frame comes (no window, a hidden page), at once. */
+function onceDrawn(then: () => void) {
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) then();
+  else requestAnimationFrame(() => then());
+}
+
 // the drawn update dialog and the waiting dialog, loaded on first use
 const updateKit = () => import('./updateDialog/state');
 
 export class WebUi implements Ui {
-  /** A new toast replaces the one on screen. */
+  /**
+   * A new toast replaces the one on screen. Its time counts from the frame that draws it: a phone
+   * busy right after the toast was asked for (a page being rebuilt, code being compiled) draws it
+   * late, and the user still reads it for its whole duration.
+   */
   toast(options: ToastOptions) {
     const id = nextId++;
     overlay.toast = { id, text: options.title, icon: options.icon ?? 'none' };
     clearTimeout(toastTimer);
-    toastTimer = setTimeout(() => {
-      if (overlay.toast?.id === id) overlay.toast = null;
-    }, options.duration ?? 1500);
+    toastTimer = undefined;
+    onceDrawn(() => {
+      if (overlay.toast?.id !== id) return;
+      toastTimer = setTimeout(() => {
+        if (overlay.toast?.id === id) overlay.toast = null;
+      }, options.duration ?? 1500);
+    });
   }
 
   modal(options: ModalOptions): Promise<ModalResult> {
