@@ -15,8 +15,8 @@ describe("the boot script's record", () => {
   });
 
   it('hands each early answer out once, and none after the launch', () => {
-    const answer = Promise.resolve(new Response('x'));
-    const late = Promise.resolve(new Response('y'));
+    const answer = Promise.resolve({ status: 200, headers: {}, text: 'x' });
+    const late = Promise.resolve({ status: 200, headers: {}, text: 'y' });
     vi.stubGlobal(BOOT_KEY, { answers: { 'POST http://app/a': answer, 'POST http://app/b': late } } satisfies BootRecord);
     expect(takeEarlyAnswer('GET', 'http://app/a', 10)).toBeUndefined();
     expect(takeEarlyAnswer('post', 'http://app/a', 10)).toBe(answer);

@@ -6,12 +6,19 @@
  * the launch.
  */
 
+/** An answer the boot script received, its body read (header names in lower case). */
+export interface EarlyAnswer {
+  status: number;
+  headers: Record<string, string>;
+  text: string;
+}
+
 /** The record the boot script leaves on the window. */
 export interface BootRecord {
   /** `performance.now()` once the splash's first frame was drawn */
   splashPainted?: number;
-  /** early answers by "METHOD absolute-address" */
-  answers?: Record<string, Promise<Response>>;
+  /** early answers by "METHOD absolute-address"; a failed fetch rejects */
+  answers?: Record<string, Promise<EarlyAnswer>>;
 }
 
 /** The window's property the boot script writes. */
@@ -34,7 +41,7 @@ export function splashShownFor(now = performance.now()): number {
  * The early answer for a request without a body, taken out so that it is used once; undefined when
  * the boot script sent none for it, or when the launch is over.
  */
-export function takeEarlyAnswer(method: string, url: string, now = performance.now()): Promise<Response> | undefined {
+export function takeEarlyAnswer(method: string, url: string, now = performance.now()): Promise<EarlyAnswer> | undefined {
   const answers = record()?.answers;
   if (!answers) return undefined;
   const key = `${method.toUpperCase()} ${url}`;
