@@ -11,7 +11,7 @@ import type { AddressInfo, Server } from 'node:net';
 import type { Readable } from 'node:stream';
 import type { DestinationStream } from 'pino';
 import type { Deployment } from '../config/deployment';
-import { proxyRoutes, routeNamed, type ProxyRoute } from './routes';
+import { isUnder, proxyRoutes, routeNamed, type ProxyRoute } from './routes';
 import { pathOf, targetOf } from './requestTarget';
 import { guardedRequests, guardOf, refusal } from './secrets';
 import { contentTypeOf, encodeBody, readBody } from './strictBody';
@@ -27,6 +27,7 @@ import { listeningOptions } from './limits';
 import { gatheredOutput } from './logOutput';
 import { requestIdOf, trustOf, type Trust } from './clients';
 import { accessLines, attachAccessLog } from './accessLog';
+import { requestLogger } from './requestLogger';
 import { createMetrics } from './metrics';
 import { serveMetrics } from './metricsEndpoint';
 import type { OriginContext } from './originContext';
@@ -91,6 +92,8 @@ function serverOptions(
     // the client's address (`req.ip`) from the trusted proxies' X-Forwarded-For, and the request's id
     trustProxy: options.deployment.server.trustedProxies.length ? trust : false,
     genReqId: (raw: import('node:http').IncomingMessage) => requestIdOf(raw, trust),
+    // a request's own logger is made when it first writes a line
+    ...(logger ? { childLoggerFactory: requestLogger } : {}),
     // the access line below replaces fastify's own request lines, which would carry the query
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
@@ -197,7 +200,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   const groupOf = (path: string) => {
     if (path === '/healthz' || path === '/readyz') return 'health';
     if (path === '/metrics') return 'metrics';
-    const route = routes.find((r) => path === r.prefix || path.startsWith(`${r.prefix}/`));
+    const route = routes.find((r) => isUnder(path, r.prefix));
     return route?.name ?? 'app';
   };
   const context: OriginContext = {
@@ -209,6 +212,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       ...(options.logger ? { loggerInstance: app.log } : { logger: false }),
       trustProxy: fastifyOptions.trustProxy,
       genReqId: fastifyOptions.genReqId,
+      childLoggerFactory: fastifyOptions.childLoggerFactory,
     } as Partial<FastifyServerOptions>,
     lines,
     groupOf,

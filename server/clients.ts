@@ -31,17 +31,20 @@ export function trustOf(proxies: readonly string[]): Trust {
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 
 /**
- * New request ids, in the shape of a UUID: a random part drawn once per process and a count after
- * it (from a random start), so that ids never repeat within a process and ids of different
- * processes do not meet.
+ * New request ids, in the shape of a UUID: a random part drawn for the process and a count after
+ * it, so that ids never repeat within a process and ids of different processes do not meet. The
+ * random part is drawn again whenever the count comes round.
  */
-const idPrefix = randomUUID().slice(0, 24);
-let idCount = Math.floor(Math.random() * 2 ** 40);
-const ID_COUNT_SPAN = 2 ** 48;
+const COUNT_SPAN = 2 ** 31;
+let idPrefix = '';
+let idCount = COUNT_SPAN;
 
 export function newRequestId(): string {
-  idCount = (idCount + 1) % ID_COUNT_SPAN;
-  return idPrefix + idCount.toString(16).padStart(12, '0');
+  if (++idCount >= COUNT_SPAN) {
+    idPrefix = randomUUID().slice(0, 28);
+    idCount = 0;
+  }
+  return idPrefix + idCount.toString(16).padStart(8, '0');
 }
 
 /** The id of a request: a trusted proxy's own, else a new one. */

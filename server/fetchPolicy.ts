@@ -11,7 +11,7 @@
  *   is sandboxed (no script, an origin of its own).
  */
 import type http from 'node:http';
-import type { ProxyRoute } from './routes';
+import { isUnder, type ProxyRoute } from './routes';
 import type { Answer } from './forward';
 import { pathOf } from './requestTarget';
 
@@ -100,7 +100,7 @@ function fromItself(request: FetchMetadata): boolean {
 
 /** The route a path of the app's origin reaches, if any. */
 export function routeOf(routes: readonly ProxyRoute[], path: string): ProxyRoute | undefined {
-  return routes.find((r) => path === r.prefix || path.startsWith(`${r.prefix}/`));
+  return routes.find((r) => isUnder(path, r.prefix));
 }
 
 /** Why the app's origin refuses this request, or undefined when it takes it. */
