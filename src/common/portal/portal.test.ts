@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '@/testing/testApp';
-import { PortalError } from './portal';
+import { AHEAD_LIFETIME, PortalError } from './portal';
 
 async function signedInOnWorkbenchChild() {
   const t = createTestApp();
@@ -82,5 +82,41 @@ describe('portal client', () => {
     await gone();
     await t.settle();
     expect(t.platform.stackPaths.slice(-2)).toEqual(['/pages/stock/productInfo', '/pages/error']);
+  });
+
+  it("a request sent ahead answers the page's own first request to its path, once and only for a while", async () => {
+    vi.useFakeTimers();
+    try {
+      const t = createTestApp();
+      let n = 0;
+      t.http.on('/menu', () => ({ body: { code: 200, data: ++n } }));
+      t.ctx.portal.ahead('/menu');
+      expect(t.http.order).toEqual(['POST /menu']);
+      // a request with a body, or a GET, is another request
+      await t.ctx.portal.post('/menu', {});
+      await t.ctx.portal.get('/menu');
+      expect((await t.ctx.portal.post('/menu')).data).toEqual({ code: 200, data: 1 });
+      expect((await t.ctx.portal.post('/menu')).data).toEqual({ code: 200, data: 4 });
+      t.ctx.portal.ahead('/menu');
+      vi.advanceTimersByTime(AHEAD_LIFETIME + 1);
+      expect((await t.ctx.portal.post('/menu')).data).toEqual({ code: 200, data: 6 });
+      expect(t.http.order).toHaveLength(6);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['no answer opens the error page', 'transport-failure' as const, ['/pages/console/index', '/pages/stock/productInfo', '/pages/error']],
+    ['an expired sign-in leads to the sign-in page', { body: { code: 1502 } }, ['/pages/console/index', '/pages/login']],
+  ])('a request sent ahead fails only for the page that takes it: %s', async (_name, answer, stack) => {
+    const t = await signedInOnWorkbenchChild();
+    t.http.on('/ahead', answer);
+    t.ctx.portal.ahead('/ahead');
+    await t.settle();
+    expect(t.platform.stackPaths).toEqual(['/pages/console/index', '/pages/stock/productInfo']);
+    void t.ctx.portal.post('/ahead').catch(() => undefined);
+    await t.settle();
+    expect(t.platform.stackPaths).toEqual(stack);
   });
 });

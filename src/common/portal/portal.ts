@@ -2,7 +2,7 @@
  * The portal client. Every portal request goes through here: one content-type header, the
  * cookies the browser keeps for the portal, and the envelope rules (1502 = the sign-in expired).
  */
-import type { Http, Ui } from '@/platform/types';
+import type { Http, HttpResponse, Ui } from '@/platform/types';
 import type { NavigatorApi } from '@/platform/navigator';
 import { REQUEST_TIMEOUT, TransportError } from '@/platform/types';
 import { ExpectedFailure, faultsOf } from '@/platform/faults';
@@ -10,6 +10,8 @@ import { parseBody, isRecord } from '../api/read';
 
 export const SIGN_IN_EXPIRED = 1502;
 export const SIGN_IN_EXPIRED_MESSAGE = '登录过期请重新登录';
+/** How long an answer sent ahead waits for its page (ms). */
+export const AHEAD_LIFETIME = 30_000;
 export { REQUEST_TIMEOUT };
 
 export interface PortalResponse {
@@ -51,16 +53,28 @@ export function createPortal(deps: PortalDeps) {
     openingErrorPage.catch(faultsOf('error page'));
   }
 
+  /** bodiless POSTs sent ahead of the page that will ask for them, by path, with the time they went out */
+  const ahead = new Map<string, { answer: Promise<HttpResponse>; at: number }>();
+
+  function request(method: 'GET' | 'POST', path: string, body?: PortalBody): Promise<HttpResponse> {
+    if (method === 'POST' && body === undefined) {
+      const early = ahead.get(path);
+      ahead.delete(path);
+      if (early && Date.now() - early.at <= AHEAD_LIFETIME) return early.answer;
+    }
+    return deps.http.request({
+      url: portal.baseURL + path,
+      method,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      timeout: REQUEST_TIMEOUT,
+    });
+  }
+
   async function send(method: 'GET' | 'POST', path: string, body?: PortalBody): Promise<PortalResponse> {
     let response;
     try {
-      response = await deps.http.request({
-        url: portal.baseURL + path,
-        method,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-        timeout: REQUEST_TIMEOUT,
-      });
+      response = await request(method, path, body);
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       showErrorPage();
@@ -83,6 +97,16 @@ export function createPortal(deps: PortalDeps) {
     baseURL: deps.baseURL,
     post: (path: string, body?: PortalBody) => send('POST', path, body),
     get: (path: string) => send('GET', path),
+    /**
+     * Sends a bodiless POST now, for a page about to open: the page's own first request to `path`
+     * (within `AHEAD_LIFETIME`) takes its answer, and meets its failures (the error page, an
+     * expired sign-in) as its own. An answer nobody takes is dropped.
+     */
+    ahead(path: string): void {
+      const answer = request('POST', path);
+      answer.catch(() => undefined);
+      ahead.set(path, { answer, at: Date.now() });
+    },
   };
   return portal;
 }
