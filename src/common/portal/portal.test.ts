@@ -83,4 +83,32 @@ describe('portal client', () => {
     await t.settle();
     expect(t.platform.stackPaths.slice(-2)).toEqual(['/pages/stock/productInfo', '/pages/error']);
   });
+
+  it('an answer sent ahead goes to the first request of its path and body, once; a dropped one is not kept', async () => {
+    const t = createTestApp();
+    let n = 0;
+    t.http.on('/list', () => ({ body: { code: 200, data: ++n } }));
+    const { portal } = t.ctx;
+    portal.sendAhead('/list');
+    expect(t.http.calls).toHaveLength(1);
+    // another body is another request
+    expect((await portal.post('/list', 'a=1')).data).toEqual({ code: 200, data: 2 });
+    expect((await portal.post('/list', '')).data).toEqual({ code: 200, data: 1 });
+    expect((await portal.post('/list', '')).data).toEqual({ code: 200, data: 3 });
+    const drop = portal.sendAhead('/list');
+    drop();
+    expect((await portal.post('/list', '')).data).toEqual({ code: 200, data: 5 });
+    expect(t.http.calls.map((c) => c.bodyText)).toEqual(['', 'a=1', '', '', '']);
+  });
+
+  it('a failure sent ahead reaches the request that takes it, as its own would', async () => {
+    const t = await signedInOnWorkbenchChild();
+    t.http.on('/gone', 'transport-failure');
+    t.ctx.portal.sendAhead('/gone');
+    await t.settle();
+    const error = await t.ctx.portal.post('/gone', '').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PortalError);
+    expect(t.http.sent('/gone')).toHaveLength(1);
+    expect(t.platform.stackPaths.slice(-2)).toEqual(['/pages/stock/productInfo', '/pages/error']);
+  });
 });

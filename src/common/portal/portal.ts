@@ -79,10 +79,35 @@ export function createPortal(deps: PortalDeps) {
     throw new PortalError(result);
   }
 
+  /** Answers of requests sent ahead of the code that asks for them, by path and body: each taken once. */
+  const ahead = new Map<string, Promise<PortalResponse>>();
+  const aheadKey = (path: string, body: string) => `${path}\n${body}`;
+
   const portal = {
     baseURL: deps.baseURL,
-    post: (path: string, body?: PortalBody) => send('POST', path, body),
+    post(path: string, body?: PortalBody): Promise<PortalResponse> {
+      const key = typeof body === 'string' ? aheadKey(path, body) : undefined;
+      const early = key === undefined ? undefined : ahead.get(key);
+      if (key === undefined || !early) return send('POST', path, body);
+      ahead.delete(key);
+      return early;
+    },
     get: (path: string) => send('GET', path),
+    /**
+     * Sends a POST now, while the code that will ask for it is still on its way (a page opening):
+     * the first `post` of the same path and body takes its answer, as if it had sent it. Returns
+     * what drops the answer when nobody took it; a request sent anew then asks afresh.
+     */
+    sendAhead(path: string, body = ''): () => void {
+      const key = aheadKey(path, body);
+      const answer = send('POST', path, body);
+      // a failure reaches whoever takes the answer (no answer has opened the error page already)
+      answer.catch(() => undefined);
+      ahead.set(key, answer);
+      return () => {
+        if (ahead.get(key) === answer) ahead.delete(key);
+      };
+    },
   };
   return portal;
 }
