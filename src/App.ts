@@ -37,11 +37,12 @@ export function createApplication(options: ApplicationOptions) {
     async createModel(path) {
       const entry = byPath.get(path);
       if (!entry) throw new Error(`no page at ${path}`);
-      // the page's first requests that need none of its code leave first; the view's chunk is
-      // fetched beside the model's, not after it (the model's first: it sends the page's other
-      // first requests); the page's view shows its own load failure
-      const drops = (entry.firstRequests ?? []).map((p) => portal.sendAhead(p));
+      // the model's chunk first (it sends the page's first requests and reads their answers: asked
+      // for first, it is there about when they arrive), then those first requests that need none of
+      // its code, then the view's chunk, beside the model's, not after it; the page's view shows its
+      // own load failure
       const model = entry.model();
+      const drops = (entry.firstRequests ?? []).map((p) => portal.sendAhead(p));
       entry.view().catch(() => undefined);
       try {
         const module = await model;
