@@ -101,12 +101,18 @@ describe('portal client', () => {
     expect(t.http.calls.map((c) => c.bodyText)).toEqual(['', 'a=1', '', '', '']);
   });
 
-  it('a failure sent ahead reaches the request that takes it, as its own would', async () => {
+  it('an answer sent ahead is read only when taken: a failure or an expired sign-in nobody takes does nothing', async () => {
     const t = await signedInOnWorkbenchChild();
     t.http.on('/gone', 'transport-failure');
+    t.http.on('/expired', { body: { code: 1502, message: 'x' } });
     t.ctx.portal.sendAhead('/gone');
+    t.ctx.portal.sendAhead('/expired');
     await t.settle();
+    expect(t.platform.stackPaths).toEqual(['/pages/console/index', '/pages/stock/productInfo']);
+    expect(t.storage.get('USER_TOKEN')).toBe('tok');
+    // taken, the failure is the taker's, as if it had sent the request then
     const error = await t.ctx.portal.post('/gone', '').catch((e: unknown) => e);
+    await t.settle();
     expect(error).toBeInstanceOf(PortalError);
     expect(t.http.sent('/gone')).toHaveLength(1);
     expect(t.platform.stackPaths.slice(-2)).toEqual(['/pages/stock/productInfo', '/pages/error']);

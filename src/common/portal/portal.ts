@@ -2,7 +2,7 @@
  * The portal client. Every portal request goes through here: one content-type header, the
  * cookies the browser keeps for the portal, and the envelope rules (1502 = the sign-in expired).
  */
-import type { Http, Ui } from '@/platform/types';
+import type { Http, HttpResponse, Ui } from '@/platform/types';
 import type { NavigatorApi } from '@/platform/navigator';
 import { REQUEST_TIMEOUT, TransportError } from '@/platform/types';
 import { ExpectedFailure, faultsOf } from '@/platform/faults';
@@ -51,16 +51,22 @@ export function createPortal(deps: PortalDeps) {
     openingErrorPage.catch(faultsOf('error page'));
   }
 
-  async function send(method: 'GET' | 'POST', path: string, body?: PortalBody): Promise<PortalResponse> {
+  /** The request on the wire: the HTTP answer, or the transport's failure. */
+  function transmit(method: 'GET' | 'POST', path: string, body?: PortalBody): Promise<HttpResponse> {
+    return deps.http.request({
+      url: portal.baseURL + path,
+      method,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      timeout: REQUEST_TIMEOUT,
+    });
+  }
+
+  /** What the caller gets of an answer, with the envelope's rules (error page, sign-in expiry) applied. */
+  async function received(transmitted: Promise<HttpResponse>): Promise<PortalResponse> {
     let response;
     try {
-      response = await deps.http.request({
-        url: portal.baseURL + path,
-        method,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-        timeout: REQUEST_TIMEOUT,
-      });
+      response = await transmitted;
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       showErrorPage();
@@ -79,8 +85,11 @@ export function createPortal(deps: PortalDeps) {
     throw new PortalError(result);
   }
 
-  /** Answers of requests sent ahead of the code that asks for them, by path and body: each taken once. */
-  const ahead = new Map<string, Promise<PortalResponse>>();
+  /**
+   * Requests sent ahead of the code that asks for them, by path and body, each taken once. Their
+   * answers are read only when taken: one nobody takes opens no error page and signs nobody out.
+   */
+  const ahead = new Map<string, Promise<HttpResponse>>();
   const aheadKey = (path: string, body: string) => `${path}\n${body}`;
 
   const portal = {
@@ -88,20 +97,19 @@ export function createPortal(deps: PortalDeps) {
     post(path: string, body?: PortalBody): Promise<PortalResponse> {
       const key = typeof body === 'string' ? aheadKey(path, body) : undefined;
       const early = key === undefined ? undefined : ahead.get(key);
-      if (key === undefined || !early) return send('POST', path, body);
-      ahead.delete(key);
-      return early;
+      if (key !== undefined && early) ahead.delete(key);
+      return received(early ?? transmit('POST', path, body));
     },
-    get: (path: string) => send('GET', path),
+    get: (path: string) => received(transmit('GET', path)),
     /**
      * Sends a POST now, while the code that will ask for it is still on its way (a page opening):
-     * the first `post` of the same path and body takes its answer, as if it had sent it. Returns
-     * what drops the answer when nobody took it; a request sent anew then asks afresh.
+     * the first `post` of the same path and body takes its answer, as if it had sent it then.
+     * Returns what drops the answer when nobody took it; a request sent anew then asks afresh.
      */
     sendAhead(path: string, body = ''): () => void {
       const key = aheadKey(path, body);
-      const answer = send('POST', path, body);
-      // a failure reaches whoever takes the answer (no answer has opened the error page already)
+      const answer = transmit('POST', path, body);
+      // a failure is the taker's
       answer.catch(() => undefined);
       ahead.set(key, answer);
       return () => {
