@@ -37,12 +37,20 @@ export function createApplication(options: ApplicationOptions) {
     async createModel(path) {
       const entry = byPath.get(path);
       if (!entry) throw new Error(`no page at ${path}`);
-      // the view's chunk is fetched beside the model's, not after it (the model's first: it sends
-      // the page's first requests); the page's view shows its own load failure
+      // the model's chunk first (it sends the page's first requests and reads their answers: asked
+      // for first, it is there about when they arrive), then those first requests that need none of
+      // its code, then the view's chunk, beside the model's, not after it; the page's view shows its
+      // own load failure
       const model = entry.model();
+      const drops = (entry.firstRequests ?? []).map((p) => portal.sendAhead(p));
       entry.view().catch(() => undefined);
-      const module = await model;
-      return module.default(context());
+      try {
+        const module = await model;
+        return module.default(context());
+      } finally {
+        // the page's first show runs before this: what it did not take is not kept for later
+        setTimeout(() => drops.forEach((drop) => drop()));
+      }
     },
     // On a root page the back key sends the app to the background; it never quits.
     onExitRequest: () => platform.runtime.moveToBackground(),

@@ -84,23 +84,28 @@ describe('portal client', () => {
     expect(t.platform.stackPaths.slice(-2)).toEqual(['/pages/stock/productInfo', '/pages/error']);
   });
 
-  it("a request sent ahead answers the page's own first request to its path, once and only for a while", async () => {
+  it('an answer sent ahead goes to the first request of its path and body, once and only for a while; a dropped one is not kept', async () => {
     vi.useFakeTimers();
     try {
       const t = createTestApp();
       let n = 0;
-      t.http.on('/menu', () => ({ body: { code: 200, data: ++n } }));
-      t.ctx.portal.ahead('/menu');
-      expect(t.http.order).toEqual(['POST /menu']);
-      // a request with a body, or a GET, is another request
-      await t.ctx.portal.post('/menu', {});
-      await t.ctx.portal.get('/menu');
-      expect((await t.ctx.portal.post('/menu')).data).toEqual({ code: 200, data: 1 });
-      expect((await t.ctx.portal.post('/menu')).data).toEqual({ code: 200, data: 4 });
-      t.ctx.portal.ahead('/menu');
+      t.http.on('/list', () => ({ body: { code: 200, data: ++n } }));
+      const { portal } = t.ctx;
+      portal.sendAhead('/list');
+      expect(t.http.calls).toHaveLength(1);
+      // another body, a record or a GET is another request
+      expect((await portal.post('/list', 'a=1')).data).toEqual({ code: 200, data: 2 });
+      await portal.post('/list', {});
+      await portal.get('/list');
+      expect((await portal.post('/list', '')).data).toEqual({ code: 200, data: 1 });
+      expect((await portal.post('/list')).data).toEqual({ code: 200, data: 5 });
+      const drop = portal.sendAhead('/list');
+      drop();
+      expect((await portal.post('/list', '')).data).toEqual({ code: 200, data: 7 });
+      portal.sendAhead('/list');
       vi.advanceTimersByTime(AHEAD_LIFETIME + 1);
-      expect((await t.ctx.portal.post('/menu')).data).toEqual({ code: 200, data: 6 });
-      expect(t.http.order).toHaveLength(6);
+      expect((await portal.post('/list')).data).toEqual({ code: 200, data: 9 });
+      expect(t.http.calls).toHaveLength(9);
     } finally {
       vi.useRealTimers();
     }
@@ -109,14 +114,16 @@ describe('portal client', () => {
   it.each([
     ['no answer opens the error page', 'transport-failure' as const, ['/pages/console/index', '/pages/stock/productInfo', '/pages/error']],
     ['an expired sign-in leads to the sign-in page', { body: { code: 1502 } }, ['/pages/console/index', '/pages/login']],
-  ])('a request sent ahead fails only for the page that takes it: %s', async (_name, answer, stack) => {
+  ])('an answer sent ahead is read only when taken, and fails only for the page that takes it: %s', async (_name, answer, stack) => {
     const t = await signedInOnWorkbenchChild();
     t.http.on('/ahead', answer);
-    t.ctx.portal.ahead('/ahead');
+    t.ctx.portal.sendAhead('/ahead');
     await t.settle();
     expect(t.platform.stackPaths).toEqual(['/pages/console/index', '/pages/stock/productInfo']);
+    expect(t.storage.get('USER_TOKEN')).toBe('tok');
     void t.ctx.portal.post('/ahead').catch(() => undefined);
     await t.settle();
+    expect(t.http.sent('/ahead')).toHaveLength(1);
     expect(t.platform.stackPaths).toEqual(stack);
   });
 });

@@ -53,15 +53,8 @@ export function createPortal(deps: PortalDeps) {
     openingErrorPage.catch(faultsOf('error page'));
   }
 
-  /** bodiless POSTs sent ahead of the page that will ask for them, by path, with the time they went out */
-  const ahead = new Map<string, { answer: Promise<HttpResponse>; at: number }>();
-
-  function request(method: 'GET' | 'POST', path: string, body?: PortalBody): Promise<HttpResponse> {
-    if (method === 'POST' && body === undefined) {
-      const early = ahead.get(path);
-      ahead.delete(path);
-      if (early && Date.now() - early.at <= AHEAD_LIFETIME) return early.answer;
-    }
+  /** The request on the wire: the HTTP answer, or the transport's failure. */
+  function transmit(method: 'GET' | 'POST', path: string, body?: PortalBody): Promise<HttpResponse> {
     return deps.http.request({
       url: portal.baseURL + path,
       method,
@@ -71,10 +64,11 @@ export function createPortal(deps: PortalDeps) {
     });
   }
 
-  async function send(method: 'GET' | 'POST', path: string, body?: PortalBody): Promise<PortalResponse> {
+  /** What the caller gets of an answer, with the envelope's rules (error page, sign-in expiry) applied. */
+  async function received(transmitted: Promise<HttpResponse>): Promise<PortalResponse> {
     let response;
     try {
-      response = await request(method, path, body);
+      response = await transmitted;
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       showErrorPage();
@@ -93,19 +87,41 @@ export function createPortal(deps: PortalDeps) {
     throw new PortalError(result);
   }
 
+  /**
+   * Requests sent ahead of the code that asks for them, by path and body, each taken once, with the time
+   * they went out. Their answers are read only when taken: one nobody takes opens no error page and
+   * signs nobody out.
+   */
+  const ahead = new Map<string, { answer: Promise<HttpResponse>; at: number }>();
+  const aheadKey = (path: string, body: string) => `${path}\n${body}`;
+
   const portal = {
     baseURL: deps.baseURL,
-    post: (path: string, body?: PortalBody) => send('POST', path, body),
-    get: (path: string) => send('GET', path),
+    post(path: string, body?: PortalBody): Promise<PortalResponse> {
+      const key = body === undefined || typeof body === 'string' ? aheadKey(path, body ?? '') : undefined;
+      const early = key === undefined ? undefined : ahead.get(key);
+      if (key !== undefined && early) ahead.delete(key);
+      const fresh = early && Date.now() - early.at <= AHEAD_LIFETIME ? early.answer : undefined;
+      return received(fresh ?? transmit('POST', path, body));
+    },
+    get: (path: string) => received(transmit('GET', path)),
     /**
-     * Sends a bodiless POST now, for a page about to open: the page's own first request to `path`
-     * (within `AHEAD_LIFETIME`) takes its answer, and meets its failures (the error page, an
-     * expired sign-in) as its own. An answer nobody takes is dropped.
+     * Sends a POST now, while the code that will ask for it is still on its way (a page opening, a
+     * sign-in on its way to the workbench): the first `post` of the same path and body within
+     * `AHEAD_LIFETIME` takes its answer, and meets its failures (the error page, an expired
+     * sign-in) as its own. Returns what drops the answer when nobody took it; a request sent anew
+     * then asks afresh.
      */
-    ahead(path: string): void {
-      const answer = request('POST', path);
+    sendAhead(path: string, body?: string): () => void {
+      const key = aheadKey(path, body ?? '');
+      const answer = transmit('POST', path, body);
+      // a failure is the taker's
       answer.catch(() => undefined);
-      ahead.set(path, { answer, at: Date.now() });
+      const entry = { answer, at: Date.now() };
+      ahead.set(key, entry);
+      return () => {
+        if (ahead.get(key) === entry) ahead.delete(key);
+      };
     },
   };
   return portal;

@@ -105,7 +105,7 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
   const sendAhead = () => {
     if (sentAhead) return;
     sentAhead = true;
-    for (const path of LAUNCH_REQUESTS) ctx.portal.ahead(path);
+    for (const path of LAUNCH_REQUESTS) ctx.portal.sendAhead(path);
   };
   void clientId.then((pushCid) => {
     if (pushCid !== undefined) {
