@@ -2,9 +2,11 @@
  * The page's boot script, written into index.html as it ships (scripts/vite/startAfterPaint.ts);
  * the app's server names its hash in the page's content policy, which allows no other script in
  * the page. Before the first frame it only waits for it: once the page's first frame (the splash)
- * is on screen — the browser's paint timing tells it, or else a task queued from the next frame's
- * callback runs after its drawing — or after 100 ms in a page opened in the background (no
- * frames), it runs the entry named by the "app-entry" meta tag, and for a signed-in user (a
+ * is on screen — the browser's paint timing tells it, or, in a page the offline shell serves, a
+ * task queued from the next frame's callback runs after its drawing (sooner than the paint timing,
+ * which waits until the frame is shown; from the network nothing goes out before the paint is
+ * reported) — or after 100 ms in a page opened in the background (no frames), it runs the entry
+ * named by the "app-entry" meta tag, and for a signed-in user (a
  * non-empty stored "app:USER_TOKEN") sends the launch's first requests (the portal paths named by
  * "app-launch", bodiless form POSTs as the portal client sends them) and fetches the chunks named
  * by "app-preload" (a style among them it links as the page's stylesheet). It leaves the moment it
@@ -18,6 +20,6 @@ function go(t){if(s)return;s=!0;if(t!==void 0)b.splashPainted=t;import(m('app-en
 if(!g)return;for(const h of q('app-launch')){const u=new URL(h,location.href).href,a=fetch(u,{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded'},credentials:'include'}).then(r=>r.text().then(t=>{const e={};r.headers.forEach((v,n)=>e[n]=v);return{status:r.status,headers:e,text:t}}));a.catch(()=>{});b.answers['POST '+u]=a}
 for(const h of q('app-preload')){const l=d.createElement('link');l.rel=h.endsWith('.css')?'stylesheet':'modulepreload';l.crossOrigin='';l.href=h;d.head.append(l)}}
 try{new PerformanceObserver(l=>{const e=l.getEntries()[0];e&&go(e.startTime)}).observe({type:'paint',buffered:!0})}catch{}
-requestAnimationFrame(()=>setTimeout(()=>go(performance.getEntriesByType('paint')[0]?.startTime??performance.now())));
+requestAnimationFrame(()=>setTimeout(()=>navigator.serviceWorker?.controller&&go(performance.getEntriesByType('paint')[0]?.startTime??performance.now())));
 setTimeout(go,100);
 `;

@@ -15,7 +15,7 @@ const META: Record<string, string> = {
  * Runs the boot script in a page that has the tags the build writes and a frame never drawn (a page
  * in the background); the entry's import is seen instead of run.
  */
-function boot(options: { signedIn: boolean }) {
+function boot(options: { signedIn: boolean; controlled?: boolean; frames?: boolean }) {
   const links: string[] = [];
   const timers: (() => void)[] = [];
   const entry = vi.fn((_href: string) => Promise.resolve());
@@ -41,8 +41,9 @@ function boot(options: { signedIn: boolean }) {
     fetch: fetched,
     URL,
     JSON,
-    requestAnimationFrame: () => 0,
-    setTimeout: (run: () => void) => timers.push(run),
+    navigator: { serviceWorker: options.controlled ? { controller: {} } : undefined },
+    requestAnimationFrame: (frame: () => void) => (options.frames ? frame() : 0),
+    setTimeout: (run: () => void, ms?: number) => (options.frames && !ms ? run() : timers.push(run)),
     performance: { now: () => 0, getEntriesByType: () => [] },
     runEntry: entry,
     window: {} as { appBoot?: BootRecord },
@@ -79,5 +80,13 @@ describe('the boot script', () => {
       headers: { 'x-answer': 'yes' },
       text: '{"for":"/portal/menu/a"}',
     });
+  });
+
+  it.each([
+    ['served by the offline shell: the task after the first frame starts it', true, 1],
+    ['from the network: only the reported paint (or the fall-back) does, nothing goes out before it', false, 0],
+  ])('a drawn frame, %s', (_name, controlled, runs) => {
+    const { entry } = boot({ signedIn: false, controlled, frames: true });
+    expect(entry).toHaveBeenCalledTimes(runs);
   });
 });
