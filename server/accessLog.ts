@@ -4,16 +4,27 @@
  * the trusted proxies), the request's id, its method and path, the status, the time it took and the
  * backend it went to. Never a body, a cookie, a query or a header's value. The same moment feeds
  * the request figures of the metrics.
+ *
+ * The line is one of the server's log lines (the same fields and order as the logger writes, the
+ * request's id as `reqId` too), built in one piece and written straight to the log's output: the
+ * logger's general machinery is not needed for a line whose fields are always the same.
  */
+import { hostname } from 'node:os';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Metrics } from './metrics';
 import { pathOf } from './requestTarget';
 
+/** Where the access lines go: the log's own output, while the log takes lines of their level. */
+export interface AccessLines {
+  write(line: string): void;
+  enabled(): boolean;
+}
+
 export interface AccessLogOptions {
   /** the origin's name in the log: `app` or `pages` */
   origin: string;
-  /** whether lines are written (the metrics are counted either way) */
-  log: boolean;
+  /** where lines are written; none: the metrics are counted all the same */
+  lines?: AccessLines;
   metrics?: Metrics;
   /** the route group of a path, for the metrics */
   groupOf(path: string): string;
@@ -26,32 +37,50 @@ declare module 'fastify' {
   }
 }
 
-const requestPath = (req: FastifyRequest) => pathOf(req.raw.url ?? '/');
+/** The level of the access lines, as the log numbers it. */
+const INFO = 30;
+
+/** Access lines to a log output, in the log's format, written while `enabled` says the log takes info lines. */
+export function accessLines(output: { write(line: string): unknown }, enabled: () => boolean): AccessLines {
+  return { write: (line) => void output.write(line), enabled };
+}
+
+/** What every line of this process carries after its time, as the logger writes it. */
+const processFields = `"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+
+/** One access line, whole. */
+export function accessLine(
+  origin: string,
+  req: Pick<FastifyRequest, 'id' | 'ip' | 'method'>,
+  path: string,
+  status: number,
+  ms: number,
+  backend: string | undefined,
+  aborted: boolean,
+  time = Date.now(),
+): string {
+  const id = JSON.stringify(req.id);
+  return (
+    `{"level":${INFO},"time":${time},${processFields},"reqId":${id},"origin":${JSON.stringify(origin)},"requestId":${id},` +
+    `"client":${JSON.stringify(req.ip)},"method":${JSON.stringify(req.method)},"path":${JSON.stringify(path)},` +
+    `"status":${status},"ms":${ms}${backend === undefined ? '' : `,"backend":${JSON.stringify(backend)}`}` +
+    `${aborted ? ',"aborted":true' : ''},"msg":"request"}\n`
+  );
+}
 
 export function attachAccessLog(app: FastifyInstance, options: AccessLogOptions): void {
   if (!app.hasRequestDecorator('backend')) app.decorateRequest('backend', undefined);
+  const { origin, lines, metrics } = options;
   app.addHook('onRequest', (req, reply, done) => {
-    const started = process.hrtime.bigint();
-    reply.raw.once('close', () => {
-      const aborted = !reply.raw.writableFinished;
-      const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-      const path = requestPath(req);
-      options.metrics?.request(options.origin, req.backend ?? options.groupOf(path), reply.statusCode, seconds, aborted);
-      if (!options.log) return;
-      req.log.info(
-        {
-          origin: options.origin,
-          requestId: req.id,
-          client: req.ip,
-          method: req.method,
-          path,
-          status: reply.statusCode,
-          ms: Math.round(seconds * 1000),
-          backend: req.backend,
-          ...(aborted ? { aborted: true } : {}),
-        },
-        'request',
-      );
+    const started = performance.now();
+    const res = reply.raw;
+    res.on('close', () => {
+      const aborted = !res.writableFinished;
+      const ms = performance.now() - started;
+      const path = pathOf(req.raw.url ?? '/');
+      const status = reply.statusCode;
+      metrics?.request(origin, req.backend ?? options.groupOf(path), status, ms / 1000, aborted);
+      if (lines?.enabled()) lines.write(accessLine(origin, req, path, status, Math.round(ms), req.backend, aborted));
     });
     done();
   });

@@ -60,11 +60,14 @@ describe('app server', () => {
   ])('%s becomes a 502 with the marker, and one log line naming the backend', async (_name, path, failure) => {
     const answer = await fetch(`${base}${path}`);
     expect([answer.status, answer.headers.get(FAILURE_HEADER)]).toEqual([502, failure]);
-    const line = log.lines
-      .map((l) => JSON.parse(l) as Record<string, unknown>)
+    const parsed = () => log.lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+    const line = parsed()
       .filter((l) => l.msg === 'backend failed')
       .at(-1);
     expect(line).toMatchObject({ backend: path.startsWith('/sis') ? 'sis' : 'portal', failure });
+    // the failure's line names the request by the id its access line has
+    expect(typeof line?.reqId).toBe('string');
+    await expect.poll(() => parsed().find((l) => l.msg === 'request' && l.reqId === line?.reqId)).toMatchObject({ path, status: 502 });
   });
 
   it('logs requests that fail or are refused by path alone, never their query', async () => {

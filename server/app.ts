@@ -11,7 +11,7 @@ import type { AddressInfo, Server } from 'node:net';
 import type { Readable } from 'node:stream';
 import type { DestinationStream } from 'pino';
 import type { Deployment } from '../config/deployment';
-import { proxyRoutes, routeNamed, type ProxyRoute } from './routes';
+import { isUnder, proxyRoutes, routeNamed, type ProxyRoute } from './routes';
 import { pathOf, targetOf } from './requestTarget';
 import { guardedRequests, guardOf, refusal } from './secrets';
 import { contentTypeOf, encodeBody, readBody } from './strictBody';
@@ -26,7 +26,8 @@ import { capProxiedClients, trackConnections } from './connections';
 import { listeningOptions } from './limits';
 import { gatheredOutput } from './logOutput';
 import { requestIdOf, trustOf, type Trust } from './clients';
-import { attachAccessLog } from './accessLog';
+import { accessLines, attachAccessLog } from './accessLog';
+import { requestLogger } from './requestLogger';
 import { createMetrics } from './metrics';
 import { serveMetrics } from './metricsEndpoint';
 import type { OriginContext } from './originContext';
@@ -68,24 +69,31 @@ export function cacheControlOf(file: string): string {
     : 'no-cache';
 }
 
-function serverOptions(options: AppServerOptions, trust: Trust): FastifyServerOptions {
+/** Where the log goes: to stdout, the lines of a moment written together, or to the stream given. */
+function logOutputOf(options: AppServerOptions): { write(line: string): unknown } | undefined {
+  if (options.logger === undefined || options.logger === false) return undefined;
+  return options.logger === true ? gatheredOutput() : options.logger.stream;
+}
+
+function serverOptions(
+  options: AppServerOptions,
+  trust: Trust,
+  output: { write(line: string): unknown } | undefined,
+): FastifyServerOptions {
   // fastify's own error lines name the request too: by method and path, never by its query or headers
   const serializers = {
     req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOf(req.url ?? '/') }),
     res: (res: { statusCode?: number }) => ({ status: res.statusCode }),
   };
-  // to stdout, the lines of a moment written together
-  const logger =
-    options.logger === undefined || options.logger === false
-      ? false
-      : options.logger === true
-        ? { level: 'info', stream: gatheredOutput(), serializers }
-        : { level: 'info', ...options.logger, serializers };
+  const level = typeof options.logger === 'object' ? (options.logger.level ?? 'info') : 'info';
+  const logger = output ? { level, stream: output, serializers } : false;
   const common = {
     logger,
     // the client's address (`req.ip`) from the trusted proxies' X-Forwarded-For, and the request's id
     trustProxy: options.deployment.server.trustedProxies.length ? trust : false,
     genReqId: (raw: import('node:http').IncomingMessage) => requestIdOf(raw, trust),
+    // a request's own logger is made when it first writes a line
+    ...(logger ? { childLoggerFactory: requestLogger } : {}),
     // the access line below replaces fastify's own request lines, which would carry the query
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
@@ -141,6 +149,9 @@ function isEncoded(headers: Record<string, string | string[]>): boolean {
   return encoding !== undefined && String(encoding).trim().toLowerCase() !== 'identity';
 }
 
+/** The log's levels at which it takes info lines. */
+const INFO_OR_FINER = new Set(['trace', 'debug', 'info']);
+
 /** Ends the connection after this answer (HTTP/1.1; an HTTP/2 stream is reset with its answer). */
 function closeAfter(req: FastifyRequest, reply: FastifyReply): FastifyReply {
   return req.raw.httpVersionMajor === 1 ? reply.header('connection', 'close') : reply;
@@ -152,8 +163,11 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   const trust = trustOf(d.server.trustedProxies);
   const metrics = createMetrics();
   const perClient = options.maxConnectionsPerClient ?? d.server.maxConnectionsPerClient;
-  const fastifyOptions = serverOptions(options, trust);
+  const output = logOutputOf(options);
+  const fastifyOptions = serverOptions(options, trust, output);
   const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
+  // the access lines go to the log's output while the log takes info lines
+  const lines = output ? accessLines(output, () => INFO_OR_FINER.has(app.log.level)) : undefined;
   const listening = () => app.server.address() as AddressInfo | null;
   // the configured host, else the address the server listens on (fixed once it listens)
   let listeningHost: string | undefined;
@@ -186,7 +200,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   const groupOf = (path: string) => {
     if (path === '/healthz' || path === '/readyz') return 'health';
     if (path === '/metrics') return 'metrics';
-    const route = routes.find((r) => path === r.prefix || path.startsWith(`${r.prefix}/`));
+    const route = routes.find((r) => isUnder(path, r.prefix));
     return route?.name ?? 'app';
   };
   const context: OriginContext = {
@@ -198,8 +212,9 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
       ...(options.logger ? { loggerInstance: app.log } : { logger: false }),
       trustProxy: fastifyOptions.trustProxy,
       genReqId: fastifyOptions.genReqId,
+      childLoggerFactory: fastifyOptions.childLoggerFactory,
     } as Partial<FastifyServerOptions>,
-    log: Boolean(options.logger),
+    lines,
     groupOf,
   };
   const portalRoute = routeNamed(routes, 'portal');
@@ -216,7 +231,7 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
     trackConnections(app.server as unknown as Server, perClient, { trust, refused: () => metrics.refused('per-address') }),
   );
   capProxiedClients(app, perClient, trust, () => metrics.refused('per-client'));
-  attachAccessLog(app, { origin: 'app', log: context.log, metrics, groupOf });
+  attachAccessLog(app, { origin: 'app', lines, metrics, groupOf });
   const metricsEndpoint = serveMetrics(app, d, metrics);
   // the port `/metrics` is served on when it has one of its own
   app.decorate('metricsPort', () => metricsEndpoint.port());

@@ -30,12 +30,30 @@ export function trustOf(proxies: readonly string[]): Trust {
 /** A proxy's request id is kept when it is one plain token of reasonable length. */
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 
+/**
+ * New request ids, in the shape of a UUID: a random part drawn for the process and a count after
+ * it, so that ids never repeat within a process and ids of different processes do not meet. The
+ * random part is drawn again whenever the count comes round.
+ */
+const COUNT_SPAN = 2 ** 31;
+let idPrefix = '';
+let idCount = COUNT_SPAN;
+
+export function newRequestId(): string {
+  if (++idCount >= COUNT_SPAN) {
+    idPrefix = randomUUID().slice(0, 28);
+    idCount = 0;
+  }
+  return idPrefix + idCount.toString(16).padStart(8, '0');
+}
+
 /** The id of a request: a trusted proxy's own, else a new one. */
 export function requestIdOf(req: IncomingMessage, trust: Trust): string {
   const sent = req.headers['x-request-id'];
+  if (sent === undefined) return newRequestId();
   const peer = req.socket?.remoteAddress;
   if (typeof sent === 'string' && REQUEST_ID.test(sent) && peer !== undefined && trust(peer, 0)) return sent;
-  return randomUUID();
+  return newRequestId();
 }
 
 /**
@@ -43,5 +61,7 @@ export function requestIdOf(req: IncomingMessage, trust: Trust): string {
  * is told them in `X-Forwarded-For`: only the hops the trusted proxies vouch for.
  */
 export function forwardedFor(req: IncomingMessage, trust: Trust): string {
+  // with no X-Forwarded-For the connection's address is the only one
+  if (req.headers['x-forwarded-for'] === undefined) return req.socket?.remoteAddress ?? '';
   return proxyaddr.all(req, trust).reverse().join(', ');
 }

@@ -11,7 +11,7 @@
  *   is sandboxed (no script, an origin of its own).
  */
 import type http from 'node:http';
-import type { ProxyRoute } from './routes';
+import { isUnder, type ProxyRoute } from './routes';
 import type { Answer } from './forward';
 import { pathOf } from './requestTarget';
 
@@ -32,20 +32,47 @@ export interface FetchMetadata {
   hosts?: string[];
 }
 
-const header = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)?.toLowerCase();
+const header = (value: string | string[] | undefined) => {
+  const first = typeof value === 'string' ? value : value?.[0];
+  return first === undefined ? undefined : first.toLowerCase();
+};
+
+/** A request's metadata, read from its headers as asked: the hosts only for a check that needs them. */
+class HeaderMetadata implements FetchMetadata {
+  readonly method: string;
+  readonly path: string;
+  readonly dest: string | undefined;
+  readonly site: string | undefined;
+  readonly mode: string | undefined;
+  readonly origin: string | undefined;
+  private named: string[] | undefined;
+
+  constructor(
+    method: string,
+    url: string,
+    private readonly headers: http.IncomingHttpHeaders,
+  ) {
+    this.method = method.toUpperCase();
+    this.path = pathOf(url);
+    this.dest = header(headers['sec-fetch-dest']);
+    this.site = header(headers['sec-fetch-site']);
+    this.mode = header(headers['sec-fetch-mode']);
+    this.origin = header(headers.origin);
+  }
+
+  get hosts(): string[] {
+    if (!this.named) {
+      const { headers } = this;
+      this.named = [];
+      for (const h of [headers.host, headers[':authority'], headers['x-forwarded-host']])
+        if (typeof h === 'string' && h !== '') this.named.push(h.toLowerCase());
+    }
+    return this.named;
+  }
+}
 
 export function fetchMetadata(method: string, url: string, headers: http.IncomingHttpHeaders): FetchMetadata {
-  return {
-    method: method.toUpperCase(),
-    path: pathOf(url),
-    dest: header(headers['sec-fetch-dest']),
-    site: header(headers['sec-fetch-site']),
-    mode: header(headers['sec-fetch-mode']),
-    origin: header(headers.origin),
-    hosts: [headers.host, headers[':authority'], headers['x-forwarded-host']].flatMap((h) =>
-      typeof h === 'string' && h !== '' ? [h.toLowerCase()] : [],
-    ),
-  };
+  return new HeaderMetadata(method, url, headers);
 }
 
 /** What a request's headers tell, read once per request: its first reader's result is every later one's. */
@@ -73,7 +100,7 @@ function fromItself(request: FetchMetadata): boolean {
 
 /** The route a path of the app's origin reaches, if any. */
 export function routeOf(routes: readonly ProxyRoute[], path: string): ProxyRoute | undefined {
-  return routes.find((r) => path === r.prefix || path.startsWith(`${r.prefix}/`));
+  return routes.find((r) => isUnder(path, r.prefix));
 }
 
 /** Why the app's origin refuses this request, or undefined when it takes it. */

@@ -170,9 +170,13 @@ function backendCookies(header: string | string[] | undefined, own: readonly str
   return pairs.length ? pairs.join('; ') : undefined;
 }
 
-/** Resolves once the browser has gone without its whole answer. */
+/** Resolves once the browser has gone without its whole answer (at once when it has gone already). */
 function browserLeft(reply: FastifyReply): Promise<void> {
   return new Promise((resolve) => {
+    if (reply.raw.destroyed) {
+      resolve();
+      return;
+    }
     reply.raw.once('close', () => {
       if (!reply.raw.writableFinished) resolve();
     });
@@ -292,6 +296,8 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     }
     (req as { backend?: string }).backend = route.name;
 
+    const backend = parsedTarget(route);
+    const client = req.ip;
     const headers: Headers = {};
     const incoming = req.headers;
     for (const name in incoming) {
@@ -301,15 +307,14 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     }
     const cookie = backendCookies(incoming.cookie, settings.ownCookies);
     if (cookie) headers.cookie = cookie;
-    headers.host = parsedTarget(route).base.host;
+    headers.host = backend.base.host;
     const publicHost = settings.publicHost();
     if (publicHost) headers['x-forwarded-host'] = publicHost;
     headers['x-forwarded-proto'] = settings.secure ? 'https' : 'http';
     headers['x-forwarded-for'] = forwardedFor(req.raw, trust);
-    headers['x-real-ip'] = req.ip;
+    headers['x-real-ip'] = client;
     headers['x-request-id'] = req.id;
     options.headers?.(headers);
-    const left = route.streaming ? undefined : browserLeft(reply);
     let body: Buffer | Readable | undefined;
     let streamedBody = false;
     if (options.body !== undefined) {
@@ -334,7 +339,6 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     if (options.rewriteAnswer || options.appendAnswer) delete headers['accept-encoding'];
 
     const releases: (() => void)[] = [];
-    const client = req.ip;
     if (route.streaming) {
       const held = streamsOf.get(client) ?? 0;
       if (openStreams >= maxStreams || held >= streamsPerClient) {
@@ -353,9 +357,11 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
         settings.metrics?.pushStreams(-1);
       });
     } else {
-      const key = `${client} ${parsedTarget(route).origin}`;
+      const key = `${client} ${backend.origin}`;
+      // a share had at once goes on with no wait between; a waiting one gives up its place when the browser leaves
+      const left = () => browserLeft(reply);
       for (const shares of streamedBody ? [uploadShares, requestShares] : [requestShares]) {
-        const release = await shares.take(key, left);
+        const release = shares.tryTake(key) ?? (await shares.take(key, left));
         if (!release) {
           for (const r of releases) r();
           return;

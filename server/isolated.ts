@@ -114,7 +114,7 @@ export function createIsolatedServer(
   );
   if (context) {
     capProxiedClients(server, perClient, context.trust, () => context.metrics.refused('per-client'));
-    attachAccessLog(server, { origin: 'pages', log: context.log, metrics: context.metrics, groupOf: (path) => context.groupOf(path) });
+    attachAccessLog(server, { origin: 'pages', lines: context.lines, metrics: context.metrics, groupOf: (path) => context.groupOf(path) });
   }
   server.removeAllContentTypeParsers();
   server.addContentTypeParser('*', (_req, _payload, done) => done(null));

@@ -2,6 +2,7 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { Trust } from './clients';
 import type { Metrics } from './metrics';
+import type { AccessLines } from './accessLog';
 
 export interface OriginContext {
   trust: Trust;
@@ -10,8 +11,8 @@ export interface OriginContext {
   perClient: number;
   /** fastify's options for the log, the request id and the client's address */
   options: Partial<FastifyServerOptions>;
-  /** whether the access log is written */
-  log: boolean;
+  /** where the access log is written, if it is */
+  lines?: AccessLines;
   /** the route group of a path, for the figures */
   groupOf: (path: string) => string;
 }

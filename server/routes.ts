@@ -29,6 +29,11 @@ export function proxyRoutes(d: Deployment): ProxyRoute[] {
   return backendRoutes(d).map((r) => ({ ...r, name: names[r.prefix] ?? r.prefix.slice(1), streaming: r.prefix === proxyPrefixes.pushURL }));
 }
 
+/** Whether a path is `prefix` or under it (`prefix/…`). */
+export function isUnder(path: string, prefix: string): boolean {
+  return path.startsWith(prefix) && (path.length === prefix.length || path.charCodeAt(prefix.length) === 0x2f);
+}
+
 /** The route of the backend of this name: the rules that belong to one backend find it by name, never by its place in the list. */
 export function routeNamed(routes: readonly ProxyRoute[], name: string): ProxyRoute {
   const route = routes.find((r) => r.name === name);

@@ -24,6 +24,7 @@ import type { Grant, Sessions } from './session';
 import type { Sealer } from './seal';
 import { readForm, type BodyKind, type Fields } from './strictBody';
 import { pathOf } from './requestTarget';
+import { isUnder } from './routes';
 
 /** How long a sealed OA token may be used. */
 const OA_TOKEN_TTL = 10 * 60_000;
@@ -154,7 +155,7 @@ function canonicalPath(path: string): string | undefined {
     .replace(/\/+/g, '/');
 }
 
-const covers = (g: GuardedRequest, path: string) => (g.under ? path.startsWith(`${g.path}/`) : path === g.path);
+const covers = (g: GuardedRequest, path: string) => (g.under ? path !== g.path && isUnder(path, g.path) : path === g.path);
 
 /**
  * The guard of a request: the first that covers its route and path (and method); 'disguised' for a

@@ -121,12 +121,23 @@ export function createApplication(options: ApplicationOptions) {
     /**
      * The launch sequence: splash, push client and messages, silent update check, badge. The
      * splash's time counts from its first drawing: `splashShownFor` ms of it have passed already.
+     * The first page is drawn under the splash meanwhile, and what the launch asks of the push
+     * service and the update server waits until the splash is gone, so that none of it is in the
+     * first page's way: the badge's refresh goes out at once (the workbench opened at launch takes
+     * its answer).
      */
     launch(splashShownFor = 0): void {
-      setTimeout(() => platform.runtime.closeSplashscreen(), Math.max(0, SPLASH_DELAY - splashShownFor));
-      platform.push.getClientInfo().catch(faultsOf('push client'));
-      platform.push.onMessage(() => settingCount());
-      checkUpdate(false);
+      setTimeout(
+        () => {
+          platform.runtime.closeSplashscreen();
+          setTimeout(() => {
+            platform.push.getClientInfo().catch(faultsOf('push client'));
+            platform.push.onMessage(() => settingCount());
+            checkUpdate(false);
+          });
+        },
+        Math.max(0, SPLASH_DELAY - splashShownFor),
+      );
       settingCount();
     },
   };

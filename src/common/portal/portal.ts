@@ -10,6 +10,8 @@ import { parseBody, isRecord } from '../api/read';
 
 export const SIGN_IN_EXPIRED = 1502;
 export const SIGN_IN_EXPIRED_MESSAGE = '登录过期请重新登录';
+/** How long an answer sent ahead waits for its page (ms). */
+export const AHEAD_LIFETIME = 30_000;
 export { REQUEST_TIMEOUT };
 
 export interface PortalResponse {
@@ -86,34 +88,39 @@ export function createPortal(deps: PortalDeps) {
   }
 
   /**
-   * Requests sent ahead of the code that asks for them, by path and body, each taken once. Their
-   * answers are read only when taken: one nobody takes opens no error page and signs nobody out.
+   * Requests sent ahead of the code that asks for them, by path and body, each taken once, with the time
+   * they went out. Their answers are read only when taken: one nobody takes opens no error page and
+   * signs nobody out.
    */
-  const ahead = new Map<string, Promise<HttpResponse>>();
+  const ahead = new Map<string, { answer: Promise<HttpResponse>; at: number }>();
   const aheadKey = (path: string, body: string) => `${path}\n${body}`;
 
   const portal = {
     baseURL: deps.baseURL,
     post(path: string, body?: PortalBody): Promise<PortalResponse> {
-      const key = typeof body === 'string' ? aheadKey(path, body) : undefined;
+      const key = body === undefined || typeof body === 'string' ? aheadKey(path, body ?? '') : undefined;
       const early = key === undefined ? undefined : ahead.get(key);
       if (key !== undefined && early) ahead.delete(key);
-      return received(early ?? transmit('POST', path, body));
+      const fresh = early && Date.now() - early.at <= AHEAD_LIFETIME ? early.answer : undefined;
+      return received(fresh ?? transmit('POST', path, body));
     },
     get: (path: string) => received(transmit('GET', path)),
     /**
-     * Sends a POST now, while the code that will ask for it is still on its way (a page opening):
-     * the first `post` of the same path and body takes its answer, as if it had sent it then.
-     * Returns what drops the answer when nobody took it; a request sent anew then asks afresh.
+     * Sends a POST now, while the code that will ask for it is still on its way (a page opening, a
+     * sign-in on its way to the workbench): the first `post` of the same path and body within
+     * `AHEAD_LIFETIME` takes its answer, and meets its failures (the error page, an expired
+     * sign-in) as its own. Returns what drops the answer when nobody took it; a request sent anew
+     * then asks afresh.
      */
-    sendAhead(path: string, body = ''): () => void {
-      const key = aheadKey(path, body);
+    sendAhead(path: string, body?: string): () => void {
+      const key = aheadKey(path, body ?? '');
       const answer = transmit('POST', path, body);
       // a failure is the taker's
       answer.catch(() => undefined);
-      ahead.set(key, answer);
+      const entry = { answer, at: Date.now() };
+      ahead.set(key, entry);
       return () => {
-        if (ahead.get(key) === answer) ahead.delete(key);
+        if (ahead.get(key) === entry) ahead.delete(key);
       };
     },
   };

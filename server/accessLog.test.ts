@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { accessLine } from './accessLog';
+
+describe('an access line', () => {
+  const req = { id: 'a1b2', ip: '127.0.0.1', method: 'GET' };
+  it.each([
+    ['a plain path', '/portal/web/about', 'portal', false],
+    ['a path with quotes, a backslash and characters of its own', '/portal/"x"\\y/报表', 'portal', false],
+    ['a request with no backend that the client left', '/assets/app.js', undefined, true],
+  ])('%s is one line of the log, in its format', (_name, path, backend, aborted) => {
+    const line = accessLine('app', req, path, 200, 3, backend, aborted, 1700000000000);
+    expect(line.endsWith('}\n')).toBe(true);
+    expect(line.slice(0, -1)).not.toContain('\n');
+    const fields = JSON.parse(line) as Record<string, unknown>;
+    expect(Object.keys(fields).slice(0, 5)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId']);
+    expect(fields).toEqual({
+      level: 30,
+      time: 1700000000000,
+      pid: process.pid,
+      hostname: expect.any(String),
+      reqId: 'a1b2',
+      origin: 'app',
+      requestId: 'a1b2',
+      client: '127.0.0.1',
+      method: 'GET',
+      path,
+      status: 200,
+      ms: 3,
+      ...(backend === undefined ? {} : { backend }),
+      ...(aborted ? { aborted: true } : {}),
+      msg: 'request',
+    });
+  });
+});
