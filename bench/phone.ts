@@ -73,18 +73,36 @@ export async function probeStarts(context: BrowserContext, selector: string): Pr
   await context.addInitScript(probe, selector);
 }
 
+/**
+ * Reads `expression` in the page until it has a value. Asked through the DevTools protocol: the
+ * automation's own page scripts (what `waitForFunction` injects, tens of milliseconds of a
+ * throttled main thread) would otherwise run in the middle of the launch being timed.
+ */
+async function pollPage<T>(page: Page, expression: string, timeout = 30_000): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const until = Date.now() + timeout;
+    for (;;) {
+      const { result } = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as { result: { value?: T } };
+      if (result.value !== undefined && result.value !== null) return result.value;
+      if (Date.now() > until) throw new Error(`no value of ${expression} in ${timeout} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
 /** The drawn time the probe noted (ms from the page's start), and the splash's first paint (NaN when none). */
 export async function drawnAt(page: Page): Promise<{ drawn: number; paint: number }> {
-  const drawn = await page
-    .waitForFunction(() => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt, undefined, { timeout: 30_000 })
-    .then((h) => h.jsonValue() as Promise<number>);
-  const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
-  return { drawn, paint };
+  const drawn = await pollPage<number>(page, 'window.benchDrawnAt');
+  const paint = await pollPage<number>(page, "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1");
+  return { drawn, paint: paint < 0 ? NaN : paint };
 }
 
 /**
  * Times a tap: from the touch on `target` to the first frame in which `selector` is drawn
- * (visible), measured in the page.
+ * (visible), measured in the page (read as `drawnAt` reads its time).
  */
 export async function timeTap(page: Page, target: ReturnType<Page['locator']>, selector: string): Promise<number> {
   await page.evaluate((sel) => {
@@ -105,16 +123,7 @@ export async function timeTap(page: Page, target: ReturnType<Page['locator']>, s
     );
   }, selector);
   await target.tap();
-  return page
-    .waitForFunction(
-      () => {
-        const t = (window as unknown as { benchTap?: { at?: number; drawn?: number } }).benchTap;
-        return t?.drawn !== undefined && t.at !== undefined ? t.drawn - t.at : undefined;
-      },
-      undefined,
-      { timeout: 30_000 },
-    )
-    .then((h) => h.jsonValue() as Promise<number>);
+  return pollPage<number>(page, 'window.benchTap?.drawn === undefined ? undefined : window.benchTap.drawn - window.benchTap.at');
 }
 
 /** Notes in every page of `context` when the offline shell says it holds the whole build. */

@@ -4,10 +4,10 @@
  * loads beyond the start (the shared chunks it imports that the start does not, e.g. a widget library
  * part that later pages then take from the cache). One production build serves every page.
  */
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { demoConfig, root } from '../scripts/common';
 import type { BenchResult, BenchSuite } from './types';
@@ -44,14 +44,29 @@ async function routeSizes() {
   process.env.APP_CONFIG = demoConfig;
   process.env.NODE_ENV = 'production';
   try {
+    // the file each source ended in: a page's model or view that went into a group's file has no
+    // manifest entry of its own
+    const fileOfSource = new Map<string, string>();
+    const sources: Plugin = {
+      name: 'bench:sources',
+      generateBundle(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          for (const id of chunk.moduleIds) fileOfSource.set(relative(root, id.split('?')[0] ?? ''), chunk.fileName);
+        }
+      },
+    };
     await build({
       root,
       configFile: join(root, 'vite.config.ts'),
       mode: 'production',
       logLevel: 'warn',
+      plugins: [sources],
       build: { outDir: dir, emptyOutDir: true, manifest: true },
     });
     const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+    const keyOfFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+    const keyOf = (source: string) => (manifest[source] ? source : keyOfFile.get(fileOfSource.get(source) ?? ''));
     const closure = (keys: string[]) => {
       const seen = new Set<string>();
       const walk = (key: string) => {
@@ -72,7 +87,10 @@ async function routeSizes() {
     const own = (model: string, view: string) => sum([model, view].filter((k) => !atStart.has(k)));
     const firstOpen = (model: string, view: string) => sum([...closure([model, view])].filter((k) => !atStart.has(k)));
     const blank = own('src/pages/blank.ts', 'src/components/BlankPage.vue');
-    const routes = registryRoutes(readFileSync(join(root, 'src/pages.ts'), 'utf8')).filter((r) => manifest[r.model] && manifest[r.view]);
+    const routes = registryRoutes(readFileSync(join(root, 'src/pages.ts'), 'utf8')).flatMap((r) => {
+      const [model, view] = [keyOf(r.model), keyOf(r.view)];
+      return model && view ? [{ path: r.path, model, view }] : [];
+    });
     return { blank, sizes: routes.map((r) => ({ path: r.path, bytes: own(r.model, r.view), firstOpen: firstOpen(r.model, r.view) })) };
   } finally {
     if (mode === undefined) delete process.env.NODE_ENV;

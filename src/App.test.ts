@@ -72,17 +72,25 @@ describe('launch', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('closes the splash after 400 ms, asks for the push client, and a push message refreshes the badge', async () => {
+  it('closes the splash after 400 ms, then asks for the push client, and a push message refreshes the badge', async () => {
     const t = createTestApp();
     let count = 0;
     pendingCountRoutes(t, () => ({ allCount: ++count }));
+    const clientInfo = vi.spyOn(t.platform.push, 'getClientInfo');
     t.app.launch();
     await t.settle();
     expect(t.navigator.tabBadges).toEqual({ 0: '1' });
     vi.advanceTimersByTime(399);
     expect(t.platform.runtime.splashClosed).toBe(false);
+    // the first page is drawn under the splash with nothing else in its way
+    t.platform.push.receive({ title: 'before the subscription' });
+    await t.settle();
+    expect(clientInfo).not.toHaveBeenCalled();
+    expect(t.navigator.tabBadges).toEqual({ 0: '1' });
     vi.advanceTimersByTime(1);
     expect(t.platform.runtime.splashClosed).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(clientInfo).toHaveBeenCalledTimes(1);
     t.platform.push.receive({ title: 'new item' });
     await t.settle();
     expect(t.navigator.tabBadges).toEqual({ 0: '2' });

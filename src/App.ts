@@ -37,12 +37,20 @@ export function createApplication(options: ApplicationOptions) {
     async createModel(path) {
       const entry = byPath.get(path);
       if (!entry) throw new Error(`no page at ${path}`);
-      // the view's chunk is fetched beside the model's, not after it (the model's first: it sends
-      // the page's first requests); the page's view shows its own load failure
+      // the model's chunk first (it sends the page's first requests and reads their answers: asked
+      // for first, it is there about when they arrive), then those first requests that need none of
+      // its code, then the view's chunk, beside the model's, not after it; the page's view shows its
+      // own load failure
       const model = entry.model();
+      const drops = (entry.firstRequests ?? []).map((p) => portal.sendAhead(p));
       entry.view().catch(() => undefined);
-      const module = await model;
-      return module.default(context());
+      try {
+        const module = await model;
+        return module.default(context());
+      } finally {
+        // the page's first show runs before this: what it did not take is not kept for later
+        setTimeout(() => drops.forEach((drop) => drop()));
+      }
     },
     // On a root page the back key sends the app to the background; it never quits.
     onExitRequest: () => platform.runtime.moveToBackground(),
@@ -113,12 +121,23 @@ export function createApplication(options: ApplicationOptions) {
     /**
      * The launch sequence: splash, push client and messages, silent update check, badge. The
      * splash's time counts from its first drawing: `splashShownFor` ms of it have passed already.
+     * The first page is drawn under the splash meanwhile, and what the launch asks of the push
+     * service and the update server waits until the splash is gone, so that none of it is in the
+     * first page's way: the badge's refresh goes out at once (the workbench opened at launch takes
+     * its answer).
      */
     launch(splashShownFor = 0): void {
-      setTimeout(() => platform.runtime.closeSplashscreen(), Math.max(0, SPLASH_DELAY - splashShownFor));
-      platform.push.getClientInfo().catch(faultsOf('push client'));
-      platform.push.onMessage(() => settingCount());
-      checkUpdate(false);
+      setTimeout(
+        () => {
+          platform.runtime.closeSplashscreen();
+          setTimeout(() => {
+            platform.push.getClientInfo().catch(faultsOf('push client'));
+            platform.push.onMessage(() => settingCount());
+            checkUpdate(false);
+          });
+        },
+        Math.max(0, SPLASH_DELAY - splashShownFor),
+      );
       settingCount();
     },
   };

@@ -10,7 +10,7 @@ import { faultsOf } from './platform/faults';
 import { BUNDLED_PAGES, pages, tabBar, type PageEntry } from './pages';
 import AppShell from './shell/AppShell.vue';
 import { WEB_VIEW_PLATFORM } from './components/web-view/webViews';
-import { loadPullToRefresh, loadTabBar } from './shell/frames';
+import { loadPullToRefresh, loadTabBar, noteLoaded } from './shell/frames';
 import './styles/app.css';
 
 reloadOnStaleBuild({
@@ -58,7 +58,10 @@ function withLoading(page: PageEntry): PageEntry {
         import('./platform/web/vant').then((m) => m.adaptVant(document.body)).catch(faultsOf('vant widgets'));
       }
       const frames = [page.isTabBar ? loadTabBar() : undefined, page.pullToRefresh ? loadPullToRefresh() : undefined];
-      return Promise.all([page.view(), ...frames]).then(([view]) => view);
+      return noteLoaded(
+        page.path,
+        Promise.all([page.view(), ...frames]).then(([view]) => view),
+      );
     },
   };
 }

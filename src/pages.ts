@@ -13,6 +13,7 @@ import * as loginModel from './pages/login/model';
 import LoginPage from './pages/login/LoginPage.vue';
 import * as errorModel from './pages/error/model';
 import ErrorPage from './pages/error/ErrorPage.vue';
+import { CART_TOTALS_PATH, CATEGORY_LIST_PATH } from './common/shop/paths';
 
 export interface PageEntry {
   path: string;
@@ -36,6 +37,11 @@ export interface PageEntry {
   /** the page draws its own back arrow under a transparent title bar: the bar's arrow comes with the bar */
   ownBackArrow?: boolean;
   buttons?: TitleButton[];
+  /**
+   * Portal requests without parameters (paths) that the page's first show sends: they leave as the
+   * page opens, beside its code, and the page takes their answers (`PortalClient.sendAhead`).
+   */
+  firstRequests?: readonly string[];
   model: () => Promise<{ default: PageFactory }>;
   view: () => Promise<{ default: Component }>;
 }
@@ -236,7 +242,7 @@ export const pages: PageEntry[] = [
   ),
   page(
     '/pages/ketari/index/index',
-    refresh,
+    { ...refresh, firstRequests: [CATEGORY_LIST_PATH, CART_TOTALS_PATH] },
     () => import('./pages/ketari/index/index/model'),
     () => import('./pages/ketari/index/index/ShopHomePage.vue'),
   ),

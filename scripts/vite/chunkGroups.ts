@@ -4,16 +4,19 @@
  * files (then the pull-to-refresh frame's 7), six at a time over an HTTP/1.1 link, a round trip per
  * six. The groups here put the pages' shared pieces into a few files: Vant's widgets (with the
  * pull-to-refresh frame drawn with them), the shop's shared records, requests and widgets, and the
- * pictures the pages' code names with the small helpers many page groups share. Every page keeps its own model and view. A group takes only its
+ * pictures the pages' code names with the small helpers many page groups share. Every page keeps its
+ * own model and view, but for the shop home, the way into the shop: its model and view go with the
+ * shop's shared pieces, so that its first open fetches a few files at once. A group takes only its
  * own modules; the main script's modules (everything the app's entry imports, found by
  * `mainScriptGraph`) form a group of their own, so that the main script stays one file.
  */
 import type { Plugin } from 'vite';
 
-const SHOP_WIDGETS = /[\\/]src[\\/]components[\\/](shop-bar|shop-title|number-box|order-card|pay|list-footer)[\\/]/;
+const SHOP_WIDGETS = /[\\/]src[\\/]components[\\/](shop-bar|shop-title|number-box|order-card|pay|list-footer|empty-list)[\\/]/;
 const SHOP_COMMON = /[\\/]src[\\/]common[\\/]shop[\\/]/;
 const SHOP_PAGES = /[\\/]src[\\/]pages[\\/]ketari[\\/]/;
 const PAGE_OWN = /([\\/]model\.ts|Page\.vue)$/;
+const SHOP_HOME = /[\\/]src[\\/]pages[\\/]ketari[\\/]index[\\/]index[\\/]/;
 const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]|[\\/]src[\\/](shell[\\/]PullToRefresh\.vue|styles[\\/]vant-icons\.css)/;
 /** pictures named by the pages' code, and small helpers many page groups share */
 const SMALL_SHARED = /\.(png|jpe?g|gif|svg|webp)$|[\\/]src[\\/]common[\\/]production[\\/]figures\.ts$/;
@@ -21,15 +24,16 @@ const SMALL_SHARED = /\.(png|jpe?g|gif|svg|webp)$|[\\/]src[\\/]common[\\/]produc
 const fileOf = (id: string) => id.split('?')[0] ?? '';
 
 /**
- * The shop's modules that its pages share, not a page's own model or view nor the shop's test
- * helpers: its widgets and shared views (with their styles), apart from its records and requests,
+ * The shop's modules that its pages share, not a page's own model or view (but the shop home's) nor
+ * the shop's test helpers: its widgets and shared views (with their styles), apart from its records and requests,
  * which a page's model needs before its first request (it waits for no style).
  */
 export function shopGroupOf(id: string): 'shop' | 'shop-widgets' | undefined {
   const file = fileOf(id);
   if (SHOP_COMMON.test(file)) return 'shop';
   if (SHOP_WIDGETS.test(file)) return 'shop-widgets';
-  if (!SHOP_PAGES.test(file) || /[\\/]testing[\\/]/.test(file) || PAGE_OWN.test(file)) return undefined;
+  if (!SHOP_PAGES.test(file) || /[\\/]testing[\\/]/.test(file)) return undefined;
+  if (PAGE_OWN.test(file) && !SHOP_HOME.test(file)) return undefined;
   return /\.(vue|css)$/.test(file) ? 'shop-widgets' : 'shop';
 }
 

@@ -1,8 +1,9 @@
 /**
  * A Vite plugin that names the workbench's chunks (model, view, the tab bar and the modules they import) in
- * index.html as `modulepreload` links: a returning user's launch finds them fetched beside the
- * main script instead of one round trip after it (startAfterPaint.ts starts them for a signed-in
- * user only).
+ * index.html as `modulepreload` links, and their styles as style preloads: a returning user's
+ * launch finds them fetched beside the main script instead of one round trip after it
+ * (startAfterPaint.ts starts them for a signed-in user only; the styles it puts into the page at
+ * once, so that the page's view, when it loads, has none left to wait for).
  */
 import type { Plugin, Rollup } from 'vite';
 
@@ -28,16 +29,21 @@ export function preloadWorkbench(): Plugin {
         const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'));
         const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
         const scripts = new Set<string>();
+        const styles = new Set<string>();
         const visit = (chunk: OutputChunk) => {
           if (scripts.has(chunk.fileName) || loaded.has(chunk.fileName)) return;
           scripts.add(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const name of chunk.imports) {
             const next = bundle[name];
             if (next?.type === 'chunk') visit(next);
           }
         };
         starts.forEach(visit);
-        const links = [...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`)];
+        const links = [
+          ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+          ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
+        ];
         return html.replace(/\n\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`);
       },
     },

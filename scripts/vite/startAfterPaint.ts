@@ -13,20 +13,23 @@ import type { Plugin, Rollup } from 'vite';
 /**
  * The boot script, as shipped. For a signed-in user (a non-empty stored "app:USER_TOKEN") it sends
  * the launch's first requests at once (the portal paths named by "app-launch", bodiless form POSTs
- * as the portal client sends them), and leaves their answers for the app under `window.appBoot`
- * (src/platform/web/boot.ts). Once the page's first frame (the splash) is on screen — the browser's
+ * as the portal client sends them), and leaves their answers, bodies read, for the app under
+ * `window.appBoot` (src/platform/web/boot.ts): an answer is whole by the time the app's page asks for
+ * it, while the app's code was still being run. Once the page's first frame (the splash) is on screen — the browser's
  * paint timing tells it (then the splash's 400 ms count from that paint), or else a task queued from
  * the next frame's callback runs after its drawing (then from that task) — or after 100 ms in a page
  * opened in the background (no frames), it runs the entry named by the "app-entry" meta tag
- * (prefetched by the page), and for a signed-in user fetches the chunks named by "app-preload". A
+ * (prefetched by the page), and for a signed-in user fetches the chunks named by "app-preload" (a
+ * style among them it links as the page's stylesheet). A
  * page the offline shell serves takes them from its cache, with no link to share: there they are
- * fetched (and compiled) at once.
+ * fetched (and compiled) at once, the entry first (its prefetch is the browser's cache's, which the
+ * offline shell's answers never reach: the import would fetch it a second time).
  */
 export const BOOT = `const d=document,m=n=>d.querySelector('meta[name="'+n+'"]')?.getAttribute('content')??'',q=n=>m(n).split(' ').filter(Boolean),b=window.appBoot={answers:{}};
 let s=!1,g=!1;try{const k=JSON.parse(localStorage.getItem('app:USER_TOKEN')??'""');g=typeof k=='string'&&k!==''}catch{}
-if(g)for(const h of q('app-launch')){const u=new URL(h,location.href).href,a=fetch(u,{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded'},credentials:'include'});a.catch(()=>{});b.answers['POST '+u]=a}
-const w=()=>g?q('app-preload'):[],c=!!navigator.serviceWorker?.controller,p=hs=>{for(const h of hs){const l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;d.head.append(l)}};
-if(c)p(w());
+if(g)for(const h of q('app-launch')){const u=new URL(h,location.href).href,a=fetch(u,{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded'},credentials:'include'}).then(r=>r.text().then(t=>{const e={};r.headers.forEach((v,n)=>e[n]=v);return{status:r.status,headers:e,text:t}}));a.catch(()=>{});b.answers['POST '+u]=a}
+const w=()=>g?q('app-preload'):[],c=!!navigator.serviceWorker?.controller,p=hs=>{for(const h of hs){const l=d.createElement('link');l.rel=h.endsWith('.css')?'stylesheet':'modulepreload';l.crossOrigin='';l.href=h;d.head.append(l)}};
+if(c)p([m('app-entry'),...w()]);
 function go(t){if(s)return;s=!0;if(t!==void 0)b.splashPainted=t;if(!c)p(w());import(m('app-entry'))}
 try{new PerformanceObserver(l=>{const e=l.getEntries()[0];e&&go(e.startTime)}).observe({type:'paint',buffered:!0})}catch{}
 requestAnimationFrame(()=>setTimeout(()=>go(performance.getEntriesByType('paint')[0]?.startTime??performance.now())));
@@ -59,7 +62,7 @@ export function startAfterPaint(launch: readonly string[] = []): Plugin {
         });
         // the entry and the preloads, started by the boot script
         const preloads: string[] = [];
-        html = html.replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_tag, href: string) => {
+        html = html.replace(/\s*<link rel="(?:modulepreload|preload" as="style)" crossorigin href="([^"]+)">/g, (_tag, href: string) => {
           preloads.push(href);
           return '';
         });

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '@/testing/testApp';
-import { PortalError } from './portal';
+import { AHEAD_LIFETIME, PortalError } from './portal';
 
 async function signedInOnWorkbenchChild() {
   const t = createTestApp();
@@ -82,5 +82,48 @@ describe('portal client', () => {
     await gone();
     await t.settle();
     expect(t.platform.stackPaths.slice(-2)).toEqual(['/pages/stock/productInfo', '/pages/error']);
+  });
+
+  it('an answer sent ahead goes to the first request of its path and body, once and only for a while; a dropped one is not kept', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = createTestApp();
+      let n = 0;
+      t.http.on('/list', () => ({ body: { code: 200, data: ++n } }));
+      const { portal } = t.ctx;
+      portal.sendAhead('/list');
+      expect(t.http.calls).toHaveLength(1);
+      // another body, a record or a GET is another request
+      expect((await portal.post('/list', 'a=1')).data).toEqual({ code: 200, data: 2 });
+      await portal.post('/list', {});
+      await portal.get('/list');
+      expect((await portal.post('/list', '')).data).toEqual({ code: 200, data: 1 });
+      expect((await portal.post('/list')).data).toEqual({ code: 200, data: 5 });
+      const drop = portal.sendAhead('/list');
+      drop();
+      expect((await portal.post('/list', '')).data).toEqual({ code: 200, data: 7 });
+      portal.sendAhead('/list');
+      vi.advanceTimersByTime(AHEAD_LIFETIME + 1);
+      expect((await portal.post('/list')).data).toEqual({ code: 200, data: 9 });
+      expect(t.http.calls).toHaveLength(9);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['no answer opens the error page', 'transport-failure' as const, ['/pages/console/index', '/pages/stock/productInfo', '/pages/error']],
+    ['an expired sign-in leads to the sign-in page', { body: { code: 1502 } }, ['/pages/console/index', '/pages/login']],
+  ])('an answer sent ahead is read only when taken, and fails only for the page that takes it: %s', async (_name, answer, stack) => {
+    const t = await signedInOnWorkbenchChild();
+    t.http.on('/ahead', answer);
+    t.ctx.portal.sendAhead('/ahead');
+    await t.settle();
+    expect(t.platform.stackPaths).toEqual(['/pages/console/index', '/pages/stock/productInfo']);
+    expect(t.storage.get('USER_TOKEN')).toBe('tok');
+    void t.ctx.portal.post('/ahead').catch(() => undefined);
+    await t.settle();
+    expect(t.http.sent('/ahead')).toHaveLength(1);
+    expect(t.platform.stackPaths).toEqual(stack);
   });
 });

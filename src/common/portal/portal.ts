@@ -2,7 +2,7 @@
  * The portal client. Every portal request goes through here: one content-type header, the
  * cookies the browser keeps for the portal, and the envelope rules (1502 = the sign-in expired).
  */
-import type { Http, Ui } from '@/platform/types';
+import type { Http, HttpResponse, Ui } from '@/platform/types';
 import type { NavigatorApi } from '@/platform/navigator';
 import { REQUEST_TIMEOUT, TransportError } from '@/platform/types';
 import { ExpectedFailure, faultsOf } from '@/platform/faults';
@@ -10,6 +10,8 @@ import { parseBody, isRecord } from '../api/read';
 
 export const SIGN_IN_EXPIRED = 1502;
 export const SIGN_IN_EXPIRED_MESSAGE = '登录过期请重新登录';
+/** How long an answer sent ahead waits for its page (ms). */
+export const AHEAD_LIFETIME = 30_000;
 export { REQUEST_TIMEOUT };
 
 export interface PortalResponse {
@@ -51,16 +53,22 @@ export function createPortal(deps: PortalDeps) {
     openingErrorPage.catch(faultsOf('error page'));
   }
 
-  async function send(method: 'GET' | 'POST', path: string, body?: PortalBody): Promise<PortalResponse> {
+  /** The request on the wire: the HTTP answer, or the transport's failure. */
+  function transmit(method: 'GET' | 'POST', path: string, body?: PortalBody): Promise<HttpResponse> {
+    return deps.http.request({
+      url: portal.baseURL + path,
+      method,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      timeout: REQUEST_TIMEOUT,
+    });
+  }
+
+  /** What the caller gets of an answer, with the envelope's rules (error page, sign-in expiry) applied. */
+  async function received(transmitted: Promise<HttpResponse>): Promise<PortalResponse> {
     let response;
     try {
-      response = await deps.http.request({
-        url: portal.baseURL + path,
-        method,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-        timeout: REQUEST_TIMEOUT,
-      });
+      response = await transmitted;
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       showErrorPage();
@@ -79,10 +87,42 @@ export function createPortal(deps: PortalDeps) {
     throw new PortalError(result);
   }
 
+  /**
+   * Requests sent ahead of the code that asks for them, by path and body, each taken once, with the time
+   * they went out. Their answers are read only when taken: one nobody takes opens no error page and
+   * signs nobody out.
+   */
+  const ahead = new Map<string, { answer: Promise<HttpResponse>; at: number }>();
+  const aheadKey = (path: string, body: string) => `${path}\n${body}`;
+
   const portal = {
     baseURL: deps.baseURL,
-    post: (path: string, body?: PortalBody) => send('POST', path, body),
-    get: (path: string) => send('GET', path),
+    post(path: string, body?: PortalBody): Promise<PortalResponse> {
+      const key = body === undefined || typeof body === 'string' ? aheadKey(path, body ?? '') : undefined;
+      const early = key === undefined ? undefined : ahead.get(key);
+      if (key !== undefined && early) ahead.delete(key);
+      const fresh = early && Date.now() - early.at <= AHEAD_LIFETIME ? early.answer : undefined;
+      return received(fresh ?? transmit('POST', path, body));
+    },
+    get: (path: string) => received(transmit('GET', path)),
+    /**
+     * Sends a POST now, while the code that will ask for it is still on its way (a page opening, a
+     * sign-in on its way to the workbench): the first `post` of the same path and body within
+     * `AHEAD_LIFETIME` takes its answer, and meets its failures (the error page, an expired
+     * sign-in) as its own. Returns what drops the answer when nobody took it; a request sent anew
+     * then asks afresh.
+     */
+    sendAhead(path: string, body?: string): () => void {
+      const key = aheadKey(path, body ?? '');
+      const answer = transmit('POST', path, body);
+      // a failure is the taker's
+      answer.catch(() => undefined);
+      const entry = { answer, at: Date.now() };
+      ahead.set(key, entry);
+      return () => {
+        if (ahead.get(key) === entry) ahead.delete(key);
+      };
+    },
   };
   return portal;
 }

@@ -11,6 +11,7 @@ import { isPortalOk, portalBody, portalMessage } from '../portal/portal';
 import { formEncode } from '../api/formEncode';
 import { asRecord, parseBody } from '../api/read';
 import { withValues, type ShopParams } from './forms';
+import { CART_TOTALS_PATH, CATEGORY_LIST_PATH } from './paths';
 
 export const SHOP_SETTINGS_CODE = 'ketari_shop';
 export const MANAGED_PAGE_SIZE = 20;
@@ -52,7 +53,7 @@ export function createShopApi(portal: PortalClient, http: Http) {
 
   return {
     /** all categories; the product editor asks for the shown ones (`isShow` "1") */
-    categories: (isShow?: '1') => post('/app/productCategory/getList', { isShow }),
+    categories: (isShow?: '1') => post(CATEGORY_LIST_PATH, { isShow }),
     cataloguePage: (pageNumber: number, categoryId: string, keyword: string) =>
       post('/app/product/getPage', { pageNumber, categoryId, keyword }),
     productDetail: (id: string) => post('/app/product/getDetail', { id }),
@@ -60,7 +61,7 @@ export function createShopApi(portal: PortalClient, http: Http) {
     /** sets the quantity of a product in the cart (0 is sent like any other) */
     saveCartCount: (productId: string, count: number) => post('/app/userCar/save', { productId, count }),
     /** totals of the whole cart, or of the lines `ids` (joined by commas) */
-    cartTotals: (ids?: string) => post('/app/userCar/getCountSumPrice', { ids }),
+    cartTotals: (ids?: string) => post(CART_TOTALS_PATH, { ids }),
     cartPage: (pageNumber: number) => post('/app/userCar/getPage', { pageNumber }),
     /** `ids`: each line's id preceded by a comma */
     removeCartLines: (ids: string) => post('/app/userCar/delete', { ids }),

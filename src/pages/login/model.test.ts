@@ -49,11 +49,15 @@ describe('sign-in chain', () => {
     login.login();
     await t.settle();
 
-    expect(t.http.order.slice(0, 7)).toEqual([
+    // the workbench's two first requests go out behind the push registration, and its first show
+    // takes their answers: it asks nothing more of its own
+    expect(t.http.order).toEqual([
       'POST /equipment/isPermission',
       'POST /login',
       'POST /system/currentUserInfo',
       'POST /qelPushUser/add',
+      'POST /qelPushUser/menuTreeListByRoleIds',
+      'POST /menu/layuiTree',
       'POST /api.php',
       'POST /seeyon/rest/token',
       'POST /seeyon/rest/appAffair/pending/count/loginName',
@@ -62,8 +66,8 @@ describe('sign-in chain', () => {
     expect(t.http.call(1).bodyText).toBe('username=13800000001&password=Pw%261%20secret');
     expect(t.http.call(2).bodyText).toBe('{}');
     expect(form(t, 3)).toEqual({ appId: 'com.qel.quorrel', pushLoginCode: '13800000001', pushCid: 'cid-7', mobileType: 'android' });
-    expect(form(t, 4)).toMatchObject({ mobile: '13900000009', secret: 'TESTSECRET123456', service: 'App.Login.LoginMobile' });
-    expect(JSON.parse(t.http.call(6).bodyText)).toEqual({ token: 'OA-T', loginName: '13800000001' });
+    expect(form(t, 6)).toMatchObject({ mobile: '13900000009', secret: 'TESTSECRET123456', service: 'App.Login.LoginMobile' });
+    expect(JSON.parse(t.http.call(8).bodyText)).toEqual({ token: 'OA-T', loginName: '13800000001' });
 
     expect(t.storage.get('USER_TOKEN')).toBe('tok-1');
     expect(t.storage.get('username')).toBe('13800000001');

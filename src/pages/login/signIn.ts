@@ -1,8 +1,8 @@
 /**
  * The sign-in chain: form test, device information, the short user record, device permission,
- * the portal sign-in, the user record with the push registration right after it, then the lanyin
- * sign-in and the pending-count refresh, and the switch to the workbench. A step that fails ends
- * the chain where it stands.
+ * the portal sign-in, the user record with the push registration right after it (and behind them
+ * the workbench's first requests, sent ahead), then the lanyin sign-in and the pending-count
+ * refresh, and the switch to the workbench. A step that fails ends the chain where it stands.
  */
 import type { PageContext } from '@/context';
 import { LANYIN_TOKEN, LANYIN_USER_ID, USER_TOKEN, USERNAME, fullUserInfo } from '@/common/account/cacheHelper';
@@ -10,6 +10,7 @@ import { refreshBadge } from '@/common/badge/apply';
 import { PortalError, isPortalOk, portalMessage } from '@/common/portal/portal';
 import { asNumber, asRecord, asText, at } from '@/common/api/read';
 import { appInfo } from '@/appInfo';
+import { LAUNCH_REQUESTS } from '../../../protocol/launchRequests';
 import { faultsOf, reportFault } from '@/platform/faults';
 
 export const WORKBENCH = '/pages/console/index';
@@ -97,11 +98,22 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
   ctx.storage.set(USER_TOKEN, asText(at(login.data, 'data')) ?? '');
 
   const userRecord = ctx.portal.post('/system/currentUserInfo', {});
+  // the workbench's first requests need only the sign-in: they go out behind the chain's own, and
+  // the workbench's first show takes their answers instead of asking a round trip later (at the
+  // latest as the chain switches to it: never sent twice)
+  let sentAhead = false;
+  const sendAhead = () => {
+    if (sentAhead) return;
+    sentAhead = true;
+    for (const path of LAUNCH_REQUESTS) ctx.portal.sendAhead(path);
+  };
   void clientId.then((pushCid) => {
-    if (pushCid === undefined) return;
-    ctx.portal
-      .post('/qelPushUser/add', ctx.formEncode({ appId: appInfo.appid, pushLoginCode: username, pushCid, mobileType: equType }))
-      .catch(faultsOf(`${PAGE}: push registration`));
+    if (pushCid !== undefined) {
+      ctx.portal
+        .post('/qelPushUser/add', ctx.formEncode({ appId: appInfo.appid, pushLoginCode: username, pushCid, mobileType: equType }))
+        .catch(faultsOf(`${PAGE}: push registration`));
+    }
+    sendAhead();
   });
 
   let data;
@@ -133,6 +145,7 @@ export async function signIn(ctx: PageContext, form: SignInForm): Promise<void> 
   ctx.storage.set(USERNAME, username);
   refreshBadge(platform, ctx.requests, username).catch(faultsOf(`${PAGE}: badge`));
 
+  sendAhead();
   // tab pages still alive were built for an earlier sign-in (the portal's expiry keeps them): start them afresh
   if (ctx.navigator.alive.some((page) => page.route.isTabBar)) void ctx.navigator.reLaunch(WORKBENCH);
   else ctx.router.switchTab(WORKBENCH);

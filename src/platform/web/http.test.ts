@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { WebHttp } from './http';
 import { REQUEST_TIMEOUT, TransportError } from '../types';
 import { BACKEND_FAILURE_HEADER } from '../../../protocol/backendFailure';
-import { BOOT_KEY, type BootRecord } from './boot';
+import { BOOT_KEY, type BootRecord, type EarlyAnswer } from './boot';
 
 describe('web HTTP', () => {
   let server: Server;
@@ -64,18 +64,28 @@ describe('web HTTP', () => {
   });
 
   it("takes the boot script's early answer for the launch's first request to its address, once", async () => {
-    const early = (text: string) => Promise.resolve(new Response(text, { status: 200 }));
+    const early = (text: string, status = 200, headers: Record<string, string> = {}): Promise<EarlyAnswer> =>
+      Promise.resolve({ status, headers: { 'content-type': 'application/json', ...headers }, text });
     const boot: BootRecord = { answers: { [`POST ${base}/menu`]: early('early'), [`POST ${base}/late`]: early('never taken') } };
     vi.stubGlobal(BOOT_KEY, boot);
     try {
       // a request with a body is not the one the boot script sent
       await expect(http.request({ url: `${base}/menu`, method: 'POST', body: 'a=1' })).resolves.toMatchObject({ text: 'ok' });
-      await expect(http.request({ url: `${base}/menu`, method: 'POST' })).resolves.toMatchObject({ status: 200, text: 'early' });
+      await expect(http.request({ url: `${base}/menu`, method: 'POST' })).resolves.toEqual({
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        text: 'early',
+      });
       await expect(http.request({ url: `${base}/menu`, method: 'POST' })).resolves.toMatchObject({ text: 'ok' });
+      // the app's server's word that the backend gave no answer is no answer, early or not; a backend's own 502 is an answer
+      boot.answers![`POST ${base}/menu`] = early('', 502, { [BACKEND_FAILURE_HEADER]: 'portal' });
+      await expect(http.request({ url: `${base}/menu`, method: 'POST' })).rejects.toBeInstanceOf(TransportError);
+      boot.answers![`POST ${base}/menu`] = early('bad gateway', 502);
+      await expect(http.request({ url: `${base}/menu`, method: 'POST' })).resolves.toMatchObject({ status: 502, text: 'bad gateway' });
       // a failed early request is the request's transport failure; one that never comes ends at the time-out
       boot.answers![`POST ${base}/menu`] = Promise.reject(new TypeError('Failed to fetch'));
       await expect(http.request({ url: `${base}/menu`, method: 'POST' })).rejects.toBeInstanceOf(TransportError);
-      boot.answers![`POST ${base}/menu`] = new Promise<Response>(() => {});
+      boot.answers![`POST ${base}/menu`] = new Promise<EarlyAnswer>(() => {});
       await expect(http.request({ url: `${base}/menu`, method: 'POST', timeout: 100 })).rejects.toBeInstanceOf(TransportError);
     } finally {
       vi.unstubAllGlobals();

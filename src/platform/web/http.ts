@@ -1,7 +1,7 @@
 import { REQUEST_TIMEOUT, TransportError, type DownloadTask, type Http, type HttpRequest, type HttpResponse } from '../types';
 import { isBackendFailure } from '../../../protocol/backendFailure';
 import { downloadedFile, keepDownload } from './downloads';
-import { takeEarlyAnswer } from './boot';
+import { takeEarlyAnswer, type EarlyAnswer } from './boot';
 
 function headersOf(response: Response): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -10,9 +10,9 @@ function headersOf(response: Response): Record<string, string> {
 }
 
 /** The app's server's own 502 for a backend that gave no answer is no answer to the app either. */
-function answered(response: Response): Response {
-  if (isBackendFailure(response.status, (name) => response.headers.get(name))) {
-    throw new TransportError(`no answer from the backend (${response.headers.get('x-backend-failure')})`);
+function answered<T extends { status: number }>(response: T, header: (name: string) => string | null): T {
+  if (isBackendFailure(response.status, header)) {
+    throw new TransportError(`no answer from the backend (${header('x-backend-failure')})`);
   }
   return response;
 }
@@ -30,7 +30,7 @@ async function network<T>(work: Promise<T>): Promise<T> {
   }
 }
 
-async function send(url: string, init: RequestInit, timeout: number, early?: Promise<Response>): Promise<HttpResponse> {
+async function send(url: string, init: RequestInit, timeout: number, early?: Promise<EarlyAnswer>): Promise<HttpResponse> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
   // an answer the boot script asked for is bounded by the same time-out from here on
@@ -39,8 +39,14 @@ async function send(url: string, init: RequestInit, timeout: number, early?: Pro
   );
   aborted.catch(() => undefined);
   try {
-    const fetched = early ?? fetch(url, { ...init, credentials: 'include', signal: controller.signal });
-    const response = answered(await network(Promise.race([fetched, aborted])));
+    if (early) {
+      const answer = await network(Promise.race([early, aborted]));
+      const { status, headers, text } = answered(answer, (name) => answer.headers[name] ?? null);
+      return { status, headers: { ...headers }, text };
+    }
+    const fetched = fetch(url, { ...init, credentials: 'include', signal: controller.signal });
+    const response = await network(Promise.race([fetched, aborted]));
+    answered(response, (name) => response.headers.get(name));
     const text = await network(Promise.race([response.text(), aborted]));
     return { status: response.status, headers: headersOf(response), text };
   } finally {
@@ -84,7 +90,8 @@ export class WebHttp implements Http {
       // the time-out covers the whole download, not only its headers: a trickled package ends too
       const timer = setTimeout(() => controller.abort(), options.timeout ?? REQUEST_TIMEOUT);
       try {
-        const response = answered(await network(fetch(onOwnOrigin(options.url), { credentials: 'include', signal: controller.signal })));
+        const response = await network(fetch(onOwnOrigin(options.url), { credentials: 'include', signal: controller.signal }));
+        answered(response, (name) => response.headers.get(name));
         const expected = Number(response.headers.get('content-length')) || 0;
         const chunks: Uint8Array[] = [];
         let written = 0;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '@/testing/testApp';
+import { createTestApp, settle, type TestApp } from '@/testing/testApp';
 import { deferred } from '@/platform/testing';
+import { pages } from '@/pages';
 import type { ModelOf } from '@/context';
 import type home from './model';
 import { bodies, lastForm, ok, product, shopRoutes } from '../../testing/shopRoutes';
@@ -26,6 +27,29 @@ describe('shop home', () => {
     expect(lastForm(t, '/app/product/getPage')).toEqual({ pageNumber: '1', categoryId: '11' });
     expect(shop.state.currentId).toBe('11');
     expect(shop.products.items.map((p) => p.id)).toEqual(['1', '2']);
+  });
+
+  it('sends the categories and the totals as it opens, before its code has come, and asks for each once', async () => {
+    const code = deferred();
+    const gated = pages.map((p) =>
+      p.path === '/pages/ketari/index/index' ? { ...p, model: () => code.promise.then(() => p.model()) } : p,
+    );
+    const t = createTestApp({ pages: gated });
+    shopRoutes(t);
+    void t.navigator.navigateTo('/pages/ketari/index/index');
+    await settle();
+    expect(t.http.order).toEqual(['POST /app/productCategory/getList', 'POST /app/userCar/getCountSumPrice']);
+    code.resolve();
+    await t.settle();
+    const shop = t.navigator.current!.model as Home;
+    expect(bodies(t, '/app/productCategory/getList')).toEqual(['']);
+    expect(bodies(t, '/app/userCar/getCountSumPrice')).toEqual(['']);
+    expect(lastForm(t, '/app/product/getPage')).toEqual({ pageNumber: '1', categoryId: '11' });
+    expect(shop.products.items.map((p) => p.id)).toEqual(['1', '2']);
+    // a later show asks afresh
+    shop.onShow!();
+    await t.settle();
+    expect(bodies(t, '/app/productCategory/getList')).toEqual(['', '']);
   });
 
   it('coming back resets the current category to the first, the keyword staying as typed', async () => {
