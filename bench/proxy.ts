@@ -17,7 +17,7 @@ import type { BenchResult, BenchSuite } from './types';
 
 const CONNECTIONS = 10;
 const SECONDS = Number(process.env.BENCH_PROXY_SECONDS ?? 4);
-const ROUNDS = Number(process.env.BENCH_PROXY_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_PROXY_ROUNDS ?? 7);
 const WARM_UP_SECONDS = 2;
 const PATH = '/portal/web/about';
 

@@ -112,10 +112,11 @@ export function refusalOf(request: FetchMetadata, routes: readonly ProxyRoute[])
   if (!SAFE_METHODS.has(request.method) && request.site === undefined && request.origin !== undefined && !fromItself(request)) {
     return 'a change asked from another origin';
   }
-  if (!routeOf(routes, request.path)) return undefined;
-  if (request.dest !== undefined && FRAMES.has(request.dest)) return 'a backend page in a frame';
-  if (isDocument(request) && foreign && request.site !== 'none') return 'a backend page opened from another origin';
-  return undefined;
+  // what is left concerns backend paths only, and frames and documents only: the route is looked up last
+  const framed = request.dest !== undefined && FRAMES.has(request.dest);
+  const opened = !framed && isDocument(request) && foreign && request.site !== 'none';
+  if ((!framed && !opened) || !routeOf(routes, request.path)) return undefined;
+  return framed ? 'a backend page in a frame' : 'a backend page opened from another origin';
 }
 
 /** A request for something the browser shows as a document of its own (a window, a tab, a frame). */

@@ -42,7 +42,7 @@ export function createApplication(options: ApplicationOptions) {
       // its code, then the view's chunk, beside the model's, not after it; the page's view shows its
       // own load failure
       const model = entry.model();
-      const drops = (entry.firstRequests ?? []).map((p) => portal.sendAhead(p));
+      const drops = (entry.firstRequests ?? []).map((r) => portal.sendAhead(r.path, r.body));
       entry.view().catch(() => undefined);
       try {
         const module = await model;

@@ -3,6 +3,8 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pages } from './pages';
 import * as blank from './pages/blank';
+import { deferred } from './platform/testing';
+import { createTestApp, settle, testSettings } from './testing/testApp';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -17,5 +19,25 @@ describe('page folders', () => {
     expect(model.default).toBe(own.default);
     const view = (await entry.view()).default as { __file?: string };
     expect(view.__file && dirname(view.__file)).toBe(folder);
+  });
+});
+
+// A page's first requests leave as it opens, before its code has come, and its first show takes
+// their answers: each is sent once.
+describe('first requests', () => {
+  it.each(pages.filter((p) => p.firstRequests).map((p) => [p.path, p] as const))('%s', async (path, entry) => {
+    const code = deferred();
+    const gated = pages.map((p) => (p === entry ? { ...p, model: () => code.promise.then(() => p.model()) } : p));
+    const t = createTestApp({ pages: gated });
+    t.http.on(/./, { body: { code: 200, data: null } });
+    void t.navigator.navigateTo(path);
+    await settle();
+    const sent = () => t.http.calls.map((c) => [new URL(c.url).pathname, c.bodyText]);
+    const expected = entry.firstRequests!.map((r) => [new URL(testSettings.baseURL + r.path).pathname, r.body ?? '']);
+    expect(sent()).toEqual(expected);
+    code.resolve();
+    await t.settle();
+    expect(t.navigator.current?.route.path).toBe(path);
+    for (const request of expected) expect(sent().filter((s) => s[0] === request[0] && s[1] === request[1])).toHaveLength(1);
   });
 });

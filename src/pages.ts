@@ -13,7 +13,7 @@ import * as loginModel from './pages/login/model';
 import LoginPage from './pages/login/LoginPage.vue';
 import * as errorModel from './pages/error/model';
 import ErrorPage from './pages/error/ErrorPage.vue';
-import { CART_TOTALS_PATH, CATEGORY_LIST_PATH } from './common/shop/paths';
+import { CART_TOTALS_PATH, CATEGORY_LIST_PATH, ORDER_LIST_PATH, OWN_ORDERS_FIRST_PAGE } from './common/shop/paths';
 
 export interface PageEntry {
   path: string;
@@ -38,12 +38,18 @@ export interface PageEntry {
   ownBackArrow?: boolean;
   buttons?: TitleButton[];
   /**
-   * Portal requests without parameters (paths) that the page's first show sends: they leave as the
-   * page opens, beside its code, and the page takes their answers (`PortalClient.sendAhead`).
+   * Portal requests that the page's first show sends whatever it is opened with (a path, and the
+   * form-encoded body when there are parameters): they leave as the page opens, beside its code,
+   * and the page takes their answers (`PortalClient.sendAhead`).
    */
-  firstRequests?: readonly string[];
+  firstRequests?: readonly FirstRequest[];
   model: () => Promise<{ default: PageFactory }>;
   view: () => Promise<{ default: Component }>;
+}
+
+export interface FirstRequest {
+  path: string;
+  body?: string;
 }
 
 type Options = Partial<Omit<PageEntry, 'path' | 'model' | 'view'>>;
@@ -242,7 +248,7 @@ export const pages: PageEntry[] = [
   ),
   page(
     '/pages/ketari/index/index',
-    { ...refresh, firstRequests: [CATEGORY_LIST_PATH, CART_TOTALS_PATH] },
+    { ...refresh, firstRequests: [{ path: CATEGORY_LIST_PATH }, { path: CART_TOTALS_PATH }] },
     () => import('./pages/ketari/index/index/model'),
     () => import('./pages/ketari/index/index/ShopHomePage.vue'),
   ),
@@ -260,7 +266,7 @@ export const pages: PageEntry[] = [
   ),
   page(
     '/pages/ketari/order/index',
-    { title: '我的订单', ...refresh },
+    { title: '我的订单', ...refresh, firstRequests: [{ path: ORDER_LIST_PATH, body: OWN_ORDERS_FIRST_PAGE }] },
     () => import('./pages/ketari/order/index/model'),
     () => import('./pages/ketari/order/index/MyOrdersPage.vue'),
   ),

@@ -11,7 +11,7 @@ import { isPortalOk, portalBody, portalMessage } from '../portal/portal';
 import { formEncode } from '../api/formEncode';
 import { asRecord, parseBody } from '../api/read';
 import { withValues, type ShopParams } from './forms';
-import { CART_TOTALS_PATH, CATEGORY_LIST_PATH } from './paths';
+import { CART_TOTALS_PATH, CATEGORY_LIST_PATH, ORDER_LIST_PATH } from './paths';
 
 export const SHOP_SETTINGS_CODE = 'ketari_shop';
 export const MANAGED_PAGE_SIZE = 20;
@@ -75,8 +75,7 @@ export function createShopApi(portal: PortalClient, http: Http) {
       post('/app/appUser/updatePayPassword', { oldPaymentPass, paymentPass }),
     updatePickUp: (name: string, phone: string) => post('/app/appUser/updateInfo', { name, phone }),
     /** `status` is sent even when empty (all orders); `type` 1 the user's own orders, 2 the seller's */
-    orderList: (pageNumber: number, status: string, type: 1 | 2) =>
-      post('/app/order/getMyOrderList', { pageNumber, status, type }, ['status']),
+    orderList: (pageNumber: number, status: string, type: 1 | 2) => post(ORDER_LIST_PATH, { pageNumber, status, type }, ['status']),
     orderDetail: (id: string) => post('/app/order/getMyOrderDetail', { id }),
     payOrder: (id: string, payPassword: string) => post('/app/order/payOrder', { id, payPassword }),
     cancelOrder: (id: string) => post('/app/order/cancel', { id }),
