@@ -10,7 +10,8 @@
  *   phone has launched the app once before (its cache and offline shell hold what that launch
  *   fetched), beside its splash's first paint, and a blank Vite page's second launch;
  * - the sign-in tap to the drawn workbench, beside four requests in a row from the page (the sign-in
- *   chain's portal round trips before the workbench's menu), which no app can beat.
+ *   chain's portal round trips and the workbench's menu, each waiting for the one before; the app
+ *   sends the menu beside the user record, so it may come in under this figure).
  */
 import type { Browser, BrowserContext } from 'playwright-core';
 import {

@@ -1,7 +1,12 @@
 /** What the build ships: production code only, no schema library in the browser, no foreign font. */
 import { readdirSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
+import { BOOT } from '../protocol/bootScript';
+import { contentSecurityPolicy } from '../server/headers';
+import { loadDeployment } from '../config/deployment';
+import { demoConfig } from '../scripts/common';
 
 const dist = inject('distDir');
 const assets = readdirSync(join(dist, 'assets'));
@@ -39,20 +44,20 @@ describe('the built app', () => {
   it("paints its splash before the app's script: no stylesheet to wait for, the entry started by the boot script", () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
     expect(html).not.toMatch(/<link rel="stylesheet"/);
-    expect(html.match(/<script\b[^>]*>/g)).toEqual([
-      expect.stringMatching(/^<script type="module" async src="\/assets\/boot-[\w-]+\.js">$/),
-    ]);
+    // one script, the boot script written into the page, allowed by its hash alone
+    expect(html.match(/<script\b[^>]*>/g)).toEqual(['<script type="module">']);
+    const boot = /<script type="module">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    expect(boot).toBe(BOOT);
+    const hash = createHash('sha256').update(boot).digest('base64');
+    expect(contentSecurityPolicy(loadDeployment(demoConfig), undefined)).toContain(`script-src 'self' 'sha256-${hash}'`);
     const meta = (name: string) => new RegExp(`<meta name="${name}" content="([^"]*)">`).exec(html)?.[1] ?? '';
     // the entry and every preloaded chunk exist in the build
     const named = [meta('app-entry'), ...meta('app-preload').split(' ')].map((href) => href.replace(/^\/assets\//, ''));
     expect(named.length).toBeGreaterThan(2);
     expect(named.filter((n) => !assets.includes(n))).toEqual([]);
-    // the paint waits for nothing: the entry comes with the page at the lowest priority and runs after
-    // the splash is drawn, the workbench's chunks only for a signed-in user
-    expect(html).not.toMatch(/<link rel="modulepreload"/);
-    expect(html.match(/<link rel="prefetch"[^>]*>/g)).toEqual([
-      `<link rel="prefetch" as="script" crossorigin href="${meta('app-entry')}" fetchpriority="low">`,
-    ]);
+    // the paint waits for nothing: the boot script asks for the entry once the splash is drawn, the
+    // workbench's chunks only for a signed-in user
+    expect(html).not.toMatch(/<link rel="(modulepreload|prefetch|preload)"/);
     expect(html).toMatch(/<div id="splash">/);
   });
 

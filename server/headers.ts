@@ -7,7 +7,12 @@
  * Over HTTPS, browsers are told to keep to it, and the page may use none of the device features the
  * app never asks for.
  */
+import { createHash } from 'node:crypto';
 import type { Deployment } from '../config/deployment';
+import { BOOT } from '../protocol/bootScript';
+
+/** The page's own boot script, written into index.html: the one script of the page's that is not a file of the app's. */
+const BOOT_SOURCE = `'sha256-${createHash('sha256').update(BOOT).digest('base64')}'`;
 
 /** The historian's WebSocket port on every historian host. */
 const HISTORIAN_PORT = 1089;
@@ -23,7 +28,7 @@ export function contentSecurityPolicy(d: Deployment, isolatedOrigin: string | un
   ]);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${BOOT_SOURCE}`,
     // the views set element styles (Vant's widgets, the boards' bars)
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",

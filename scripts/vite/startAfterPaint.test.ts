@@ -12,10 +12,10 @@ const META: Record<string, string> = {
 };
 
 /**
- * Runs the boot script in a page that has the tags the build writes, a frame never drawn (a page in
- * the background), the offline shell in control or not; the entry's import is seen instead of run.
+ * Runs the boot script in a page that has the tags the build writes and a frame never drawn (a page
+ * in the background); the entry's import is seen instead of run.
  */
-function boot(options: { signedIn: boolean; controlled: boolean }) {
+function boot(options: { signedIn: boolean; controlled?: boolean; frames?: boolean }) {
   const links: string[] = [];
   const timers: (() => void)[] = [];
   const entry = vi.fn((_href: string) => Promise.resolve());
@@ -38,12 +38,12 @@ function boot(options: { signedIn: boolean; controlled: boolean }) {
     },
     localStorage: { getItem: (key: string) => (options.signedIn && key === 'app:USER_TOKEN' ? JSON.stringify('T1') : null) },
     location: { href: PAGE },
-    navigator: { serviceWorker: options.controlled ? { controller: {} } : undefined },
     fetch: fetched,
     URL,
     JSON,
-    requestAnimationFrame: () => 0,
-    setTimeout: (run: () => void) => timers.push(run),
+    navigator: { serviceWorker: options.controlled ? { controller: {} } : undefined },
+    requestAnimationFrame: (frame: () => void) => (options.frames ? frame() : 0),
+    setTimeout: (run: () => void, ms?: number) => (options.frames && !ms ? run() : timers.push(run)),
     performance: { now: () => 0, getEntriesByType: () => [] },
     runEntry: entry,
     window: {} as { appBoot?: BootRecord },
@@ -53,12 +53,28 @@ function boot(options: { signedIn: boolean; controlled: boolean }) {
 }
 
 describe('the boot script', () => {
-  it("sends a signed-in launch's first requests and leaves their answers whole, bodies read", async () => {
-    const { fetched, record } = boot({ signedIn: true, controlled: false });
-    expect(fetched.mock.calls.map(([url, init]) => [url, init?.method])).toEqual([
-      [`${PAGE}portal/menu/a`, 'POST'],
-      [`${PAGE}portal/menu/b`, 'POST'],
-    ]);
+  it.each([
+    ['signed in: the launch requests, the entry and the workbench, styles as stylesheets', true],
+    ['signed out: the entry alone', false],
+  ])('asks for nothing before the first frame; then %s', async (_name, signedIn) => {
+    const { fetched, links, entry, timers, record } = boot({ signedIn });
+    expect([fetched.mock.calls, links, entry.mock.calls]).toEqual([[], [], []]);
+    // no frame: the fall-back timer starts the app
+    for (const run of timers) run();
+    expect(entry.mock.calls).toEqual([[ENTRY]]);
+    expect(fetched.mock.calls.map(([url, init]) => [url, init?.method])).toEqual(
+      signedIn
+        ? [
+            [`${PAGE}portal/menu/a`, 'POST'],
+            [`${PAGE}portal/menu/b`, 'POST'],
+          ]
+        : [],
+    );
+    expect(links).toEqual(
+      signedIn ? ['modulepreload /assets/model.js', 'modulepreload /assets/view.js', 'stylesheet /assets/view.css'] : [],
+    );
+    if (!signedIn) return;
+    // the answers are left whole, bodies read
     await expect(record.answers![`POST ${PAGE}portal/menu/a`]).resolves.toEqual({
       status: 200,
       headers: { 'x-answer': 'yes' },
@@ -67,19 +83,10 @@ describe('the boot script', () => {
   });
 
   it.each([
-    ['signed in, the offline shell in control: the entry first, styles as stylesheets, all at once', true, true, 'at once'],
-    ['signed in, from the network: the same once the entry runs', true, false, 'with the entry'],
-    ['signed out: nothing of the workbench', false, true, 'none'],
-  ])('%s', (_name, signedIn, controlled, preloads) => {
-    const { fetched, links, entry, timers } = boot({ signedIn, controlled });
-    expect(fetched).toHaveBeenCalledTimes(signedIn ? 2 : 0);
-    const workbench = ['modulepreload /assets/model.js', 'modulepreload /assets/view.js', 'stylesheet /assets/view.css'];
-    const early = controlled ? [`modulepreload ${ENTRY}`] : [];
-    expect(links).toEqual(preloads === 'at once' ? [...early, ...workbench] : early);
-    // no frame: the entry runs from the fall-back timer
-    expect(entry).not.toHaveBeenCalled();
-    for (const run of timers) run();
-    expect(entry.mock.calls).toEqual([[ENTRY]]);
-    expect(links).toEqual(preloads === 'none' ? early : [...early, ...workbench]);
+    ['served by the offline shell: the task after the first frame starts it', true, 1],
+    ['from the network: only the reported paint (or the fall-back) does, nothing goes out before it', false, 0],
+  ])('a drawn frame, %s', (_name, controlled, runs) => {
+    const { entry } = boot({ signedIn: false, controlled, frames: true });
+    expect(entry).toHaveBeenCalledTimes(runs);
   });
 });
