@@ -1,6 +1,6 @@
 /**
  * Three journeys on a phone as it meets the app (CPU ×4, 150 ms latency on every request), each the
- * median of `RUNS` fresh phones, its baselines measured the same way in the same run (the app and
+ * median of `JOURNEY_RUNS` fresh phones, its baselines measured the same way in the same run (the app and
  * its baselines in turn, so that a slow moment of the machine falls on both). Every page is served
  * by the app's own server (HTTP/1.1, pre-compressed files):
  * - the first visit to the sign-in form drawn (splash gone, form there to be used), beside the
@@ -28,14 +28,13 @@ import {
   throttledPage,
   timeTap,
   wholeBuildHeld,
+  JOURNEY_RUNS,
+  WORKBENCH_DRAWN,
 } from './phone';
 import type { BenchResult, BenchSuite } from './types';
 
-const RUNS = Number(process.env.BENCH_JOURNEY_RUNS ?? 7);
-
 const SIGN_IN_FORM = '[data-page="/pages/login"] .login-page__submit';
 const PEER_FORM = '.van-button';
-const WORKBENCH = '[data-page="/pages/console/index"] .workbench-cell__title';
 const BLANK = '#app:not(:empty)';
 
 /** A fresh phone's first visit to `url`, timed to `selector` drawn. */
@@ -73,7 +72,7 @@ async function launch(browser: Browser, url: string) {
   const context = await freshPhone(browser);
   try {
     await seedSignedIn(context, url);
-    return await secondLaunch(context, url, WORKBENCH, true);
+    return await secondLaunch(context, url, WORKBENCH_DRAWN, true);
   } finally {
     await context.close();
   }
@@ -95,7 +94,7 @@ async function signIn(browser: Browser, url: string): Promise<number> {
     await page.goto(`${url}/`);
     await page.getByPlaceholder('用户名').fill(ACCOUNT);
     await page.getByPlaceholder('密码').fill(PASSWORD);
-    return await timeTap(page, page.locator('.login-page__submit'), WORKBENCH);
+    return await timeTap(page, page.locator('.login-page__submit'), WORKBENCH_DRAWN);
   } finally {
     await context.close();
   }
@@ -130,7 +129,7 @@ const suite: BenchSuite = async () => {
     const blanks: number[] = [];
     const taps: number[] = [];
     const floors: number[] = [];
-    for (let k = 0; k < RUNS; k++) {
+    for (let k = 0; k < JOURNEY_RUNS; k++) {
       const form = await firstVisit(browser, app.url, SIGN_IN_FORM);
       forms.push(form.drawn);
       formPaints.push(form.paint);
@@ -142,7 +141,7 @@ const suite: BenchSuite = async () => {
       taps.push(await signIn(browser, app.url));
       floors.push(await requestFloor(browser, app.url));
     }
-    const runs = `median of ${RUNS} phones, CPU ×4 + 150 ms`;
+    const runs = `median of ${JOURNEY_RUNS} phones, CPU ×4 + 150 ms`;
     const ms = (xs: number[]) => Math.round(median(xs));
     return [
       {

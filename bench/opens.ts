@@ -2,7 +2,7 @@
  * Pages opened for the first time on a phone as it meets the app (CPU ×4, 150 ms latency), with no
  * offline shell yet (no service worker: every file comes over the link, HTTP/1.1 as the app's server
  * serves it), beside the user centre opened the same way; and what the offline shell fetches on a
- * first visit. Each time is the median of `RUNS` fresh phones, the pages in turn:
+ * first visit. Each time is the median of `JOURNEY_RUNS` fresh phones, the pages in turn:
  * - the user centre: the tab "个人中心" tapped on the drawn workbench, to its menu drawn;
  * - the shop home: the workbench's "员工商城" tapped, to its first product row drawn;
  * - my orders: from the shop home's "更多" menu, "我的订单" tapped, to its status tabs and list drawn.
@@ -25,11 +25,11 @@ import {
   wholeBuildHeld,
   ACCOUNT,
   PASSWORD,
+  JOURNEY_RUNS,
+  WORKBENCH_DRAWN,
 } from './phone';
 import type { BenchResult, BenchSuite } from './types';
 
-const RUNS = Number(process.env.BENCH_JOURNEY_RUNS ?? 7);
-const WORKBENCH = '[data-page="/pages/console/index"] .workbench-cell__title';
 const USER_CENTRE = '[data-page="/pages/userCenter"] .user-center__menu';
 const SHOP_HOME = '[data-page="/pages/ketari/index/index"] .product-row';
 const MY_ORDERS = '[data-page="/pages/ketari/order/index"] :is(.order-card, .empty-list)';
@@ -38,7 +38,7 @@ const MY_ORDERS = '[data-page="/pages/ketari/order/index"] :is(.order-card, .emp
 async function onWorkbench(browser: Browser, url: string) {
   const context = await freshPhone(browser, { serviceWorkers: 'block' });
   await seedSignedIn(context, url);
-  await probeStarts(context, WORKBENCH);
+  await probeStarts(context, WORKBENCH_DRAWN);
   const page = await throttledPage(context);
   await page.goto(`${url}/`);
   await drawnAt(page);
@@ -95,7 +95,7 @@ async function offlineShell(browser: Browser, url: string) {
     await page.getByPlaceholder('用户名').fill(ACCOUNT);
     await page.getByPlaceholder('密码').fill(PASSWORD);
     await page.locator('.login-page__submit').tap();
-    await page.locator(WORKBENCH).first().waitFor();
+    await page.locator(WORKBENCH_DRAWN).first().waitFor();
     // the rest comes when the workbench is idle
     await wholeBuildHeld(page);
     const afterSignIn = await bytesOf(worker.splice(0));
@@ -112,14 +112,14 @@ const suite: BenchSuite = async () => {
     const centres: number[] = [];
     const homes: number[] = [];
     const orders: number[] = [];
-    for (let k = 0; k < RUNS; k++) {
+    for (let k = 0; k < JOURNEY_RUNS; k++) {
       centres.push(await userCentre(browser, app.url));
       const opened = await shop(browser, app.url);
       homes.push(opened.home);
       orders.push(opened.orders);
     }
     const shell = await offlineShell(browser, app.url);
-    const runs = `median of ${RUNS} phones, CPU ×4 + 150 ms, HTTP/1.1, no offline shell`;
+    const runs = `median of ${JOURNEY_RUNS} phones, CPU ×4 + 150 ms, HTTP/1.1, no offline shell`;
     const ms = (xs: number[]) => Math.round(median(xs));
     const kib = (n: number) => Math.round((n / 1024) * 10) / 10;
     return [

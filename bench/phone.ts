@@ -23,6 +23,10 @@ export const median = (xs: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 export const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
+/** Phones per figure, the app's and its baselines' in turn. */
+export const JOURNEY_RUNS = Number(process.env.BENCH_JOURNEY_RUNS ?? 7);
+/** The workbench drawn: its first cell's title. */
+export const WORKBENCH_DRAWN = '[data-page="/pages/console/index"] .workbench-cell__title';
 
 /** A new page of `context`, its CPU and network throttled. */
 export async function throttledPage(context: BrowserContext): Promise<Page> {

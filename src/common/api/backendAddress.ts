@@ -66,9 +66,17 @@ export function ownAddress(address: string, settings: Settings): string | undefi
   return direct(settings).includes(url.origin) || settings.backends.some((b) => origin(b.target) === url.origin) ? url.href : undefined;
 }
 
+/** The portal's own address of each settings, worked out once: a list reads one per row. */
+const ownBases = new WeakMap<Settings, string>();
+
 /** The portal's own address (what a portal path is read against), as every client of the portal knows it. */
 export function portalOwnBase(settings: Settings): string {
-  return (ownAddress(settings.baseURL, settings) ?? settings.baseURL).replace(/\/$/, '');
+  let base = ownBases.get(settings);
+  if (base === undefined) {
+    base = (ownAddress(settings.baseURL, settings) ?? settings.baseURL).replace(/\/$/, '');
+    ownBases.set(settings, base);
+  }
+  return base;
 }
 
 /**

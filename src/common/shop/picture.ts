@@ -3,19 +3,8 @@
  * the page shows it through the app's way to the portal, and a picture on no server of the
  * deployment is not loaded: the default picture takes its place.
  */
-import { mediaAddress, portalOwnBase } from '../api/backendAddress';
+import { portalMedia, portalOwnBase } from '../api/backendAddress';
 import type { Settings } from '@/settings';
-
-/** The portal's own address that pictures' paths are read against, worked out once per settings: a list reads one per row. */
-const ownBases = new WeakMap<Settings, string>();
-function ownBase(settings: Settings): string {
-  let base = ownBases.get(settings);
-  if (base === undefined) {
-    base = portalOwnBase(settings);
-    ownBases.set(settings, base);
-  }
-  return base;
-}
 
 /** The picture shown where a product has none: a fixed picture on the portal server. */
 export const DEFAULT_PICTURE_PATH = '/tmp/ueditor/images/1415835927670001666.jpg';
@@ -27,7 +16,7 @@ export function defaultPicture(settings: Settings): string {
 
 /** A catalogue or detail picture as the page loads it: the default one when the address is null, empty or not loadable. */
 export function pictureOr(settings: Settings, address: string | null | undefined): string {
-  return (address && mediaAddress(address, settings, ownBase(settings))) || defaultPicture(settings);
+  return (address && portalMedia(address, settings)) || defaultPicture(settings);
 }
 
 /**
