@@ -58,6 +58,17 @@ export interface LoggedRequest {
   readonly backend?: string;
 }
 
+/** The few texts every line repeats (origins, methods, backends), each written as JSON once. */
+const written = new Map<string, string>();
+function jsonText(text: string): string {
+  let json = written.get(text);
+  if (json === undefined) {
+    json = JSON.stringify(text);
+    if (written.size < 64) written.set(text, json);
+  }
+  return json;
+}
+
 /** One access line, whole. */
 export function accessLine(
   origin: string,
@@ -71,9 +82,9 @@ export function accessLine(
 ): string {
   const id = JSON.stringify(req.id);
   return (
-    `{"level":${INFO},"time":${time},${processFields},"reqId":${id},"origin":${JSON.stringify(origin)},"requestId":${id},` +
-    `"client":${JSON.stringify(req.ip)},"method":${JSON.stringify(req.method)},"path":${JSON.stringify(path)},` +
-    `"status":${status},"ms":${ms}${backend === undefined ? '' : `,"backend":${JSON.stringify(backend)}`}` +
+    `{"level":${INFO},"time":${time},${processFields},"reqId":${id},"origin":${jsonText(origin)},"requestId":${id},` +
+    `"client":${JSON.stringify(req.ip)},"method":${jsonText(req.method)},"path":${JSON.stringify(path)},` +
+    `"status":${status},"ms":${ms}${backend === undefined ? '' : `,"backend":${jsonText(backend)}`}` +
     `${aborted ? ',"aborted":true' : ''},"msg":"request"}\n`
   );
 }
@@ -85,7 +96,8 @@ export function accessWatch(options: AccessLogOptions): AccessWatch {
   const { origin, lines, metrics } = options;
   return (req, res) => {
     const started = performance.now();
-    res.once('close', () => {
+    // an answer closes once
+    res.on('close', () => {
       const aborted = !res.writableFinished;
       const ms = performance.now() - started;
       const path = pathOf(req.raw.url ?? '/');

@@ -17,7 +17,7 @@ import type { ProxyRequest } from './forward';
 import { ResponseAnswering, type Headers } from './answer';
 import type { AccessWatch } from './accessLog';
 import { OVER_CAP, type ClientCap } from './connections';
-import { refusalOf, requestMetadata } from './fetchPolicy';
+import { fetchMetadata, refusalOf } from './fetchPolicy';
 import type { Proxied } from './proxied';
 
 export interface DirectOptions {
@@ -103,6 +103,18 @@ export function directProxy(options: DirectOptions): (req: IncomingMessage, res:
     if (proxied.isGuarded(method, route, path)) return false;
 
     const request = new DirectRequest(req, options.requestId(req), options.clientOf(req), options.loggerOf);
+    try {
+      take(request, res, route);
+    } catch (error) {
+      failed(request, res, error);
+    }
+    return true;
+  };
+
+  /** Answers a request taken the short way. */
+  function take(request: DirectRequest, res: ServerResponse, route: ProxyRoute) {
+    const { method, raw: req } = request;
+    const url = req.url ?? '/';
     const head = method === 'HEAD';
     if (!admit(request, res)) {
       new ResponseAnswering(res, head).send(
@@ -110,18 +122,23 @@ export function directProxy(options: DirectOptions): (req: IncomingMessage, res:
         { ...OVER_CAP.headers, 'content-type': 'application/json; charset=utf-8' },
         JSON.stringify(OVER_CAP.body),
       );
-      return true;
+      return;
     }
     watch(request, res);
-    if (refusalOf(requestMetadata(request), allRoutes)) {
+    const metadata = fetchMetadata(method, url, req.headers);
+    if (refusalOf(metadata, allRoutes)) {
       new ResponseAnswering(res, head).send(403, { 'cache-control': 'no-store' });
-      return true;
+      return;
     }
-    proxied.forwardPlain(request, new ResponseAnswering(res, head, options.answerHeaders), route).catch((error: unknown) => {
-      request.log.error({ err: error }, 'a proxied request failed');
-      if (res.headersSent) res.destroy();
-      else new ResponseAnswering(res, head).send(500, { 'content-type': 'application/json; charset=utf-8' }, FAILED);
-    });
-    return true;
-  };
+    proxied
+      .forwardPlain(request, new ResponseAnswering(res, head, options.answerHeaders), route, metadata)
+      .catch((error: unknown) => failed(request, res, error));
+  }
+}
+
+/** What nothing was expected to throw threw: logged, and the browser answered 500 (or, its answer begun, left without the rest). */
+function failed(request: DirectRequest, res: ServerResponse, error: unknown) {
+  request.log.error({ err: error }, 'a proxied request failed');
+  if (res.headersSent) res.destroy();
+  else new ResponseAnswering(res, request.method === 'HEAD').send(500, { 'content-type': 'application/json; charset=utf-8' }, FAILED);
 }

@@ -269,8 +269,16 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
   const trust: Trust = settings.trust ?? (() => false);
   const maxStreams = settings.maxStreams ?? MAX_PUSH_STREAMS;
   const streamsPerClient = settings.streamsPerClient ?? 128;
-  const requestShares = new Shares(PER_CLIENT_REQUESTS);
-  const uploadShares = new Shares(PER_CLIENT_UPLOADS);
+  /** each backend's shares, by client */
+  const sharesByBackend = new Map<string, { requests: Shares; uploads: Shares }>();
+  const sharesOf = (origin: string) => {
+    let shares = sharesByBackend.get(origin);
+    if (!shares) {
+      shares = { requests: new Shares(PER_CLIENT_REQUESTS), uploads: new Shares(PER_CLIENT_UPLOADS) };
+      sharesByBackend.set(origin, shares);
+    }
+    return shares;
+  };
   const streamsOf = new Map<string, number>();
   let openStreams = 0;
 
@@ -372,11 +380,10 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
         settings.metrics?.pushStreams(-1);
       });
     } else {
-      const key = `${client} ${backend.origin}`;
+      const { requests, uploads } = sharesOf(backend.origin);
       // a share had at once goes on with no wait between; a waiting one gives up its place when the browser leaves
-      const left = () => browserLeft(answering.raw);
-      for (const shares of streamedBody ? [uploadShares, requestShares] : [requestShares]) {
-        const release = shares.tryTake(key) ?? (await shares.take(key, left));
+      for (const shares of streamedBody ? [uploads, requests] : [requests]) {
+        const release = shares.tryTake(client) ?? (await shares.take(client, () => browserLeft(answering.raw)));
         if (!release) {
           for (const r of releases) r();
           return;

@@ -13,7 +13,7 @@ import { contentTypeOf, encodeBody, readBody } from './strictBody';
 import { sendFailure, type Forwarder, type ProxyRequest } from './forward';
 import { replyAnswering, type Answering } from './answer';
 import { guardBackendAnswer } from './headers';
-import { isDocument, refusePages, requestMetadata } from './fetchPolicy';
+import { isDocument, refusePages, requestMetadata, type FetchMetadata } from './fetchPolicy';
 import type { Sessions } from './session';
 import type { Metrics } from './metrics';
 import type { Health } from './health';
@@ -31,8 +31,8 @@ export interface ProxiedOptions {
 export interface Proxied {
   /** whether a request is one of the guarded ones, or disguised as one */
   isGuarded(method: string, route: ProxyRoute, path: string): boolean;
-  /** a request that is not guarded, passed to its backend */
-  forwardPlain(req: ProxyRequest, answering: Answering, route: ProxyRoute): Promise<void>;
+  /** a request that is not guarded, passed to its backend (its fetch metadata given when it was read already) */
+  forwardPlain(req: ProxyRequest, answering: Answering, route: ProxyRoute, metadata?: FetchMetadata): Promise<void>;
   /** fastify's handler of the requests under a route's prefix */
   handler(route: ProxyRoute): (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
 }
@@ -95,8 +95,8 @@ export function proxiedRequests(options: ProxiedOptions): Proxied {
     };
   }
 
-  function forwardPlain(req: ProxyRequest, answering: Answering, route: ProxyRoute): Promise<void> {
-    const document = isDocument(requestMetadata(req));
+  function forwardPlain(req: ProxyRequest, answering: Answering, route: ProxyRoute, metadata?: FetchMetadata): Promise<void> {
+    const document = isDocument(metadata ?? requestMetadata(req));
     return forwarder.forward(req, answering, route, {
       cookies: portalCookies(req, route),
       answerHeaders: guardBackendAnswer,

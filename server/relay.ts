@@ -162,7 +162,8 @@ export class Relay implements Dispatcher.DispatchHandler {
       this.resolve = resolve;
       this.reject = reject;
     });
-    answering.raw.once('close', () => {
+    // an answer closes once
+    answering.raw.on('close', () => {
       if (answering.raw.writableFinished) return;
       this.left = true;
       this.controller?.abort(new BrowserLeft('the browser left'));
