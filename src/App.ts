@@ -6,7 +6,7 @@ import type { Platform } from './platform/types';
 import type { NavigatorOptions } from './platform/navigator';
 import type { PageContext } from './context';
 import type { Settings } from './settings';
-import { pages as registry, type PageEntry } from './pages';
+import { pages as registry, type FirstRequest, type PageEntry } from './pages';
 import { createPortal } from './common/portal/portal';
 import { createRequestLayer } from './common/api/request';
 import { createSession } from './common/account/cacheHelper';
@@ -24,11 +24,18 @@ export interface ApplicationOptions {
   platform(navigator: NavigatorOptions): Platform;
   settings: Settings;
   pages?: readonly PageEntry[];
+  /**
+   * Holds the app's background fetching while a move the user waits for is on its way (a page's
+   * code fetched ahead of it); returns the release, called once that page has opened.
+   */
+  holdBackground?: () => () => void;
 }
 
 export function createApplication(options: ApplicationOptions) {
   const entries = options.pages ?? registry;
   const byPath = new Map(entries.map((p) => [p.path, p]));
+  /** the releases of the holds on background fetching, by the page fetched ahead */
+  const holds = new Map<string, () => void>();
   // pages are created only after start-up, when the context below exists
   const context = (): PageContext => ctx;
 
@@ -37,19 +44,24 @@ export function createApplication(options: ApplicationOptions) {
     async createModel(path) {
       const entry = byPath.get(path);
       if (!entry) throw new Error(`no page at ${path}`);
-      // the model's chunk first (it sends the page's first requests and reads their answers: asked
-      // for first, it is there about when they arrive), then those first requests that need none of
-      // its code, then the view's chunk, beside the model's, not after it; the page's view shows its
-      // own load failure
+      // the first requests that need none of the page's code first (their answers, and the
+      // requests they lead to, are on their way while the code comes), then the model's chunk, then
+      // the view's, beside the model's, not after it, then the first requests the first drawing
+      // does not wait for; the page's view shows its own load failure
+      const first = entry.firstRequests ?? [];
+      const send = (r: FirstRequest) => portal.sendAhead(r.path, r.body, r.next);
+      const drops = first.filter((r) => !r.afterCode).map(send);
       const model = entry.model();
-      const drops = (entry.firstRequests ?? []).map((r) => portal.sendAhead(r.path, r.body));
       entry.view().catch(() => undefined);
+      drops.push(...first.filter((r) => r.afterCode).map(send));
       try {
         const module = await model;
         return module.default(context());
       } finally {
         // the page's first show runs before this: what it did not take is not kept for later
         setTimeout(() => drops.forEach((drop) => drop()));
+        holds.get(path)?.();
+        holds.delete(path);
       }
     },
     // On a root page the back key sends the app to the background; it never quits.
@@ -58,11 +70,14 @@ export function createApplication(options: ApplicationOptions) {
 
   /**
    * Fetches a page's chunks ahead of a move to it (a sign-in on its way to the workbench), so that
-   * the page is drawn without waiting for them. A failed fetch is tried again when the page opens.
+   * the page is drawn without waiting for them, and holds the background fetching until the page
+   * opens (or the hold's own time ends). A failed fetch is tried again when the page opens.
    */
   function prefetchPage(path: string): void {
     const entry = byPath.get(path);
-    if (entry) Promise.all([entry.model(), entry.view()]).catch(() => undefined);
+    if (!entry) return;
+    if (options.holdBackground && !holds.has(path)) holds.set(path, options.holdBackground());
+    Promise.all([entry.model(), entry.view()]).catch(() => undefined);
   }
 
   const { navigator, storage, ui } = platform;

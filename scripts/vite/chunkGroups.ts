@@ -3,16 +3,24 @@
  * modules that the same pages share a file of its own: a shop page's first open fetched 19 small
  * files (then the pull-to-refresh frame's 7), six at a time over an HTTP/1.1 link, a round trip per
  * six. The groups here put the pages' shared pieces into a few files: Vant's widgets (with the
- * pull-to-refresh frame drawn with them), the shop's shared records, requests and widgets, and the
- * pictures the pages' code names with the small helpers many page groups share. Every page keeps its
- * own model and view, but for the shop home, the way into the shop: its model and view go with the
- * shop's shared pieces, so that its first open fetches a few files at once. A group takes only its
- * own modules; the main script's modules (everything the app's entry imports, found by
- * `mainScriptGraph`) form a group of their own, so that the main script stays one file.
+ * pull-to-refresh frame drawn with them), the shop's shared pieces, and the pictures the pages' code
+ * names with the small helpers many page groups share. Every page keeps its own model and view, but
+ * for the shop home, the way into the shop: it goes in one file with the shop's records and requests
+ * and the widgets it draws, so that its first open fetches that file and its style sheet beside
+ * Vant's two and its two first requests, in the five connections a signed-in phone has free (its
+ * push channel holds the sixth). The shop's other shared widgets and views are a file of their own.
+ * A group takes only its own modules; the main script's modules (everything the app's entry
+ * imports, found by `mainScriptGraph`) form a group of their own, so that the main script stays one
+ * file. The workbench, the first page after every sign-in and launch, comes in one file with the
+ * pieces it alone of the first screens needs (`workbenchGroup`): a sign-in fetches it beside its own
+ * few requests instead of eight small files competing with them for the link's six connections. The
+ * pages opened later find those pieces loaded already.
  */
 import type { Plugin } from 'vite';
 
-const SHOP_WIDGETS = /[\\/]src[\\/]components[\\/](shop-bar|shop-title|number-box|order-card|pay|list-footer|empty-list)[\\/]/;
+/** the widgets the shop home draws, and the shop's other widgets */
+const SHOP_HOME_WIDGETS = /[\\/]src[\\/]components[\\/](shop-bar|shop-title|number-box|list-footer)[\\/]/;
+const SHOP_WIDGETS = /[\\/]src[\\/]components[\\/](order-card|pay|empty-list)[\\/]/;
 const SHOP_COMMON = /[\\/]src[\\/]common[\\/]shop[\\/]/;
 const SHOP_PAGES = /[\\/]src[\\/]pages[\\/]ketari[\\/]/;
 const PAGE_OWN = /([\\/]model\.ts|Page\.vue)$/;
@@ -23,22 +31,56 @@ const SMALL_SHARED = /\.(png|jpe?g|gif|svg|webp)$|[\\/]src[\\/]common[\\/]produc
 
 const fileOf = (id: string) => id.split('?')[0] ?? '';
 
+/** The workbench's own modules: its model, its view and the tab bar it is drawn in. */
+const WORKBENCH = /[\\/]src[\\/](pages[\\/]console[\\/]index[\\/](model\.ts|WorkbenchPage\.vue)|shell[\\/]TabBar\.vue)$/;
+/** Pages a user reaches before signing in (beside the main script's own). */
+const BEFORE_SIGN_IN = /[\\/]src[\\/]pages[\\/](forgetpassword|auth)[\\/]/;
+
+interface ModuleGraph {
+  importedIds: readonly string[];
+  dynamicallyImportedIds: readonly string[];
+}
+
+/**
+ * The modules of the workbench's file: what its modules import, at any depth, that is neither the
+ * main script's nor needed by what may load before a sign-in (pages before it, the launch's update
+ * check, the platform's lazy pieces) nor another group's.
+ */
+export function workbenchGroup(main: ReadonlySet<string>, info: (id: string) => ModuleGraph | null, otherGroup: (id: string) => boolean) {
+  const reach = (roots: Iterable<string>) => {
+    const seen = new Set<string>();
+    const walk = (id: string) => {
+      if (seen.has(id) || main.has(id)) return;
+      seen.add(id);
+      for (const next of info(id)?.importedIds ?? []) walk(next);
+    };
+    for (const root of roots) walk(root);
+    return seen;
+  };
+  const lazy = new Set([...main].flatMap((id) => info(id)?.dynamicallyImportedIds ?? []));
+  const roots = [...lazy].filter((id) => WORKBENCH.test(fileOf(id)));
+  const before = reach(
+    [...lazy].filter((id) => !/[\\/]src[\\/]pages[\\/]/.test(id) || BEFORE_SIGN_IN.test(id)).filter((id) => !WORKBENCH.test(fileOf(id))),
+  );
+  return new Set([...reach(roots)].filter((id) => !before.has(id) && !otherGroup(id)));
+}
+
 /**
  * The shop's modules that its pages share, not a page's own model or view (but the shop home's) nor
- * the shop's test helpers: its widgets and shared views (with their styles), apart from its records and requests,
- * which a page's model needs before its first request (it waits for no style).
+ * the shop's test helpers: the shop's records and requests with the shop home and the widgets it
+ * draws ('shop'), and the shop's other shared widgets, views and helpers ('shop-widgets').
  */
 export function shopGroupOf(id: string): 'shop' | 'shop-widgets' | undefined {
   const file = fileOf(id);
-  if (SHOP_COMMON.test(file)) return 'shop';
+  if (SHOP_COMMON.test(file) || SHOP_HOME.test(file) || SHOP_HOME_WIDGETS.test(file)) return 'shop';
   if (SHOP_WIDGETS.test(file)) return 'shop-widgets';
-  if (!SHOP_PAGES.test(file) || /[\\/]testing[\\/]/.test(file)) return undefined;
-  if (PAGE_OWN.test(file) && !SHOP_HOME.test(file)) return undefined;
-  return /\.(vue|css)$/.test(file) ? 'shop-widgets' : 'shop';
+  if (!SHOP_PAGES.test(file) || /[\\/]testing[\\/]/.test(file) || PAGE_OWN.test(file)) return undefined;
+  return 'shop-widgets';
 }
 
 export function chunkGroups() {
   const main = new Set<string>();
+  let workbench = new Set<string>();
   /** Notes the modules the app's entry (index.html) imports, at any depth, before the chunks are made. */
   const mainScriptGraph: Plugin = {
     name: 'app:main-script-graph',
@@ -53,16 +95,25 @@ export function chunkGroups() {
         for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next);
       };
       walk(entry);
+      workbench = workbenchGroup(
+        main,
+        (id) => this.getModuleInfo(id),
+        (id) => others.some((g) => g.test(id)),
+      );
     },
   };
+  const others = [
+    { name: 'vant', test: (id: string) => VANT.test(id) },
+    { name: 'shop', test: (id: string) => shopGroupOf(id) === 'shop' },
+    { name: 'shop-widgets', test: (id: string) => shopGroupOf(id) === 'shop-widgets' },
+    { name: 'shared', test: (id: string) => SMALL_SHARED.test(fileOf(id)) },
+  ];
   const codeSplitting = {
     includeDependenciesRecursively: false,
     groups: [
       { name: 'index', test: (id: string) => main.has(id), priority: 100 },
-      { name: 'vant', test: VANT },
-      { name: 'shop', test: (id: string) => shopGroupOf(id) === 'shop' },
-      { name: 'shop-widgets', test: (id: string) => shopGroupOf(id) === 'shop-widgets' },
-      { name: 'shared', test: (id: string) => SMALL_SHARED.test(fileOf(id)) },
+      { name: 'workbench', test: (id: string) => workbench.has(id), priority: 50 },
+      ...others,
     ],
   };
   return { plugin: mainScriptGraph, codeSplitting };
