@@ -58,16 +58,10 @@ export interface LoggedRequest {
   readonly backend?: string;
 }
 
-/** The few texts every line repeats (origins, methods, backends), each written as JSON once. */
-const written = new Map<string, string>();
-function jsonText(text: string): string {
-  let json = written.get(text);
-  if (json === undefined) {
-    json = JSON.stringify(text);
-    if (written.size < 64) written.set(text, json);
-  }
-  return json;
-}
+/** Characters JSON writes escaped; a text without any is its JSON between quotes. */
+// eslint-disable-next-line no-control-regex
+const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
+const jsonText = (text: string) => (ESCAPED.test(text) ? JSON.stringify(text) : `"${text}"`);
 
 /** One access line, whole. */
 export function accessLine(
@@ -80,10 +74,10 @@ export function accessLine(
   aborted: boolean,
   time = Date.now(),
 ): string {
-  const id = JSON.stringify(req.id);
+  const id = jsonText(req.id);
   return (
     `{"level":${INFO},"time":${time},${processFields},"reqId":${id},"origin":${jsonText(origin)},"requestId":${id},` +
-    `"client":${JSON.stringify(req.ip)},"method":${jsonText(req.method)},"path":${JSON.stringify(path)},` +
+    `"client":${jsonText(req.ip)},"method":${jsonText(req.method)},"path":${jsonText(path)},` +
     `"status":${status},"ms":${ms}${backend === undefined ? '' : `,"backend":${jsonText(backend)}`}` +
     `${aborted ? ',"aborted":true' : ''},"msg":"request"}\n`
   );

@@ -313,7 +313,8 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
       await refuse(answering, 400, 'bad request target');
       return;
     }
-    if (options.body === undefined && BODYLESS.has(req.method) && hasBody(req)) {
+    const bodied = hasBody(req);
+    if (options.body === undefined && BODYLESS.has(req.method) && bodied) {
       await refuse(answering, 400, 'a body on a request that has none', answering.http1 ? { connection: 'close' } : {});
       return;
     }
@@ -330,7 +331,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     }
     const cookie = backendCookies(incoming.cookie, settings.ownCookies);
     if (cookie) headers.cookie = cookie;
-    headers.host = backend.base.host;
+    headers.host = backend.host;
     const publicHost = settings.publicHost();
     if (publicHost) headers['x-forwarded-host'] = publicHost;
     headers['x-forwarded-proto'] = settings.secure ? 'https' : 'http';
@@ -344,7 +345,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
       body = options.body;
       headers['content-length'] = String(options.body.length);
       delete headers['transfer-encoding'];
-    } else if (hasBody(req)) {
+    } else if (bodied) {
       // the body comes first: a backend connection is not held while a slow client sends it
       const gathered = await gather(req.raw as Readable, GATHER_LIMIT);
       if (!gathered) return;
@@ -356,7 +357,8 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
         body = joined(gathered.head, gathered.rest);
         streamedBody = true;
       }
-    } else {
+    } else if (headers['content-length'] !== undefined) {
+      // (a delete of what is not there costs as much as of what is)
       delete headers['content-length'];
     }
     if (options.rewriteAnswer || options.appendAnswer) delete headers['accept-encoding'];
