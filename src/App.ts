@@ -6,7 +6,7 @@ import type { Platform } from './platform/types';
 import type { NavigatorOptions } from './platform/navigator';
 import type { PageContext } from './context';
 import type { Settings } from './settings';
-import { pages as registry, type PageEntry } from './pages';
+import { pages as registry, type FirstRequest, type PageEntry } from './pages';
 import { createPortal } from './common/portal/portal';
 import { createRequestLayer } from './common/api/request';
 import { createSession } from './common/account/cacheHelper';
@@ -44,13 +44,16 @@ export function createApplication(options: ApplicationOptions) {
     async createModel(path) {
       const entry = byPath.get(path);
       if (!entry) throw new Error(`no page at ${path}`);
-      // the model's chunk first (it sends the page's first requests and reads their answers: asked
-      // for first, it is there about when they arrive), then those first requests that need none of
-      // its code, then the view's chunk, beside the model's, not after it; the page's view shows its
-      // own load failure
+      // the first requests that need none of the page's code first (their answers, and the
+      // requests they lead to, are on their way while the code comes), then the model's chunk, then
+      // the view's, beside the model's, not after it, then the first requests the first drawing
+      // does not wait for; the page's view shows its own load failure
+      const first = entry.firstRequests ?? [];
+      const send = (r: FirstRequest) => portal.sendAhead(r.path, r.body, r.next);
+      const drops = first.filter((r) => !r.afterCode).map(send);
       const model = entry.model();
-      const drops = (entry.firstRequests ?? []).map((r) => portal.sendAhead(r.path, r.body));
       entry.view().catch(() => undefined);
+      drops.push(...first.filter((r) => r.afterCode).map(send));
       try {
         const module = await model;
         return module.default(context());

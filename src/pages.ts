@@ -7,6 +7,7 @@
 import type { Component } from 'vue';
 import type { TitleButton } from './platform/navigator';
 import type { PageFactory } from './context';
+import type { AheadRequest } from './common/portal/portal';
 // The first screen (entry page, then sign-in) is part of the main bundle: no round trip before it
 // shows. So is the error page: it must open when the network is gone.
 import * as entryModel from './pages/index/index/model';
@@ -15,7 +16,7 @@ import * as loginModel from './pages/login/model';
 import LoginPage from './pages/login/LoginPage.vue';
 import * as errorModel from './pages/error/model';
 import ErrorPage from './pages/error/ErrorPage.vue';
-import { CART_TOTALS_PATH, CATEGORY_LIST_PATH, ORDER_LIST_PATH, OWN_ORDERS_FIRST_PAGE } from './common/shop/paths';
+import { CART_TOTALS_PATH, CATEGORY_LIST_PATH, ORDER_LIST_PATH, OWN_ORDERS_FIRST_PAGE, firstCataloguePage } from './common/shop/paths';
 
 export interface PageEntry {
   path: string;
@@ -41,17 +42,20 @@ export interface PageEntry {
   buttons?: TitleButton[];
   /**
    * Portal requests that the page's first show sends whatever it is opened with (a path, and the
-   * form-encoded body when there are parameters): they leave as the page opens, beside its code,
-   * and the page takes their answers (`PortalClient.sendAhead`).
+   * form-encoded body when there are parameters): they leave as the page opens, ahead of its code,
+   * and the page takes their answers (`PortalClient.sendAhead`); the request an answer leads to
+   * (`next`) leaves as soon as that answer came. One whose answer the page's first drawing does not
+   * wait for (`afterCode`) leaves once the page's code has been asked for, so that on a link of few
+   * connections it does not hold one the code needs.
    */
   firstRequests?: readonly FirstRequest[];
   model: () => Promise<{ default: PageFactory }>;
   view: () => Promise<{ default: Component }>;
 }
 
-export interface FirstRequest {
-  path: string;
-  body?: string;
+/** A first request: a path, the form-encoded body, and the request its answer leads to (`AheadRequest`). */
+export interface FirstRequest extends AheadRequest {
+  afterCode?: boolean;
 }
 
 type Options = Partial<Omit<PageEntry, 'path' | 'model' | 'view'>>;
@@ -142,7 +146,13 @@ export const pages: PageEntry[] = [
   later('/pages/views/backlog', { statusBarTextColor: 'white' }),
   later('/pages/views/address-book', { ...tab, statusBarTextColor: 'white' }),
   later('/pages/OA/oahtml2', refresh),
-  later('/pages/ketari/index/index', { ...refresh, firstRequests: [{ path: CATEGORY_LIST_PATH }, { path: CART_TOTALS_PATH }] }),
+  later('/pages/ketari/index/index', {
+    ...refresh,
+    firstRequests: [
+      { path: CATEGORY_LIST_PATH, next: firstCataloguePage },
+      { path: CART_TOTALS_PATH, afterCode: true },
+    ],
+  }),
   later('/pages/ketari/index/search', refresh),
   later('/pages/ketari/car/index', { title: '购物车', ...refresh, bounce: false, buttons: [{ text: '编辑', color: '#202020' }] }),
   later('/pages/ketari/order/index', {

@@ -3,20 +3,24 @@
  * modules that the same pages share a file of its own: a shop page's first open fetched 19 small
  * files (then the pull-to-refresh frame's 7), six at a time over an HTTP/1.1 link, a round trip per
  * six. The groups here put the pages' shared pieces into a few files: Vant's widgets (with the
- * pull-to-refresh frame drawn with them), the shop's shared records, requests and widgets, and the
- * pictures the pages' code names with the small helpers many page groups share. Every page keeps its
- * own model and view, but for the shop home, the way into the shop: its model and view go with the
- * shop's shared pieces, so that its first open fetches a few files at once. A group takes only its
- * own modules; the main script's modules (everything the app's entry imports, found by
- * `mainScriptGraph`) form a group of their own, so that the main script stays one file. The
- * workbench, the first page after every sign-in and launch, comes in one file with the pieces it
- * alone of the first screens needs (`workbenchGroup`): a sign-in fetches it beside its own few
- * requests instead of eight small files competing with them for the link's six connections. The
+ * pull-to-refresh frame drawn with them), the shop's shared pieces, and the pictures the pages' code
+ * names with the small helpers many page groups share. Every page keeps its own model and view, but
+ * for the shop home, the way into the shop: it goes in one file with the shop's records and requests
+ * and the widgets it draws, so that its first open fetches that file and its style sheet beside
+ * Vant's two and its two first requests, in the five connections a signed-in phone has free (its
+ * push channel holds the sixth). The shop's other shared widgets and views are a file of their own.
+ * A group takes only its own modules; the main script's modules (everything the app's entry
+ * imports, found by `mainScriptGraph`) form a group of their own, so that the main script stays one
+ * file. The workbench, the first page after every sign-in and launch, comes in one file with the
+ * pieces it alone of the first screens needs (`workbenchGroup`): a sign-in fetches it beside its own
+ * few requests instead of eight small files competing with them for the link's six connections. The
  * pages opened later find those pieces loaded already.
  */
 import type { Plugin } from 'vite';
 
-const SHOP_WIDGETS = /[\\/]src[\\/]components[\\/](shop-bar|shop-title|number-box|order-card|pay|list-footer|empty-list)[\\/]/;
+/** the widgets the shop home draws, and the shop's other widgets */
+const SHOP_HOME_WIDGETS = /[\\/]src[\\/]components[\\/](shop-bar|shop-title|number-box|list-footer)[\\/]/;
+const SHOP_WIDGETS = /[\\/]src[\\/]components[\\/](order-card|pay|empty-list)[\\/]/;
 const SHOP_COMMON = /[\\/]src[\\/]common[\\/]shop[\\/]/;
 const SHOP_PAGES = /[\\/]src[\\/]pages[\\/]ketari[\\/]/;
 const PAGE_OWN = /([\\/]model\.ts|Page\.vue)$/;
@@ -63,16 +67,15 @@ export function workbenchGroup(main: ReadonlySet<string>, info: (id: string) => 
 
 /**
  * The shop's modules that its pages share, not a page's own model or view (but the shop home's) nor
- * the shop's test helpers: its widgets and shared views (with their styles), apart from its records and requests,
- * which a page's model needs before its first request (it waits for no style).
+ * the shop's test helpers: the shop's records and requests with the shop home and the widgets it
+ * draws ('shop'), and the shop's other shared widgets, views and helpers ('shop-widgets').
  */
 export function shopGroupOf(id: string): 'shop' | 'shop-widgets' | undefined {
   const file = fileOf(id);
-  if (SHOP_COMMON.test(file)) return 'shop';
+  if (SHOP_COMMON.test(file) || SHOP_HOME.test(file) || SHOP_HOME_WIDGETS.test(file)) return 'shop';
   if (SHOP_WIDGETS.test(file)) return 'shop-widgets';
-  if (!SHOP_PAGES.test(file) || /[\\/]testing[\\/]/.test(file)) return undefined;
-  if (PAGE_OWN.test(file) && !SHOP_HOME.test(file)) return undefined;
-  return /\.(vue|css)$/.test(file) ? 'shop-widgets' : 'shop';
+  if (!SHOP_PAGES.test(file) || /[\\/]testing[\\/]/.test(file) || PAGE_OWN.test(file)) return undefined;
+  return 'shop-widgets';
 }
 
 export function chunkGroups() {

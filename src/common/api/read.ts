@@ -23,6 +23,14 @@ export function asText(value: unknown): string | undefined {
   return undefined;
 }
 
+/** What a figure shows when its value is missing or not a number (see `production/figures.ts`). */
+export const NO_FIGURE = '--';
+
+/** A value shown exactly as the server gave it: a text or a finite number; "--" for anything else. */
+export function asGiven(value: unknown): string {
+  return asText(value) ?? NO_FIGURE;
+}
+
 /** A finite number, or a text that is one whole decimal number. */
 export function asNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '@/testing/testApp';
+import { deferred } from '@/platform/testing';
 import { AHEAD_LIFETIME, PortalError } from './portal';
 
 async function signedInOnWorkbenchChild() {
@@ -109,6 +110,50 @@ describe('portal client', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a request sent ahead of its taker leads to the one its answer names, unless it was dropped untaken', async () => {
+    const t = createTestApp();
+    const { portal } = t.ctx;
+    type Reply = { status?: number; body: unknown };
+    const answers = new Map<string, ReturnType<typeof deferred<Reply>>>();
+    t.http.on('/first', (req) => {
+      const answer = deferred<Reply>();
+      answers.set(typeof req.body === 'string' ? req.body : '', answer);
+      return answer.promise;
+    });
+    t.http.on('/then', () => ({ body: { code: 200, data: 'then' } }));
+    const next = (text: string) => ({ path: '/then', body: `id=${(JSON.parse(text) as { data: string }).data}` });
+    const sent = () => t.http.sent('/then').map((r) => r.body);
+
+    // the answer came before its taker: what it leads to is sent at once and goes to the taker
+    portal.sendAhead('/first', 'a', next);
+    answers.get('a')!.resolve({ body: { code: 200, data: 'a' } });
+    await t.settle();
+    expect(sent()).toEqual(['id=a']);
+    await portal.post('/first', 'a');
+    expect((await portal.post('/then', 'id=a')).data).toEqual({ code: 200, data: 'then' });
+    expect(sent()).toEqual(['id=a']);
+
+    // dropped untaken before its answer: nothing follows
+    portal.sendAhead('/first', 'b', next)();
+    answers.get('b')!.resolve({ body: { code: 200, data: 'b' } });
+    // an answer refused by its status leads nowhere either
+    portal.sendAhead('/first', 'c', next);
+    answers.get('c')!.resolve({ status: 500, body: { code: 500, data: 'c' } });
+    await t.settle();
+    expect(sent()).toEqual(['id=a']);
+
+    // taken, then the opening is over: what follows is kept for the turn its answer came in only
+    const drop = portal.sendAhead('/first', 'd', next);
+    void portal.post('/first', 'd');
+    drop();
+    answers.get('d')!.resolve({ body: { code: 200, data: 'd' } });
+    await t.settle();
+    expect(sent()).toEqual(['id=a', 'id=d']);
+    await new Promise((done) => setTimeout(done));
+    await portal.post('/then', 'id=d');
+    expect(sent()).toEqual(['id=a', 'id=d', 'id=d']);
   });
 
   it.each([

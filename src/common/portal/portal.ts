@@ -32,6 +32,13 @@ export class PortalError extends ExpectedFailure {
 /** Body of a portal request: form-encoded text, a record (an empty one is sent as "{}"), or nothing. */
 export type PortalBody = string | Record<string, unknown> | undefined;
 
+/** A POST sent ahead of its taker: its path, its form-encoded body, and the request its answer leads to. */
+export interface AheadRequest {
+  path: string;
+  body?: string;
+  next?: (answer: string) => AheadRequest | undefined;
+}
+
 export interface PortalDeps {
   http: Http;
   ui: Ui;
@@ -95,6 +102,39 @@ export function createPortal(deps: PortalDeps) {
   const ahead = new Map<string, { answer: Promise<HttpResponse>; at: number }>();
   const aheadKey = (path: string, body: string) => `${path}\n${body}`;
 
+  function sendAhead(path: string, body?: string, next?: AheadRequest['next']): () => void {
+    const key = aheadKey(path, body ?? '');
+    const answer = transmit('POST', path, body);
+    // a failure is the taker's
+    answer.catch(() => undefined);
+    const entry = { answer, at: Date.now() };
+    ahead.set(key, entry);
+    let closed = false;
+    let droppedUntaken = false;
+    let dropNext: (() => void) | undefined;
+    if (next) {
+      answer.then(
+        (response) => {
+          // nobody took it and nobody will: what it leads to is not asked for
+          if (droppedUntaken) return;
+          const follow = response.status === 200 ? next(response.text) : undefined;
+          if (!follow) return;
+          dropNext = sendAhead(follow.path, follow.body, follow.next);
+          // the taker asks for it within the same turn, or not at all
+          if (closed) setTimeout(dropNext);
+        },
+        () => undefined,
+      );
+    }
+    return () => {
+      closed = true;
+      dropNext?.();
+      if (ahead.get(key) !== entry) return;
+      ahead.delete(key);
+      droppedUntaken = true;
+    };
+  }
+
   const portal = {
     baseURL: deps.baseURL,
     post(path: string, body?: PortalBody): Promise<PortalResponse> {
@@ -109,20 +149,12 @@ export function createPortal(deps: PortalDeps) {
      * Sends a POST now, while the code that will ask for it is still on its way (a page opening, a
      * sign-in on its way to the workbench): the first `post` of the same path and body within
      * `AHEAD_LIFETIME` takes its answer, and meets its failures (the error page, an expired
-     * sign-in) as its own. Returns what drops the answer when nobody took it; a request sent anew
-     * then asks afresh.
+     * sign-in) as its own. A request whose own form depends on an answer (`next`, given the
+     * answer's text when its status is 200) is sent the moment that answer came, whether or not
+     * its taker has come yet. Returns what drops the answer when nobody took it, with what it led
+     * to; a request sent anew then asks afresh.
      */
-    sendAhead(path: string, body?: string): () => void {
-      const key = aheadKey(path, body ?? '');
-      const answer = transmit('POST', path, body);
-      // a failure is the taker's
-      answer.catch(() => undefined);
-      const entry = { answer, at: Date.now() };
-      ahead.set(key, entry);
-      return () => {
-        if (ahead.get(key) === entry) ahead.delete(key);
-      };
-    },
+    sendAhead,
   };
   return portal;
 }

@@ -15,9 +15,11 @@
  * The few figures whose own rule says otherwise keep it (a missing gas field shows 0, an empty heat
  * list sums to 0, the completion rate drops empty and zero values).
  */
-import { asNumber } from '../api/read';
+import { asNumber, NO_FIGURE } from '../api/read';
 
-export const NO_FIGURE = '--';
+// the rule for a value shown as given is read where every answer's values are read: the pages
+// that show figures without computing any need none of this file
+export { asGiven, NO_FIGURE } from '../api/read';
 
 /** The value as a number, or undefined when it does not count as one. */
 export function numberOf(value: unknown): number | undefined {
@@ -61,13 +63,6 @@ export function rounded(value: number | undefined): string {
 /** Unrounded, in the number's shortest decimal form. */
 export function plain(value: number | undefined): string {
   return value === undefined || !Number.isFinite(value) ? NO_FIGURE : String(value + 0);
-}
-
-/** A value shown exactly as the server gave it: a text or a finite number; "--" for anything else. */
-export function asGiven(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return NO_FIGURE;
 }
 
 /**

@@ -3,8 +3,7 @@
  * the wrong type reads as absent and never throws. Identifiers are opaque texts sent back as they
  * came; amounts stay as the server sent them (a text or a number) and are shown by `amountText`.
  */
-import { asNumber, asRecord, asText, isRecord, type Json } from '../api/read';
-import { asGiven } from '../production/figures';
+import { asGiven, asNumber, asRecord, asText, isRecord, type Json } from '../api/read';
 
 /** An amount as the server sent it: a text or a finite number; undefined when it sent neither. */
 export type Amount = string | number | undefined;

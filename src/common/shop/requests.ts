@@ -11,7 +11,7 @@ import { isPortalOk, portalBody, portalMessage } from '../portal/portal';
 import { formEncode } from '../api/formEncode';
 import { asRecord, parseBody } from '../api/read';
 import { withValues, type ShopParams } from './forms';
-import { CART_TOTALS_PATH, CATEGORY_LIST_PATH, ORDER_LIST_PATH } from './paths';
+import { CART_TOTALS_PATH, CATALOGUE_PAGE_PATH, CATEGORY_LIST_PATH, ORDER_LIST_PATH } from './paths';
 
 export const SHOP_SETTINGS_CODE = 'ketari_shop';
 export const MANAGED_PAGE_SIZE = 20;
@@ -55,7 +55,7 @@ export function createShopApi(portal: PortalClient, http: Http) {
     /** all categories; the product editor asks for the shown ones (`isShow` "1") */
     categories: (isShow?: '1') => post(CATEGORY_LIST_PATH, { isShow }),
     cataloguePage: (pageNumber: number, categoryId: string, keyword: string) =>
-      post('/app/product/getPage', { pageNumber, categoryId, keyword }),
+      post(CATALOGUE_PAGE_PATH, { pageNumber, categoryId, keyword }),
     productDetail: (id: string) => post('/app/product/getDetail', { id }),
     settings: () => post('/app/dict/getDictMap', { code: SHOP_SETTINGS_CODE }),
     /** sets the quantity of a product in the cart (0 is sent like any other) */

@@ -29,18 +29,29 @@ describe('shop home', () => {
     expect(shop.products.items.map((p) => p.id)).toEqual(['1', '2']);
   });
 
-  it('sends the categories and the totals as it opens, before its code has come, and asks for each once', async () => {
+  it("sends the categories as it opens, the totals once its code is asked for, and the first category's first page once they came, before its code has come, and asks for each once", async () => {
     const code = deferred();
+    const sentWhenCodeAsked: string[][] = [];
     const gated = pages.map((p) =>
-      p.path === '/pages/ketari/index/index' ? { ...p, model: () => code.promise.then(() => p.model()) } : p,
+      p.path === '/pages/ketari/index/index'
+        ? {
+            ...p,
+            model: () => (sentWhenCodeAsked.push([...t.http.order]), code.promise.then(() => p.model())),
+            view: () => (sentWhenCodeAsked.push([...t.http.order]), code.promise.then(() => p.view())),
+          }
+        : p,
     );
     const t = createTestApp({ pages: gated });
     shopRoutes(t);
     void t.navigator.navigateTo('/pages/ketari/index/index');
     await settle();
-    expect(t.http.order).toEqual(['POST /app/productCategory/getList', 'POST /app/userCar/getCountSumPrice']);
+    // the totals leave behind the page's code: on a link of few connections they wait, not the code
+    expect(sentWhenCodeAsked).toEqual([['POST /app/productCategory/getList'], ['POST /app/productCategory/getList']]);
+    expect(t.http.order).toEqual(['POST /app/productCategory/getList', 'POST /app/userCar/getCountSumPrice', 'POST /app/product/getPage']);
+    expect(lastForm(t, '/app/product/getPage')).toEqual({ pageNumber: '1', categoryId: '11' });
     code.resolve();
     await t.settle();
+    expect(t.http.sent('/app/product/getPage')).toHaveLength(1);
     const shop = t.navigator.current!.model as Home;
     expect(bodies(t, '/app/productCategory/getList')).toEqual(['']);
     expect(bodies(t, '/app/userCar/getCountSumPrice')).toEqual(['']);
