@@ -44,8 +44,10 @@ describe("the workbench's file", () => {
       `${src}/common/update/check.ts`,
       `${src}/pages/auth/model.ts`,
       `${src}/pages/news/news/model.ts`,
+      `${src}/pageCode.ts`,
     ],
   );
+  node(`${src}/pageCode.ts`, [], [`${src}/pages/news/news/model.ts`]);
   node(`${src}/platform/faults.ts`);
   node(`${src}/pages/console/index/model.ts`, [
     `${src}/common/api/backendAddress.ts`,
@@ -75,6 +77,7 @@ describe("the workbench's file", () => {
     );
     expect([...group].sort()).toEqual([
       `${src}/common/api/backendAddress.ts`,
+      `${src}/pageCode.ts`,
       `${src}/pages/console/index/WorkbenchPage.vue`,
       `${src}/pages/console/index/WorkbenchPage.vue?vue&type=style&index=0&lang.css`,
       `${src}/pages/console/index/model.ts`,

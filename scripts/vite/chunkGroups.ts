@@ -31,8 +31,8 @@ const SMALL_SHARED = /\.(png|jpe?g|gif|svg|webp)$|[\\/]src[\\/]common[\\/]produc
 
 const fileOf = (id: string) => id.split('?')[0] ?? '';
 
-/** The workbench's own modules: its model, its view and the tab bar it is drawn in. */
-const WORKBENCH = /[\\/]src[\\/](pages[\\/]console[\\/]index[\\/](model\.ts|WorkbenchPage\.vue)|shell[\\/]TabBar\.vue)$/;
+/** The workbench's own modules: its model, its view, the tab bar it is drawn in, and where the code of the pages opened from it is named. */
+const WORKBENCH = /[\\/]src[\\/](pages[\\/]console[\\/]index[\\/](model\.ts|WorkbenchPage\.vue)|shell[\\/]TabBar\.vue|pageCode\.ts)$/;
 /** Pages a user reaches before signing in (beside the main script's own). */
 const BEFORE_SIGN_IN = /[\\/]src[\\/]pages[\\/](forgetpassword|auth)[\\/]/;
 
