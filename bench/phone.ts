@@ -7,7 +7,7 @@ import { build } from 'vite';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page, Request } from 'playwright-core';
 import { PRECACHE_LATER_DONE } from '../protocol/offlineShell';
 import { createAppServer } from '../server/app';
 import { startDemoBackends } from '../sim';
@@ -28,18 +28,44 @@ export const JOURNEY_RUNS = Number(process.env.BENCH_JOURNEY_RUNS ?? 7);
 /** The workbench drawn: its first cell's title. */
 export const WORKBENCH_DRAWN = '[data-page="/pages/console/index"] .workbench-cell__title';
 
-/** A new page of `context`, its CPU and network throttled. */
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 };
+
+/**
+ * A new page of `context`, its CPU and network throttled, and the network of the service workers
+ * it starts too: the offline shell's worker fetches over the same link, with the same latency,
+ * and each of its requests holds one of the phone's connections to the app for as long. (Throttling
+ * set on a page does not reach its workers: each worker is held at its start until its own is set.)
+ */
 export async function throttledPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   if (process.env.BENCH_VERBOSE) {
     const t0 = Date.now();
-    page.on('request', (r) => console.log(`  ${Date.now() - t0} ms → ${r.method()} ${r.url().replace(/^https?:\/\/[^/]+/, '')}`));
-    page.on('requestfinished', (r) => console.log(`  ${Date.now() - t0} ms ← ${r.url().replace(/^https?:\/\/[^/]+/, '')}`));
+    const where = (r: Request) => `${r.serviceWorker() ? 'worker ' : ''}${r.method()} ${r.url().replace(/^https?:\/\/[^/]+/, '')}`;
+    context.on('request', (r) => console.log(`  ${Date.now() - t0} ms → ${where(r)}`));
+    context.on('requestfinished', (r) => console.log(`  ${Date.now() - t0} ms ← ${where(r)}`));
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  // the page's service workers, reached through the page's session (the automation's own uses the
+  // flat protocol for its targets: messages to these go wrapped)
+  let id = 0;
+  cdp.on('Target.attachedToTarget', (event: { sessionId: string; waitingForDebugger: boolean }) => {
+    const send = (method: string, params: object) =>
+      cdp.send('Target.sendMessageToTarget', { sessionId: event.sessionId, message: JSON.stringify({ id: ++id, method, params }) });
+    void (async () => {
+      await send('Network.enable', {});
+      await send('Network.emulateNetworkConditions', PHONE_NETWORK);
+      if (event.waitingForDebugger) await send('Runtime.runIfWaitingForDebugger', {});
+    })().catch(() => undefined);
+  });
+  await cdp.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: false,
+    filter: [{ type: 'service_worker' }, { exclude: true }],
+  } as Parameters<typeof cdp.send<'Target.setAutoAttach'>>[1]);
   return page;
 }
 

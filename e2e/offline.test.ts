@@ -73,6 +73,38 @@ describe('offline', () => {
     await context.close();
   });
 
+  it('fetches nothing more for its install while a sign-in is on its way, and holds the first screens once the workbench opened', async () => {
+    const context = await phoneContext(await browser());
+    // the worker's files come slowly, so that its install is still running at the tap; the sign-in's
+    // answer takes 2 s
+    const workerAsked: number[] = [];
+    await context.route(/\/(assets|static)\//, async (route) => {
+      if (route.request().serviceWorker()) {
+        workerAsked.push(Date.now());
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      await route.fallback();
+    });
+    await context.route(/\/portal\/login$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await route.fallback();
+    });
+    const page = await context.newPage();
+    await page.goto(stack.url);
+    await expect.poll(() => currentPage(page)).toBe('/pages/login');
+    await page.getByPlaceholder('用户名').fill('13800000001');
+    await page.getByPlaceholder('密码').fill('Demo@2026');
+    await page.getByRole('button', { name: '登 录' }).tap();
+    const tapped = Date.now();
+    await expect.poll(() => currentPage(page), { timeout: 10_000 }).toBe('/pages/console/index');
+    // the file on its way when the hold came may still be asked for; none after it until the sign-in is over
+    expect(workerAsked.filter((t) => t > tapped + 500 && t < tapped + 1900)).toEqual([]);
+    expect(workerAsked.length).toBeGreaterThan(0);
+    await offlineReady(page);
+    expect(workerAsked.filter((t) => t > tapped + 1900).length).toBeGreaterThan(0);
+    await context.close();
+  });
+
   it("keeps only the build: no answer of the app's server is cached", async () => {
     const { page, context } = await openPhone(stack, (c) => seedSignedIn(c, stack));
     await expect.poll(() => currentPage(page)).toBe('/pages/console/index');

@@ -256,6 +256,25 @@ describe("pages' code", () => {
     ]);
   });
 
+  it("holds the background fetching from a page's fetch ahead until that page has opened, once however often it is fetched", async () => {
+    const holds: string[] = [];
+    const t = createTestApp({
+      holdBackground: () => {
+        holds.push('held');
+        return () => holds.push('released');
+      },
+    });
+    t.ctx.prefetchPage('/pages/console/index');
+    t.ctx.prefetchPage('/pages/console/index');
+    await t.settle();
+    expect(holds).toEqual(['held']);
+    t.http.on('portal.test', 'hang');
+    void t.navigator.switchTab('/pages/console/index');
+    await t.settle();
+    expect(t.platform.currentPath).toBe('/pages/console/index');
+    expect(holds).toEqual(['held', 'released']);
+  });
+
   it('an empty form fetches nothing', async () => {
     const { fetched, entries } = counted(tabBar.items.map((item) => item.path));
     const t = createTestApp({ pages: entries });

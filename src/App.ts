@@ -24,11 +24,18 @@ export interface ApplicationOptions {
   platform(navigator: NavigatorOptions): Platform;
   settings: Settings;
   pages?: readonly PageEntry[];
+  /**
+   * Holds the app's background fetching while a move the user waits for is on its way (a page's
+   * code fetched ahead of it); returns the release, called once that page has opened.
+   */
+  holdBackground?: () => () => void;
 }
 
 export function createApplication(options: ApplicationOptions) {
   const entries = options.pages ?? registry;
   const byPath = new Map(entries.map((p) => [p.path, p]));
+  /** the releases of the holds on background fetching, by the page fetched ahead */
+  const holds = new Map<string, () => void>();
   // pages are created only after start-up, when the context below exists
   const context = (): PageContext => ctx;
 
@@ -53,6 +60,8 @@ export function createApplication(options: ApplicationOptions) {
       } finally {
         // the page's first show runs before this: what it did not take is not kept for later
         setTimeout(() => drops.forEach((drop) => drop()));
+        holds.get(path)?.();
+        holds.delete(path);
       }
     },
     // On a root page the back key sends the app to the background; it never quits.
@@ -61,11 +70,14 @@ export function createApplication(options: ApplicationOptions) {
 
   /**
    * Fetches a page's chunks ahead of a move to it (a sign-in on its way to the workbench), so that
-   * the page is drawn without waiting for them. A failed fetch is tried again when the page opens.
+   * the page is drawn without waiting for them, and holds the background fetching until the page
+   * opens (or the hold's own time ends). A failed fetch is tried again when the page opens.
    */
   function prefetchPage(path: string): void {
     const entry = byPath.get(path);
-    if (entry) Promise.all([entry.model(), entry.view()]).catch(() => undefined);
+    if (!entry) return;
+    if (options.holdBackground && !holds.has(path)) holds.set(path, options.holdBackground());
+    Promise.all([entry.model(), entry.view()]).catch(() => undefined);
   }
 
   const { navigator, storage, ui } = platform;

@@ -4,7 +4,13 @@ import { createApplication } from './App';
 import { builtInSettings } from './settings';
 import { createWebPlatform } from './platform/web';
 import { overlay } from './platform/web/ui';
-import { createLaterPrecache, registerOfflineShell, reloadOnNewWorker, reloadOnStaleBuild } from './platform/web/offline';
+import {
+  createLaterPrecache,
+  createPrecacheHold,
+  registerOfflineShell,
+  reloadOnNewWorker,
+  reloadOnStaleBuild,
+} from './platform/web/offline';
 import { splashShownFor } from './platform/web/boot';
 import { faultsOf } from './platform/faults';
 import { BUNDLED_PAGES, pages, tabBar, type PageEntry } from './pages';
@@ -71,6 +77,8 @@ const app = createApplication({
   platform: (navigator) => createWebPlatform(navigator, settings),
   settings,
   pages: pages.map(withLoading),
+  // a sign-in on its way to the workbench holds the offline shell's fetching of the first screens
+  holdBackground: import.meta.env.PROD ? createPrecacheHold() : undefined,
 });
 
 // the launch sequence first: the splash's time runs from its first drawing, before this script ran

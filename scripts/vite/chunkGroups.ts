@@ -9,7 +9,11 @@
  * open fetches their file and style sheet beside Vant's two and its first request, the five
  * connections a signed-in phone has free over HTTP/1.1 (its push channel holds the sixth). A group
  * takes only its own modules; the main script's modules (everything the app's entry imports, found
- * by `mainScriptGraph`) form a group of their own, so that the main script stays one file.
+ * by `mainScriptGraph`) form a group of their own, so that the main script stays one file. The
+ * workbench, the first page after every sign-in and launch, comes in one file with the pieces it
+ * alone of the first screens needs (`workbenchGroup`): a sign-in fetches it beside its own few
+ * requests instead of eight small files competing with them for the link's six connections. The
+ * pages opened later find those pieces loaded already.
  */
 import type { Plugin } from 'vite';
 
@@ -23,6 +27,40 @@ const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]|[\\/]src[\\/](shell[\\/]Pu
 const SMALL_SHARED = /\.(png|jpe?g|gif|svg|webp)$|[\\/]src[\\/]common[\\/]production[\\/]figures\.ts$/;
 
 const fileOf = (id: string) => id.split('?')[0] ?? '';
+
+/** The workbench's own modules: its model, its view and the tab bar it is drawn in. */
+const WORKBENCH = /[\\/]src[\\/](pages[\\/]console[\\/]index[\\/](model\.ts|WorkbenchPage\.vue)|shell[\\/]TabBar\.vue)$/;
+/** Pages a user reaches before signing in (beside the main script's own). */
+const BEFORE_SIGN_IN = /[\\/]src[\\/]pages[\\/](forgetpassword|auth)[\\/]/;
+
+interface ModuleGraph {
+  importedIds: readonly string[];
+  dynamicallyImportedIds: readonly string[];
+}
+
+/**
+ * The modules of the workbench's file: what its modules import, at any depth, that is neither the
+ * main script's nor needed by what may load before a sign-in (pages before it, the launch's update
+ * check, the platform's lazy pieces) nor another group's.
+ */
+export function workbenchGroup(main: ReadonlySet<string>, info: (id: string) => ModuleGraph | null, otherGroup: (id: string) => boolean) {
+  const reach = (roots: Iterable<string>) => {
+    const seen = new Set<string>();
+    const walk = (id: string) => {
+      if (seen.has(id) || main.has(id)) return;
+      seen.add(id);
+      for (const next of info(id)?.importedIds ?? []) walk(next);
+    };
+    for (const root of roots) walk(root);
+    return seen;
+  };
+  const lazy = new Set([...main].flatMap((id) => info(id)?.dynamicallyImportedIds ?? []));
+  const roots = [...lazy].filter((id) => WORKBENCH.test(fileOf(id)));
+  const before = reach(
+    [...lazy].filter((id) => !/[\\/]src[\\/]pages[\\/]/.test(id) || BEFORE_SIGN_IN.test(id)).filter((id) => !WORKBENCH.test(fileOf(id))),
+  );
+  return new Set([...reach(roots)].filter((id) => !before.has(id) && !otherGroup(id)));
+}
 
 /**
  * The shop's modules that its pages share (its records, requests, widgets and shared views, with
@@ -38,6 +76,7 @@ export function isShopShared(id: string): boolean {
 
 export function chunkGroups() {
   const main = new Set<string>();
+  let workbench = new Set<string>();
   /** Notes the modules the app's entry (index.html) imports, at any depth, before the chunks are made. */
   const mainScriptGraph: Plugin = {
     name: 'app:main-script-graph',
@@ -52,15 +91,24 @@ export function chunkGroups() {
         for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next);
       };
       walk(entry);
+      workbench = workbenchGroup(
+        main,
+        (id) => this.getModuleInfo(id),
+        (id) => others.some((g) => g.test(id)),
+      );
     },
   };
+  const others = [
+    { name: 'vant', test: (id: string) => VANT.test(id) },
+    { name: 'shop', test: isShopShared },
+    { name: 'shared', test: (id: string) => SMALL_SHARED.test(fileOf(id)) },
+  ];
   const codeSplitting = {
     includeDependenciesRecursively: false,
     groups: [
       { name: 'index', test: (id: string) => main.has(id), priority: 100 },
-      { name: 'vant', test: VANT },
-      { name: 'shop', test: isShopShared },
-      { name: 'shared', test: (id: string) => SMALL_SHARED.test(fileOf(id)) },
+      { name: 'workbench', test: (id: string) => workbench.has(id), priority: 50 },
+      ...others,
     ],
   };
   return { plugin: mainScriptGraph, codeSplitting };

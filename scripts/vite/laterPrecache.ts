@@ -10,13 +10,23 @@
  * Offline before the later step has run: the first screens open, and a page behind the sign-in
  * whose code was never loaded fails to open as it would without the offline shell.
  *
+ * While a page holds it (a sign-in on its way: protocol/offlineShell.ts), the worker fetches no
+ * further file for either step: the files it fetches and the sign-in's requests would otherwise
+ * share the phone's six connections to the app.
+ *
  * `laterPrecache` notes, from the bundle, which files are later and writes the worker's script for
  * them (`sw-later.js`, imported by the worker); `isFirstScreenFile` filters the worker's precache
  * list.
  */
 import { createHash } from 'node:crypto';
 import type { Plugin, Rollup } from 'vite';
-import { PRECACHE_LATER, PRECACHE_LATER_DONE } from '../../protocol/offlineShell.ts';
+import {
+  PRECACHE_HOLD_CACHE,
+  PRECACHE_HOLD_KEY,
+  PRECACHE_HOLD_POLL,
+  PRECACHE_LATER,
+  PRECACHE_LATER_DONE,
+} from '../../protocol/offlineShell.ts';
 
 /** The worker's script for the later files, imported by the generated worker. */
 export const LATER_SCRIPT = 'sw-later.js';
@@ -35,6 +45,30 @@ function laterScript(cache: string, files: string[]): string {
   return `// the later part of the offline shell (scripts/vite/laterPrecache.ts)
 const LATER = ${JSON.stringify({ cache, files })};
 const later = new Set(LATER.files);
+// the offline shell's own fetching (the install's precache, the later files) waits while a page holds it
+const HOLD = ${JSON.stringify({ cache: PRECACHE_HOLD_CACHE, key: PRECACHE_HOLD_KEY, poll: PRECACHE_HOLD_POLL })};
+const networkFetch = self.fetch.bind(self);
+let precaching = false;
+async function heldUntil() {
+  try {
+    const held = await (await caches.open(HOLD.cache)).match(HOLD.key);
+    return held ? Number(await held.text()) || 0 : 0;
+  } catch {
+    return 0;
+  }
+}
+async function shellFetch(...args) {
+  while ((await heldUntil()) > Date.now()) await new Promise((resolve) => setTimeout(resolve, HOLD.poll));
+  return networkFetch(...args);
+}
+// the install's precache fetches through the worker's global fetch
+self.fetch = (...args) => (precaching ? shellFetch(...args) : networkFetch(...args));
+self.addEventListener('install', () => {
+  precaching = true;
+});
+self.addEventListener('activate', () => {
+  precaching = false;
+});
 async function precacheLater() {
   const cache = await caches.open(LATER.cache);
   const held = new Set((await cache.keys()).map((r) => new URL(r.url).pathname));
@@ -44,7 +78,7 @@ async function precacheLater() {
     while (next < todo.length) {
       const file = todo[next++];
       try {
-        const answer = await fetch(file);
+        const answer = await shellFetch(file);
         if (answer.ok) await cache.put(file, answer);
       } catch {
         // offline again: the next request of the app asks once more

@@ -22,9 +22,12 @@ export function preloadWorkbench(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle || !ctx.filename.endsWith('/index.html') || ctx.filename.includes('/hybrid/')) return html;
         const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
-        const starts = chunks.filter((c) => c.facadeModuleId && PAGE_FILES.some((f) => c.facadeModuleId!.endsWith(f)));
-        if (starts.length !== PAGE_FILES.length) {
-          throw new Error(`the workbench's chunks are missing from the build (${starts.length} found)`);
+        // the chunk each file is in (several share one when the build groups them)
+        const holding = (file: string) => chunks.find((c) => c.moduleIds.some((id) => id.split('?')[0]!.endsWith(file)));
+        const found = PAGE_FILES.map(holding);
+        const starts = [...new Set(found.filter((c): c is OutputChunk => c !== undefined))];
+        if (found.some((c) => c === undefined)) {
+          throw new Error(`the workbench's chunks are missing from the build (${PAGE_FILES.filter((_, k) => !found[k]).join(', ')})`);
         }
         const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'));
         const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);

@@ -60,12 +60,13 @@ export async function settle(rounds = 20) {
   for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => realSetImmediate(resolve));
 }
 
-export function createTestApp(options: { settings?: Partial<Settings>; pages?: PageEntry[] } = {}) {
+export function createTestApp(options: { settings?: Partial<Settings>; pages?: PageEntry[]; holdBackground?: () => () => void } = {}) {
   let platform!: TestPlatform;
   const app = createApplication({
     platform: (navigator) => (platform = createTestPlatform(navigator)),
     settings: { ...testSettings, ...options.settings },
     pages: options.pages,
+    holdBackground: options.holdBackground,
   });
   const { http, ui, storage, navigator } = platform;
   /** Lets every pending move, page hook and answer run. */

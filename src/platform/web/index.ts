@@ -9,7 +9,7 @@ import { WebApps, WebDevice, WebOrientation } from './device';
 import { WebRuntime } from './runtime';
 import { WebMedia } from './media';
 import { bindBackAction, keepBackGuardOnTop } from './history';
-import { createWebViews } from './webView';
+import { lazyWebViews } from './webView/lazy';
 import { WebVideoPlayers } from './video';
 
 /** The secure store, its code (WebCrypto over IndexedDB) loaded when it is first used. */
@@ -46,12 +46,16 @@ export function createWebPlatform(options: NavigatorOptions, settings: { pushURL
     apps: new WebApps(),
     orientation: new WebOrientation(),
     media: new WebMedia(),
-    webViews: createWebViews({
-      appOrigin: location.origin,
-      fetch: (url, init) => fetch(url, init),
-      window,
-      keepBackOnTop: keepBackGuardOnTop,
-    }),
+    webViews: lazyWebViews(location.origin, () =>
+      import('./webView').then((m) =>
+        m.createWebViews({
+          appOrigin: location.origin,
+          fetch: (url, init) => fetch(url, init),
+          window,
+          keepBackOnTop: keepBackGuardOnTop,
+        }),
+      ),
+    ),
     video: new WebVideoPlayers(),
   };
 }

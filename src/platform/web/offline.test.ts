@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createLaterPrecache, reloadOnNewWorker, reloadOnStaleBuild } from './offline';
-import { PRECACHE_LATER } from '../../../protocol/offlineShell';
+import { createLaterPrecache, createPrecacheHold, reloadOnNewWorker, reloadOnStaleBuild } from './offline';
+import { PRECACHE_HOLD_CACHE, PRECACHE_HOLD_KEY, PRECACHE_LATER } from '../../../protocol/offlineShell';
 
 function browser(build: string, online = true) {
   const target = new EventTarget();
@@ -106,6 +106,69 @@ describe('the rest of the build', () => {
     )();
     await new Promise((resolve) => setTimeout(resolve));
     expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+});
+
+describe("a hold on the offline shell's fetching", () => {
+  /** The cache storage the worker reads: the hold's marker, or undefined. */
+  function storage() {
+    const held = new Map<string, Response>();
+    const names: string[] = [];
+    const cache = {
+      put: async (key: string, answer: Response) => void held.set(key, answer),
+      delete: async (key: string) => held.delete(key),
+    } as unknown as Cache;
+    const open = async (name: string) => (names.push(name), cache);
+    const marker = async () => {
+      // the writes are chained: let them run
+      for (let k = 0; k < 10; k++) await Promise.resolve();
+      return held.get(PRECACHE_HOLD_KEY)?.clone().text();
+    };
+    return { caches: { open }, names, marker };
+  }
+
+  it('is noted with the time it ends at the latest, and lifted when the last of overlapping holds is released', async () => {
+    const s = storage();
+    const hold = createPrecacheHold(
+      () => s.caches,
+      () => 1_000,
+      10_000,
+    );
+    const first = hold();
+    const second = hold();
+    expect(await s.marker()).toBe('11000');
+    first();
+    first();
+    expect(await s.marker()).toBe('11000');
+    second();
+    expect(await s.marker()).toBeUndefined();
+    expect(new Set(s.names)).toEqual(new Set([PRECACHE_HOLD_CACHE]));
+  });
+
+  it('ends by itself when nobody releases it (a sign-in that failed opens no page)', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = storage();
+      createPrecacheHold(
+        () => s.caches,
+        () => 0,
+        10_000,
+      )();
+      expect(await s.marker()).toBe('10000');
+      vi.advanceTimersByTime(10_000);
+      expect(await s.marker()).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does nothing without cache storage, and a storage that fails is no fault', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    createPrecacheHold(() => undefined)()();
+    createPrecacheHold(() => ({ open: () => Promise.reject(new Error('quota')) }))()();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(warn).toHaveBeenCalled();
     warn.mockRestore();
   });
 });

@@ -4,7 +4,7 @@
  * serves another build (a rebuild removed the chunk): the app reloads once onto it. Offline, or
  * after that one reload, the failure is left to the page move that asked for the chunk.
  */
-import { PRECACHE_LATER } from '../../../protocol/offlineShell';
+import { PRECACHE_HOLD_CACHE, PRECACHE_HOLD_KEY, PRECACHE_HOLD_LIMIT, PRECACHE_LATER } from '../../../protocol/offlineShell';
 
 export const STALE_RELOAD_KEY = 'platform:stale-build-reload';
 export const NEW_WORKER_RELOAD_KEY = 'platform:new-worker-reload';
@@ -48,6 +48,45 @@ export function createLaterPrecache(
           console.warn('offline shell: the rest of the build not asked for:', error instanceof Error ? error.message : String(error)),
         );
     });
+  };
+}
+
+/**
+ * Holds the offline shell's fetching while a move the user waits for is on its way (a sign-in to
+ * the workbench): on a first visit the worker is still fetching the first screens, each file over
+ * one of the phone's few connections to the app, which the sign-in's requests and the workbench's
+ * code need then. `hold()` returns its release; the hold also ends by itself after
+ * `PRECACHE_HOLD_LIMIT` ms. Holds may overlap: the worker waits until the last has ended. Where
+ * there is no cache storage (no worker either) it does nothing.
+ */
+export function createPrecacheHold(
+  storage: () => Pick<CacheStorage, 'open'> | undefined = () => (typeof caches === 'undefined' ? undefined : caches),
+  now: () => number = Date.now,
+  limit = PRECACHE_HOLD_LIMIT,
+): () => () => void {
+  let holders = 0;
+  // the marker's writes, in the order made
+  let writing: Promise<unknown> = Promise.resolve();
+  const write = (change: (cache: Cache) => Promise<unknown>) => {
+    const caches = storage();
+    if (!caches) return;
+    writing = writing
+      .then(() => caches.open(PRECACHE_HOLD_CACHE))
+      .then(change)
+      .catch((error: unknown) => console.warn('offline shell: hold not noted:', error instanceof Error ? error.message : String(error)));
+  };
+  return () => {
+    holders++;
+    write((cache) => cache.put(PRECACHE_HOLD_KEY, new Response(String(now() + limit))));
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      clearTimeout(timer);
+      if (--holders === 0) write((cache) => cache.delete(PRECACHE_HOLD_KEY));
+    };
+    const timer = setTimeout(release, limit);
+    return release;
   };
 }
 
