@@ -1,7 +1,8 @@
 /**
- * Three journeys on a phone as it meets the app (CPU ×4, 150 ms latency on every request), each the
- * median of `JOURNEY_RUNS` fresh phones, its baselines measured the same way in the same run (the app and
- * its baselines in turn, so that a slow moment of the machine falls on both). Every page is served
+ * Three journeys on a phone as it meets the app (CPU ×4, 150 ms latency on every request, the
+ * offline shell's worker's too), each the median of `JOURNEY_RUNS` fresh phones, its baselines
+ * measured the same way in the same run (the app and its baselines in turn, so that a slow moment
+ * of the machine falls on both). Every page is served
  * by the app's own server (HTTP/1.1, pre-compressed files):
  * - the first visit to the sign-in form drawn (splash gone, form there to be used), beside the
  *   splash's own first paint (the splash stays 400 ms from it) and beside a minimal Vue 3 + Vant 4
@@ -11,7 +12,8 @@
  *   fetched), beside its splash's first paint, and a blank Vite page's second launch;
  * - the sign-in tap to the drawn workbench, beside four requests in a row from the page (the sign-in
  *   chain's portal round trips and the workbench's menu, each waiting for the one before; the app
- *   sends the menu beside the user record, so it may come in under this figure).
+ *   sends the menu beside the user record, so it may come in under this figure). The phone taps as
+ *   soon as the form can be used: the offline shell's worker is still fetching the first screens.
  */
 import type { Browser, BrowserContext } from 'playwright-core';
 import {

@@ -67,6 +67,19 @@ describe('the built app', () => {
     expect(read(entry)).not.toMatch(/(^|[;}\s])import\s*(\{[^}]*\}\s*from\s*|\*\s*as\s+\w+\s+from\s*)?["'`]/);
   });
 
+  it("precaches at the worker's install the code of the screens before and right after a sign-in, every other page's later", () => {
+    const install = [...readFileSync(join(dist, 'sw.js'), 'utf8').matchAll(/url:"assets\/([^"]+)"/g)].map((m) => m[1]!);
+    const later = [...readFileSync(join(dist, 'sw-later.js'), 'utf8').matchAll(/"\/assets\/([^"]+)"/g)].map((m) => m[1]!);
+    const holding = (text: string) => scripts.filter((n) => read(n).includes(text));
+    // the password recovery's model (a screen before the sign-in), the workbench's (its page cells), the feedback page's
+    const [recovery, workbench, feedback] = ['/app/appUser/forgetPwd', 'workbench-cell__title', '提交成功，截图上传失败'].map(holding);
+    for (const files of [recovery, workbench, feedback]) expect(files).toHaveLength(1);
+    expect([recovery![0], workbench![0]].filter((f) => !install.includes(f!) || later.includes(f!))).toEqual([]);
+    expect(later).toContain(feedback![0]);
+    expect(install).not.toContain(feedback![0]);
+    expect(later.length).toBeGreaterThan(install.length);
+  });
+
   it('inlines no font and names no foreign host in its styles', () => {
     expect(matching(styles, /@font-face|font\/woff/)).toEqual([]);
     expect(matching(styles, /url\(\s*['"]?(?:[a-z][a-z0-9+.-]*:)?\/\//i)).toEqual([]);

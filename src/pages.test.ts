@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pages } from './pages';
+import { pageCode } from './pageCode';
 import * as blank from './pages/blank';
 import { deferred } from './platform/testing';
 import { createTestApp, settle, testSettings } from './testing/testApp';
@@ -19,6 +20,24 @@ describe('page folders', () => {
     expect(model.default).toBe(own.default);
     const view = (await entry.view()).default as { __file?: string };
     expect(view.__file && dirname(view.__file)).toBe(folder);
+  });
+});
+
+// The code of the pages behind the sign-in is named apart from the registry: for each of them once,
+// for no page the registry lacks.
+describe('page code', () => {
+  it('is named for the pages behind the sign-in, and only for pages of the registry', async () => {
+    const named = Object.keys(pageCode);
+    expect(named.filter((path) => !pages.some((p) => p.path === path))).toEqual([]);
+    const direct = pages.filter((p) => !named.includes(p.path)).map((p) => p.path);
+    expect(direct.sort()).toEqual([
+      '/pages/auth',
+      '/pages/console/index',
+      '/pages/error',
+      '/pages/forgetpassword',
+      '/pages/index/index',
+      '/pages/login',
+    ]);
   });
 });
 

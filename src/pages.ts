@@ -1,6 +1,8 @@
 /**
  * The page registry: every page of the app with its navigation bar, flags and window options, in
- * the order of the app's manifest, and the bottom tab bar.
+ * the order of the app's manifest, and the bottom tab bar. The code of the pages a user reaches
+ * before signing in, and the workbench's, is named here; that of the pages behind the workbench in
+ * pageCode.ts.
  */
 import type { Component } from 'vue';
 import type { TitleButton } from './platform/navigator';
@@ -65,6 +67,25 @@ function page(path: string, options: Options, model: PageEntry['model'] = blankM
   return { path, isQuit: false, isTabBar: false, ...options, model, view };
 }
 
+/** The code of a page behind the sign-in: from pageCode.ts, which comes with the workbench's. */
+function laterCode(path: string) {
+  return import('./pageCode').then(({ pageCode }) => {
+    const code = pageCode[path];
+    if (!code) throw new Error(`no code for the page ${path}`);
+    return code;
+  });
+}
+
+/** A page behind the sign-in. */
+function later(path: string, options: Options): PageEntry {
+  return page(
+    path,
+    options,
+    () => laterCode(path).then((code) => code.model()),
+    () => laterCode(path).then((code) => code.view()),
+  );
+}
+
 /** the loaders of the modules imported above */
 const bundled = new WeakSet<() => Promise<unknown>>();
 function eager<T>(module: T): () => Promise<T> {
@@ -94,289 +115,68 @@ export const pages: PageEntry[] = [
     () => import('./pages/auth/model'),
     () => import('./pages/auth/AuthPage.vue'),
   ),
-  page(
-    '/pages/mail/mail',
-    { title: '澄岳邮箱', backButton: true },
-    () => import('./pages/mail/mail/model'),
-    () => import('./pages/mail/mail/MailPage.vue'),
-  ),
-  page(
-    '/pages/userCenter',
-    tab,
-    () => import('./pages/userCenter/model'),
-    () => import('./pages/userCenter/UserCenterPage.vue'),
-  ),
-  page(
-    '/pages/garbageInfo/garbageInfo',
-    { title: '澄岳环保运营生产信息' },
-    () => import('./pages/garbageInfo/garbageInfo/model'),
-    () => import('./pages/garbageInfo/garbageInfo/GarbageInfoPage.vue'),
-  ),
-  page(
-    '/pages/publicAnnouncement/publicAnnouncementList',
-    { title: '纪检要闻', ...refresh },
-    () => import('./pages/publicAnnouncement/publicAnnouncementList/model'),
-    () => import('./pages/publicAnnouncement/publicAnnouncementList/NoticeListPage.vue'),
-  ),
-  page(
-    '/pages/publicAnnouncement/publicAnnouncementDetail',
-    { title: '纪检要闻详情' },
-    () => import('./pages/publicAnnouncement/publicAnnouncementDetail/model'),
-    () => import('./pages/publicAnnouncement/publicAnnouncementDetail/NoticeDetailPage.vue'),
-  ),
-  page(
-    '/pages/accountMapping/accountMappingList',
-    { title: '系统账号映射' },
-    () => import('./pages/accountMapping/accountMappingList/model'),
-    () => import('./pages/accountMapping/accountMappingList/AccountMappingPage.vue'),
-  ),
-  page(
-    '/pages/updatePassword',
-    { title: '修改密码' },
-    () => import('./pages/updatePassword/model'),
-    () => import('./pages/updatePassword/UpdatePasswordPage.vue'),
-  ),
-  page(
-    '/pages/coolBreezeList/coolBreezeList',
-    { title: '交流' },
-    () => import('./pages/coolBreezeList/coolBreezeList/model'),
-    () => import('./pages/coolBreezeList/coolBreezeList/CoursePreviewPage.vue'),
-  ),
-  page(
-    '/pages/coolBreeze/coolBreezeVideo',
-    { title: '在线视频' },
-    () => import('./pages/coolBreeze/coolBreezeVideo/model'),
-    () => import('./pages/coolBreeze/coolBreezeVideo/DemoVideoPage.vue'),
-  ),
-  page(
-    '/pages/console/yieldDate',
-    { title: '生产数据', ...tab, barColor: '#4168BE', barTextColor: 'white' },
-    () => import('./pages/console/yieldDate/model'),
-    () => import('./pages/console/yieldDate/YieldDatePage.vue'),
-  ),
-  page(
-    '/pages/stock/productInfo',
-    { title: '股份生产信息' },
-    () => import('./pages/stock/productInfo/model'),
-    () => import('./pages/stock/productInfo/StockProductInfoPage.vue'),
-  ),
-  page(
-    '/pages/stock/productInfoJump',
-    { title: '股份生产信息' },
-    () => import('./pages/stock/productInfoJump/model'),
-    () => import('./pages/stock/productInfoJump/StockProductInfoJumpPage.vue'),
-  ),
-  page(
-    '/pages/stock/plantAnalyse',
-    { title: '发电量分析' },
-    () => import('./pages/stock/plantAnalyse/model'),
-    () => import('./pages/stock/plantAnalyse/StockPlantAnalysePage.vue'),
-  ),
-  page(
-    '/pages/stock/monthFinshRate',
-    { title: '月计划完成率' },
-    () => import('./pages/stock/monthFinshRate/model'),
-    () => import('./pages/stock/monthFinshRate/StockMonthFinshRatePage.vue'),
-  ),
-  page(
-    '/pages/stock/unit',
-    { title: '机组运行状态' },
-    () => import('./pages/stock/unit/model'),
-    () => import('./pages/stock/unit/StockUnitPage.vue'),
-  ),
-  page(
-    '/pages/environmental/productInfo',
-    { title: '环保生产信息' },
-    () => import('./pages/environmental/productInfo/model'),
-    () => import('./pages/environmental/productInfo/EnvProductInfoPage.vue'),
-  ),
-  page(
-    '/pages/environmental/plantAnalyse',
-    { title: '入场量和焚烧量(年累计)' },
-    () => import('./pages/environmental/plantAnalyse/model'),
-    () => import('./pages/environmental/plantAnalyse/EnvPlantAnalysePage.vue'),
-  ),
-  page(
-    '/pages/environmental/monthFinshRate',
-    { title: '发电量统计(年累计)' },
-    () => import('./pages/environmental/monthFinshRate/model'),
-    () => import('./pages/environmental/monthFinshRate/EnvMonthFinshRatePage.vue'),
-  ),
-  page(
-    '/pages/environmental/unit',
-    { title: '机组运行状态' },
-    () => import('./pages/environmental/unit/model'),
-    () => import('./pages/environmental/unit/EnvUnitPage.vue'),
-  ),
-  page(
-    '/pages/news/news',
-    { title: '新闻中心' },
-    () => import('./pages/news/news/model'),
-    () => import('./pages/news/news/NewsPage.vue'),
-  ),
-  page(
-    '/pages/news/newsDetail',
-    { title: '新闻详情' },
-    () => import('./pages/news/newsDetail/model'),
-    () => import('./pages/news/newsDetail/NewsDetailPage.vue'),
-  ),
+  later('/pages/mail/mail', { title: '澄岳邮箱', backButton: true }),
+  later('/pages/userCenter', tab),
+  later('/pages/garbageInfo/garbageInfo', { title: '澄岳环保运营生产信息' }),
+  later('/pages/publicAnnouncement/publicAnnouncementList', { title: '纪检要闻', ...refresh }),
+  later('/pages/publicAnnouncement/publicAnnouncementDetail', { title: '纪检要闻详情' }),
+  later('/pages/accountMapping/accountMappingList', { title: '系统账号映射' }),
+  later('/pages/updatePassword', { title: '修改密码' }),
+  later('/pages/coolBreezeList/coolBreezeList', { title: '交流' }),
+  later('/pages/coolBreeze/coolBreezeVideo', { title: '在线视频' }),
+  later('/pages/console/yieldDate', { title: '生产数据', ...tab, barColor: '#4168BE', barTextColor: 'white' }),
+  later('/pages/stock/productInfo', { title: '股份生产信息' }),
+  later('/pages/stock/productInfoJump', { title: '股份生产信息' }),
+  later('/pages/stock/plantAnalyse', { title: '发电量分析' }),
+  later('/pages/stock/monthFinshRate', { title: '月计划完成率' }),
+  later('/pages/stock/unit', { title: '机组运行状态' }),
+  later('/pages/environmental/productInfo', { title: '环保生产信息' }),
+  later('/pages/environmental/plantAnalyse', { title: '入场量和焚烧量(年累计)' }),
+  later('/pages/environmental/monthFinshRate', { title: '发电量统计(年累计)' }),
+  later('/pages/environmental/unit', { title: '机组运行状态' }),
+  later('/pages/news/news', { title: '新闻中心' }),
+  later('/pages/news/newsDetail', { title: '新闻详情' }),
   page(
     '/pages/console/index',
     { titleImage, ...tab, barColor: '#FFFFFF' },
     () => import('./pages/console/index/model'),
     () => import('./pages/console/index/WorkbenchPage.vue'),
   ),
-  page(
-    '/pages/views/index',
-    { titleImage, barColor: '#FFFFFF' },
-    () => import('./pages/views/index/model'),
-    () => import('./pages/views/index/NewsFrontPage.vue'),
-  ),
-  page(
-    '/pages/views/backlog',
-    { statusBarTextColor: 'white' },
-    () => import('./pages/views/backlog/model'),
-    () => import('./pages/views/backlog/BacklogPage.vue'),
-  ),
-  page(
-    '/pages/views/address-book',
-    { ...tab, statusBarTextColor: 'white' },
-    () => import('./pages/views/address-book/model'),
-    () => import('./pages/views/address-book/AddressBookPage.vue'),
-  ),
-  page(
-    '/pages/OA/oahtml2',
-    refresh,
-    () => import('./pages/OA/oahtml2/model'),
-    () => import('./pages/OA/oahtml2/OaHtml2Page.vue'),
-  ),
-  page(
-    '/pages/ketari/index/index',
-    {
-      ...refresh,
-      firstRequests: [
-        { path: CATEGORY_LIST_PATH, next: firstCataloguePage },
-        { path: CART_TOTALS_PATH, afterCode: true },
-      ],
-    },
-    () => import('./pages/ketari/index/index/model'),
-    () => import('./pages/ketari/index/index/ShopHomePage.vue'),
-  ),
-  page(
-    '/pages/ketari/index/search',
-    refresh,
-    () => import('./pages/ketari/index/search/model'),
-    () => import('./pages/ketari/index/search/ShopSearchPage.vue'),
-  ),
-  page(
-    '/pages/ketari/car/index',
-    { title: '购物车', ...refresh, bounce: false, buttons: [{ text: '编辑', color: '#202020' }] },
-    () => import('./pages/ketari/car/index/model'),
-    () => import('./pages/ketari/car/index/CartPage.vue'),
-  ),
-  page(
-    '/pages/ketari/order/index',
-    { title: '我的订单', ...refresh, firstRequests: [{ path: ORDER_LIST_PATH, body: OWN_ORDERS_FIRST_PAGE }] },
-    () => import('./pages/ketari/order/index/model'),
-    () => import('./pages/ketari/order/index/MyOrdersPage.vue'),
-  ),
-  page(
-    '/pages/ketari/order/detail',
-    { title: '订单详情', ...refresh, transparentTitle: true },
-    () => import('./pages/ketari/order/detail/model'),
-    () => import('./pages/ketari/order/detail/OrderDetailPage.vue'),
-  ),
-  page(
-    '/pages/ketari/product/detail',
-    { title: '商品详情', ...refresh, transparentTitle: true, ownBackArrow: true },
-    () => import('./pages/ketari/product/detail/model'),
-    () => import('./pages/ketari/product/detail/ProductDetailPage.vue'),
-  ),
-  page(
-    '/pages/ketari/order/order-info',
-    { title: '确认订单' },
-    () => import('./pages/ketari/order/order-info/model'),
-    () => import('./pages/ketari/order/order-info/OrderInfoPage.vue'),
-  ),
-  page(
-    '/pages/ketari/order/pay-success',
-    { title: '支付成功' },
-    () => import('./pages/ketari/order/pay-success/model'),
-    () => import('./pages/ketari/order/pay-success/PaySuccessPage.vue'),
-  ),
-  page(
-    '/pages/ketari/order/shop',
-    { title: '商家订单' },
-    () => import('./pages/ketari/order/shop/model'),
-    () => import('./pages/ketari/order/shop/SellerOrdersPage.vue'),
-  ),
-  page(
-    '/pages/ketari/accountSafe/paymentPassword',
-    { title: '设置支付密码' },
-    () => import('./pages/ketari/accountSafe/paymentPassword/model'),
-    () => import('./pages/ketari/accountSafe/paymentPassword/PaymentPasswordPage.vue'),
-  ),
-  page(
-    '/pages/ketari/accountSafe/updateInfo',
-    { title: '修改提货信息' },
-    () => import('./pages/ketari/accountSafe/updateInfo/model'),
-    () => import('./pages/ketari/accountSafe/updateInfo/UpdateInfoPage.vue'),
-  ),
-  page(
-    '/pages/ketari/productType/productTypeList',
-    { title: '商品类别', ...refresh, bounce: false, buttons: [{ text: '+' }] },
-    () => import('./pages/ketari/productType/productTypeList/model'),
-    () => import('./pages/ketari/productType/productTypeList/ProductTypeListPage.vue'),
-  ),
-  page(
-    '/pages/ketari/product/productList',
-    refresh,
-    () => import('./pages/ketari/product/productList/model'),
-    () => import('./pages/ketari/product/productList/ProductListPage.vue'),
-  ),
-  page(
-    '/pages/ketari/product/productDetail',
-    { title: '商品详情' },
-    () => import('./pages/ketari/product/productDetail/model'),
-    () => import('./pages/ketari/product/productDetail/ProductEditorPage.vue'),
-  ),
-  page(
-    '/pages/suggestion/suggestion',
-    { title: '问题反馈', bounce: false, buttons: [{ text: '历史' }] },
-    () => import('./pages/suggestion/suggestion/model'),
-    () => import('./pages/suggestion/suggestion/SuggestionPage.vue'),
-  ),
-  page(
-    '/pages/suggestion/suggestionList',
-    { title: '历史反馈列表', ...refresh },
-    () => import('./pages/suggestion/suggestionList/model'),
-    () => import('./pages/suggestion/suggestionList/SuggestionListPage.vue'),
-  ),
-  page(
-    '/pages/suggestion/suggestionDetail',
-    { title: '历史反馈详情' },
-    () => import('./pages/suggestion/suggestionDetail/model'),
-    () => import('./pages/suggestion/suggestionDetail/SuggestionDetailPage.vue'),
-  ),
-  page(
-    '/pages/ketari/record/index',
-    { title: '交易记录', ...refresh, transparentTitle: true },
-    () => import('./pages/ketari/record/index/model'),
-    () => import('./pages/ketari/record/index/RecordPage.vue'),
-  ),
-  page(
-    '/pages/OA/oahtml',
-    { title: 'OA' },
-    () => import('./pages/OA/oahtml/model'),
-    () => import('./pages/OA/oahtml/OaHtmlPage.vue'),
-  ),
+  later('/pages/views/index', { titleImage, barColor: '#FFFFFF' }),
+  later('/pages/views/backlog', { statusBarTextColor: 'white' }),
+  later('/pages/views/address-book', { ...tab, statusBarTextColor: 'white' }),
+  later('/pages/OA/oahtml2', refresh),
+  later('/pages/ketari/index/index', {
+    ...refresh,
+    firstRequests: [
+      { path: CATEGORY_LIST_PATH, next: firstCataloguePage },
+      { path: CART_TOTALS_PATH, afterCode: true },
+    ],
+  }),
+  later('/pages/ketari/index/search', refresh),
+  later('/pages/ketari/car/index', { title: '购物车', ...refresh, bounce: false, buttons: [{ text: '编辑', color: '#202020' }] }),
+  later('/pages/ketari/order/index', {
+    title: '我的订单',
+    ...refresh,
+    firstRequests: [{ path: ORDER_LIST_PATH, body: OWN_ORDERS_FIRST_PAGE }],
+  }),
+  later('/pages/ketari/order/detail', { title: '订单详情', ...refresh, transparentTitle: true }),
+  later('/pages/ketari/product/detail', { title: '商品详情', ...refresh, transparentTitle: true, ownBackArrow: true }),
+  later('/pages/ketari/order/order-info', { title: '确认订单' }),
+  later('/pages/ketari/order/pay-success', { title: '支付成功' }),
+  later('/pages/ketari/order/shop', { title: '商家订单' }),
+  later('/pages/ketari/accountSafe/paymentPassword', { title: '设置支付密码' }),
+  later('/pages/ketari/accountSafe/updateInfo', { title: '修改提货信息' }),
+  later('/pages/ketari/productType/productTypeList', { title: '商品类别', ...refresh, bounce: false, buttons: [{ text: '+' }] }),
+  later('/pages/ketari/product/productList', refresh),
+  later('/pages/ketari/product/productDetail', { title: '商品详情' }),
+  later('/pages/suggestion/suggestion', { title: '问题反馈', bounce: false, buttons: [{ text: '历史' }] }),
+  later('/pages/suggestion/suggestionList', { title: '历史反馈列表', ...refresh }),
+  later('/pages/suggestion/suggestionDetail', { title: '历史反馈详情' }),
+  later('/pages/ketari/record/index', { title: '交易记录', ...refresh, transparentTitle: true }),
+  later('/pages/OA/oahtml', { title: 'OA' }),
   // the page that workbench entries of kind "2" open: an address full-size under a caption (query weburl, title)
-  page(
-    '/pages/index/web-view',
-    { title: '' },
-    () => import('./pages/index/web-view/model'),
-    () => import('./pages/index/web-view/WebViewPage.vue'),
-  ),
+  later('/pages/index/web-view', { title: '' }),
 ];
 
 /** The pages whose code is part of the main bundle. */

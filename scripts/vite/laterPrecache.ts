@@ -136,7 +136,9 @@ export function laterPrecache() {
           return pages.length > 0 && !pages.some((id) => FIRST_PAGES.test(id));
         };
         const first = closure([main, ...lazy.filter((c) => !isLaterPage(c))]);
-        const later = closure([...lazy.filter(isLaterPage), ...chunks.filter((c) => c.isEntry && c !== main)]);
+        // the later pages wherever they are loaded from (the main script, or where the code of the
+        // pages behind the sign-in is named)
+        const later = closure([...chunks.filter(isLaterPage), ...chunks.filter((c) => c.isEntry && c !== main)]);
         for (const file of later) if (!first.has(file)) notFirst.add(file);
         // the board pages themselves
         for (const name of Object.keys(bundle)) if (name.startsWith('hybrid/') && name.endsWith('.html')) notFirst.add(name);
