@@ -43,7 +43,8 @@ describe('the built app', () => {
 
   it("paints its splash before the app's script: no stylesheet to wait for, the entry started by the boot script", () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
-    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    // the style written into the page keeps its own link, disabled (never fetched): no other
+    expect((html.match(/<link rel="stylesheet"[^>]*>/g) ?? []).every((link) => / disabled>$/.test(link))).toBe(true);
     // one script, the boot script written into the page, allowed by its hash alone
     expect(html.match(/<script\b[^>]*>/g)).toEqual(['<script type="module">']);
     const boot = /<script type="module">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runInNewContext } from 'node:vm';
-import { BOOT } from './startAfterPaint';
+import type { IndexHtmlTransformContext } from 'vite';
+import { BOOT, startAfterPaint } from './startAfterPaint';
 import type { BootRecord } from '../../src/platform/web/boot';
 
 const ENTRY = '/assets/index-1.js';
@@ -88,5 +89,22 @@ describe('the boot script', () => {
   ])('a drawn frame, %s', (_name, controlled, runs) => {
     const { entry } = boot({ signedIn: false, controlled, frames: true });
     expect(entry).toHaveBeenCalledTimes(runs);
+  });
+});
+
+describe("the page's first screen style", () => {
+  it('is written into the page, with its own link disabled: the code that loads a page later finds it there and fetches it not again', () => {
+    const { transformIndexHtml } = startAfterPaint();
+    const handler = (transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => string }).handler;
+    const html = handler(
+      '<head><link rel="stylesheet" crossorigin href="/assets/a1.css"></head><body><script type="module" crossorigin src="/assets/index-1.js"></script></body>',
+      {
+        filename: '/app/index.html',
+        path: '/index.html',
+        bundle: { 'assets/a1.css': { type: 'asset', source: 'body{color:red}' } },
+      } as unknown as IndexHtmlTransformContext,
+    );
+    expect(html).toContain('<style>body{color:red}</style><link rel="stylesheet" href="/assets/a1.css" disabled>');
+    expect(html).not.toContain('crossorigin href="/assets/a1.css"');
   });
 });

@@ -26,7 +26,10 @@ export function startAfterPaint(launch: readonly string[] = []): Plugin {
         html = html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (_tag, file: string) => {
           const asset = bundle[file] as Rollup.OutputAsset | undefined;
           if (asset?.type !== 'asset') throw new Error(`no style ${file} in the build`);
-          return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+          // the style's own link, disabled (never fetched): the code that loads a page's chunks
+          // asks for the styles they need unless the page links them already, and this one it has
+          const named = `<link rel="stylesheet" href="/${file}" disabled>`;
+          return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>${named}`;
         });
         // the entry and the preloads, started by the boot script
         const preloads: string[] = [];
