@@ -52,7 +52,10 @@ export default defineConfig(() => {
   return {
     plugins: [
       groups.plugin,
-      vue(),
+      // a picture the templates name by its address in the public folder is served at that address:
+      // the code names it as written, without a module that would only hand the same text back
+      // (and tie the page's file to a shared file of such modules)
+      vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
       vantIcons(),
       preloadWorkbench(),
       startAfterPaint(LAUNCH_REQUESTS.map((path) => portal + path)),

@@ -10,7 +10,8 @@
  * logger's general machinery is not needed for a line whose fields are always the same.
  */
 import { hostname } from 'node:os';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { ServerResponse } from 'node:http';
 import type { Metrics } from './metrics';
 import { pathOf } from './requestTarget';
 
@@ -48,10 +49,24 @@ export function accessLines(output: { write(line: string): unknown }, enabled: (
 /** What every line of this process carries after its time, as the logger writes it. */
 const processFields = `"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
 
+/** What the access log reads of a request: fastify's, or one the app's origin took before fastify. */
+export interface LoggedRequest {
+  readonly id: string;
+  readonly ip: string;
+  readonly method: string;
+  readonly raw: { url?: string };
+  readonly backend?: string;
+}
+
+/** Characters JSON writes escaped; a text without any is its JSON between quotes. */
+// eslint-disable-next-line no-control-regex
+const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
+const jsonText = (text: string) => (ESCAPED.test(text) ? JSON.stringify(text) : `"${text}"`);
+
 /** One access line, whole. */
 export function accessLine(
   origin: string,
-  req: Pick<FastifyRequest, 'id' | 'ip' | 'method'>,
+  req: Pick<LoggedRequest, 'id' | 'ip' | 'method'>,
   path: string,
   status: number,
   ms: number,
@@ -59,29 +74,40 @@ export function accessLine(
   aborted: boolean,
   time = Date.now(),
 ): string {
-  const id = JSON.stringify(req.id);
+  const id = jsonText(req.id);
   return (
-    `{"level":${INFO},"time":${time},${processFields},"reqId":${id},"origin":${JSON.stringify(origin)},"requestId":${id},` +
-    `"client":${JSON.stringify(req.ip)},"method":${JSON.stringify(req.method)},"path":${JSON.stringify(path)},` +
-    `"status":${status},"ms":${ms}${backend === undefined ? '' : `,"backend":${JSON.stringify(backend)}`}` +
+    `{"level":${INFO},"time":${time},${processFields},"reqId":${id},"origin":${jsonText(origin)},"requestId":${id},` +
+    `"client":${jsonText(req.ip)},"method":${jsonText(req.method)},"path":${jsonText(path)},` +
+    `"status":${status},"ms":${ms}${backend === undefined ? '' : `,"backend":${jsonText(backend)}`}` +
     `${aborted ? ',"aborted":true' : ''},"msg":"request"}\n`
   );
 }
 
-export function attachAccessLog(app: FastifyInstance, options: AccessLogOptions): void {
-  if (!app.hasRequestDecorator('backend')) app.decorateRequest('backend', undefined);
+/** Logs and counts a request once its answer is done or the client left. */
+export type AccessWatch = (req: LoggedRequest, res: ServerResponse) => void;
+
+export function accessWatch(options: AccessLogOptions): AccessWatch {
   const { origin, lines, metrics } = options;
-  app.addHook('onRequest', (req, reply, done) => {
+  return (req, res) => {
     const started = performance.now();
-    const res = reply.raw;
+    // an answer closes once
     res.on('close', () => {
       const aborted = !res.writableFinished;
       const ms = performance.now() - started;
       const path = pathOf(req.raw.url ?? '/');
-      const status = reply.statusCode;
+      const status = res.statusCode;
       metrics?.request(origin, req.backend ?? options.groupOf(path), status, ms / 1000, aborted);
       if (lines?.enabled()) lines.write(accessLine(origin, req, path, status, Math.round(ms), req.backend, aborted));
     });
+  };
+}
+
+export function attachAccessLog(app: FastifyInstance, options: AccessLogOptions): AccessWatch {
+  if (!app.hasRequestDecorator('backend')) app.decorateRequest('backend', undefined);
+  const watch = accessWatch(options);
+  app.addHook('onRequest', (req, reply, done) => {
+    watch(req, reply.raw);
     done();
   });
+  return watch;
 }

@@ -4,34 +4,36 @@
  * no answer becomes a 502 marked as the server's own. Over HTTPS (a certificate and key in the
  * deployment) it speaks HTTP/2 as well as HTTP/1.1.
  */
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Server } from 'node:net';
-import type { Readable } from 'node:stream';
 import type { DestinationStream } from 'pino';
 import type { Deployment } from '../config/deployment';
-import { isUnder, proxyRoutes, routeNamed, type ProxyRoute } from './routes';
-import { pathOf, targetOf } from './requestTarget';
-import { guardedRequests, guardOf, refusal } from './secrets';
-import { contentTypeOf, encodeBody, readBody } from './strictBody';
+import { isUnder, proxyRoutes, routeNamed } from './routes';
+import { pathOf } from './requestTarget';
+import { guardedRequests } from './secrets';
 import { attachIsolatedOrigin } from './isolated';
 import { attachOutsidePages } from './outsidePages';
-import { createForwarder, sendFailure, type Forwarder } from './forward';
+import { createForwarder, type Forwarder } from './forward';
 import { createSessions, OWN_COOKIES } from './session';
-import { guardBackendAnswer, proxiedHeaders, securityHeaders } from './headers';
+import { proxiedHeaders, securityHeaders } from './headers';
 import { attachHealth, type Health, type HealthOptions } from './health';
 import { attachHistorianRelay, type RelayOptions } from './historianRelay';
 import { capProxiedClients, trackConnections } from './connections';
 import { listeningOptions } from './limits';
 import { gatheredOutput } from './logOutput';
-import { requestIdOf, trustOf, type Trust } from './clients';
+import { clientAddressOf, requestIdOf, trustOf, type Trust } from './clients';
 import { accessLines, attachAccessLog } from './accessLog';
 import { requestLogger } from './requestLogger';
 import { createMetrics } from './metrics';
 import { serveMetrics } from './metricsEndpoint';
 import type { OriginContext } from './originContext';
-import { isDocument, refusePages, requestMetadata, routeOf } from './fetchPolicy';
+import { routeOf } from './fetchPolicy';
+import { proxiedRequests } from './proxied';
+import { directProxy } from './directProxy';
+import { OPEN_HEADER } from '../protocol/webView';
 
 export interface AppServerOptions {
   deployment: Deployment;
@@ -75,10 +77,27 @@ function logOutputOf(options: AppServerOptions): { write(line: string): unknown 
   return options.logger === true ? gatheredOutput() : options.logger.stream;
 }
 
+/** Takes a request before fastify (true), or leaves it to fastify (false). */
+type Front = (req: IncomingMessage, res: ServerResponse) => boolean;
+
+/** The listening server's options, each request offered to `front` (once there is one) before fastify. */
+function withFront(listening: Partial<FastifyServerOptions>, front: () => Front | undefined): Partial<FastifyServerOptions> {
+  const factory = listening.serverFactory;
+  if (!factory) return listening;
+  return {
+    ...listening,
+    serverFactory: (handler, opts) =>
+      factory((req, res) => {
+        if (!front()?.(req as IncomingMessage, res as ServerResponse)) handler(req, res);
+      }, opts),
+  };
+}
+
 function serverOptions(
   options: AppServerOptions,
   trust: Trust,
   output: { write(line: string): unknown } | undefined,
+  front: () => Front | undefined,
 ): FastifyServerOptions {
   // fastify's own error lines name the request too: by method and path, never by its query or headers
   const serializers = {
@@ -102,30 +121,7 @@ function serverOptions(
     return503OnClosing: true,
     forceCloseConnections: 'idle' as const,
   };
-  return { ...common, ...listeningOptions(options.deployment, options.timeouts) } as FastifyServerOptions;
-}
-
-/** The body of a request, or undefined past `limit` (the rest is left unread, the connection closes after the answer). */
-function readLimited(stream: Readable, limit: number): Promise<Buffer | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= limit) {
-        chunks.push(chunk);
-        return;
-      }
-      stream.pause();
-      stream.off('data', onData);
-      stream.off('end', onEnd);
-      resolve(undefined);
-    };
-    const onEnd = () => resolve(Buffer.concat(chunks));
-    stream.on('data', onData);
-    stream.once('end', onEnd);
-    stream.once('error', reject);
-  });
+  return { ...common, ...withFront(listeningOptions(options.deployment, options.timeouts), front) } as FastifyServerOptions;
 }
 
 /** Whether a built file is (or has) a pre-compressed form. */
@@ -133,29 +129,8 @@ function hasCompressedForms(file: string): boolean {
   return /\.(br|gz)$/.test(file) || existsSync(`${file}.br`) || existsSync(`${file}.gz`);
 }
 
-/** Whether the request target is one the request-target check lets through. */
-function isTarget(url: string, route: ProxyRoute): boolean {
-  try {
-    targetOf(url, route);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Whether an answer's body comes compressed. */
-function isEncoded(headers: Record<string, string | string[]>): boolean {
-  const encoding = headers['content-encoding'];
-  return encoding !== undefined && String(encoding).trim().toLowerCase() !== 'identity';
-}
-
 /** The log's levels at which it takes info lines. */
 const INFO_OR_FINER = new Set(['trace', 'debug', 'info']);
-
-/** Ends the connection after this answer (HTTP/1.1; an HTTP/2 stream is reset with its answer). */
-function closeAfter(req: FastifyRequest, reply: FastifyReply): FastifyReply {
-  return req.raw.httpVersionMajor === 1 ? reply.header('connection', 'close') : reply;
-}
 
 export async function createAppServer(options: AppServerOptions): Promise<FastifyInstance> {
   const d = options.deployment;
@@ -164,7 +139,9 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   const metrics = createMetrics();
   const perClient = options.maxConnectionsPerClient ?? d.server.maxConnectionsPerClient;
   const output = logOutputOf(options);
-  const fastifyOptions = serverOptions(options, trust, output);
+  // the short way of proxied requests, set up once what it needs is
+  const front: { take?: Front } = {};
+  const fastifyOptions = serverOptions(options, trust, output, () => front.take);
   const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
   // the access lines go to the log's output while the log takes info lines
   const lines = output ? accessLines(output, () => INFO_OR_FINER.has(app.log.level)) : undefined;
@@ -230,8 +207,8 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
     'connections',
     trackConnections(app.server as unknown as Server, perClient, { trust, refused: () => metrics.refused('per-address') }),
   );
-  capProxiedClients(app, perClient, trust, () => metrics.refused('per-client'));
-  attachAccessLog(app, { origin: 'app', lines, metrics, groupOf });
+  const admit = capProxiedClients(app, perClient, trust, () => metrics.refused('per-client'));
+  const watch = attachAccessLog(app, { origin: 'app', lines, metrics, groupOf });
   const metricsEndpoint = serveMetrics(app, d, metrics);
   // the port `/metrics` is served on when it has one of its own
   app.decorate('metricsPort', () => metricsEndpoint.port());
@@ -253,11 +230,11 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
   // the same headers for every answer, once the isolated origin is known
   let headers: { origin: string | undefined; values: Record<string, string> } | undefined;
   let isolatedOrigin: string | undefined;
-  const proxied = proxiedHeaders();
+  const backendHeaders = proxiedHeaders();
   app.addHook('onRequest', (req, reply, done) => {
     // a backend's answer (or the server's in its place) gets the short policy, everything else the page's
     if (routeOf(routes, pathOf(req.raw.url ?? '/'))) {
-      void reply.headers(proxied);
+      void reply.headers(backendHeaders);
       return done();
     }
     // known once the isolated origin listens, and fixed from then on
@@ -282,67 +259,34 @@ export async function createAppServer(options: AppServerOptions): Promise<Fastif
           ...options.historianRelay,
         })
       : undefined;
+  let closing = false;
   app.addHook('preClose', (done) => {
+    closing = true;
     relay?.closeAll();
     forwarder.endStreams();
     done();
   });
   app.addHook('onClose', async () => forwarder.close());
 
+  const proxied = proxiedRequests({ forwarder, guarded, sessions, portalRoute, metrics, health: () => late.health });
   for (const route of routes) {
-    const handler = async (req: FastifyRequest, reply: FastifyReply) => {
-      const url = req.raw.url ?? '/';
-      const path = pathOf(url);
-      const guard = guardOf(guarded, req.method, route.prefix, path);
-      const signOut = route === portalRoute && req.method === 'POST' && path === `${portalRoute.prefix}/logout`;
-      const portalCookies = (backendCookies: string[]) => {
-        if (route !== portalRoute) return [];
-        // sign-out ends the app's own cookies with the portal's
-        if (signOut) return sessions.signedOut();
-        const cookie = sessions.afterPortalAnswer(req.headers.cookie, backendCookies);
-        return cookie ? [cookie] : [];
-      };
-      if (guard === 'disguised' || (guard && !isTarget(url, route))) {
-        return reply.code(400).type('text/plain; charset=utf-8').send('bad request target');
-      }
-      if (!guard) {
-        const document = isDocument(requestMetadata(req));
-        await forwarder.forward(req, reply, route, {
-          cookies: portalCookies,
-          answerHeaders: guardBackendAnswer,
-          rewriteAnswer: document ? refusePages : undefined,
-        });
-        return;
-      }
-      const body = await readLimited(req.raw as Readable, guard.limit);
-      if (!body) return closeAfter(req, reply).code(413).send({ code: 413 });
-      const plan = await guard.plan(req, readBody(body, req.headers['content-type'], guard.kind));
-      if ('refuse' in plan) return reply.code(plan.refuse).header('cache-control', 'no-store').send({ code: plan.refuse });
-      if ('silent' in plan) {
-        req.log.warn({ backend: portalRoute.name, failure: 'no-answer' }, 'backend failed');
-        late.health?.failed(portalRoute);
-        metrics.backendFailed(portalRoute.name ?? portalRoute.prefix, 'no-answer');
-        return sendFailure(reply, 'no-answer');
-      }
-      const rewrite = plan.rewrite;
-      await forwarder.forward(req, reply, route, {
-        // the backend reads what was checked, in the one encoding the route takes
-        body: plan.body === undefined ? Buffer.alloc(0) : encodeBody(plan.body, guard.kind),
-        headers: (headers) => {
-          if (plan.body === undefined) delete headers['content-type'];
-          else headers['content-type'] = contentTypeOf(guard.kind);
-        },
-        search: plan.search,
-        cookies: (backendCookies) => [...(plan.cookies ?? []), ...portalCookies(backendCookies)],
-        answerHeaders: guardBackendAnswer,
-        // a compressed answer, which was not asked for, cannot be looked through: the browser gets none of it
-        rewriteAnswer: rewrite ? (head) => (isEncoded(head.headers) ? () => refusal(head.status) : rewrite) : undefined,
-      });
-      return reply;
-    };
+    const handler = proxied.handler(route);
     app.all(route.prefix, handler);
     app.all(`${route.prefix}/*`, handler);
   }
+  const trusting = d.server.trustedProxies.length > 0;
+  front.take = directProxy({
+    routes,
+    proxied,
+    generalHeaders: [OPEN_HEADER],
+    requestId: (req) => requestIdOf(req, trust),
+    clientOf: (req) => clientAddressOf(req, trust, trusting),
+    admit,
+    watch,
+    answerHeaders: backendHeaders,
+    loggerOf: (id) => (output ? requestLogger(app.log, { reqId: id }, {}) : app.log),
+    closing: () => closing,
+  });
 
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, {

@@ -81,6 +81,19 @@ describe("the app's server under raw requests", () => {
     expect(backend.seen.some((s) => s.url.includes('smuggled'))).toBe(false);
   });
 
+  it.each(['not a type', 'text/plain; charset', 'application/json; a="b'])(
+    'a body typed %j is refused with 415 and reaches no backend',
+    async (type) => {
+      const before = backend.arrived.count;
+      const answer = await rawRequest(
+        port,
+        `POST /portal/echo-headers HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`,
+      );
+      expect(answer.status).toBe(415);
+      expect(backend.arrived.count).toBe(before);
+    },
+  );
+
   it('a DELETE with a chunked body reaches the backend as one request, its body framed', async () => {
     const smuggled = 'GET /echo-headers?smuggled=1 HTTP/1.1\r\nHost: x\r\n\r\n';
     const chunk = `${smuggled.length.toString(16)}\r\n${smuggled}\r\n0\r\n\r\n`;

@@ -27,6 +27,16 @@ export function trustOf(proxies: readonly string[]): Trust {
   return proxyaddr.compile([...proxies]);
 }
 
+/**
+ * The client's address, as fastify names it (`req.ip`): the connection's, or with proxies to
+ * trust (`trusting`), the last address of `X-Forwarded-For` they vouch for.
+ */
+export function clientAddressOf(req: IncomingMessage, trust: Trust, trusting: boolean): string {
+  if (!trusting) return req.socket?.remoteAddress ?? '';
+  const all = proxyaddr.all(req, trust);
+  return all[all.length - 1] ?? '';
+}
+
 /** A proxy's request id is kept when it is one plain token of reasonable length. */
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 

@@ -5,6 +5,7 @@
  * come through it are counted per client instead (the address it forwards), with the same cap.
  */
 import type { FastifyInstance } from 'fastify';
+import type { ServerResponse } from 'node:http';
 import type { Server, Socket } from 'node:net';
 import type { Trust } from './clients';
 
@@ -65,23 +66,41 @@ export function trackConnections(server: Server, perAddress: number, watch: Conn
   };
 }
 
+/** The answer to a request over the cap: the client may try again. */
+export const OVER_CAP = { status: 503, headers: { 'retry-after': '5', 'cache-control': 'no-store' }, body: { code: 503 } } as const;
+
 /**
- * Caps the requests open at once per client that arrive through a trusted proxy (the client as
- * `req.ip` names it): over the cap the request is answered 503 and the client may try again.
+ * Whether a request may go on under the cap of requests open at once per client that arrive
+ * through a trusted proxy (the client as `req.ip` names it); one that may is counted until its
+ * answer closes. Over the cap it is answered `OVER_CAP`.
  */
-export function capProxiedClients(app: FastifyInstance, perClient: number, trust: Trust, refused?: () => void): void {
+export type ClientCap = (
+  req: { readonly ip: string; readonly raw: { socket?: { remoteAddress?: string } | null } },
+  res: ServerResponse,
+) => boolean;
+
+export function clientCap(perClient: number, trust: Trust, refused?: () => void): ClientCap {
   const byClient = new Counts();
-  app.addHook('onRequest', (req, reply, done) => {
+  return (req, res) => {
     const peer = req.raw.socket?.remoteAddress ?? '';
-    if (!trust(peer, 0) || req.ip === peer) return done();
+    if (!trust(peer, 0) || req.ip === peer) return true;
     const client = req.ip;
     if (byClient.add(client) > perClient) {
       byClient.remove(client);
       refused?.();
-      void reply.code(503).header('retry-after', '5').header('cache-control', 'no-store').send({ code: 503 });
-      return;
+      return false;
     }
-    reply.raw.once('close', () => byClient.remove(client));
-    done();
+    res.once('close', () => byClient.remove(client));
+    return true;
+  };
+}
+
+/** The cap on a fastify origin's requests. */
+export function capProxiedClients(app: FastifyInstance, perClient: number, trust: Trust, refused?: () => void): ClientCap {
+  const admit = clientCap(perClient, trust, refused);
+  app.addHook('onRequest', (req, reply, done) => {
+    if (admit(req, reply.raw)) return done();
+    void reply.code(OVER_CAP.status).headers(OVER_CAP.headers).send(OVER_CAP.body);
   });
+  return admit;
 }

@@ -14,10 +14,10 @@
  * backend connection of its own, up to a bound for the server and one per client, and carries a
  * heartbeat (an event-stream comment) while it is quiet, so that proxies keep it open.
  */
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
 import { Pool, errors as undiciErrors, type Dispatcher } from 'undici';
 import { Readable } from 'node:stream';
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { BACKEND_FAILURE_HEADER } from '../protocol/backendFailure';
 import { backendCookieName, rebaseCookie, rebaseLocation, type ProxyRoute } from './routes';
 import { parsedTarget, targetOf, type Target } from './requestTarget';
@@ -25,6 +25,7 @@ import { Relay, type RelayPlan } from './relay';
 import { forwardedFor, type Trust } from './clients';
 import { Shares } from './shares';
 import type { Metrics } from './metrics';
+import { PLAIN_TEXT, type Answering, type Headers, type Sent } from './answer';
 
 /** The header of a 502 the app's server made itself, and its values. */
 export const FAILURE_HEADER = BACKEND_FAILURE_HEADER;
@@ -80,7 +81,21 @@ export const HEARTBEAT_MS = 15_000;
 /** Methods whose requests carry no body: a body sent with one is refused rather than passed on. */
 const BODYLESS = new Set(['GET', 'HEAD', 'OPTIONS', 'TRACE']);
 
-export type Headers = Record<string, string | string[]>;
+export type { Headers } from './answer';
+
+/** A browser's request as the proxy reads it: fastify's, or one the app's origin took before fastify. */
+export interface ProxyRequest {
+  readonly id: string;
+  /** the client's address (from the trusted proxies) */
+  readonly ip: string;
+  readonly method: string;
+  readonly headers: IncomingHttpHeaders;
+  /** node's request (over HTTP/2, its compatible one) */
+  readonly raw: IncomingMessage;
+  readonly log: Pick<FastifyBaseLogger, 'warn'>;
+  /** the backend it went to, for the access log */
+  backend?: string;
+}
 
 export interface Answer {
   status: number;
@@ -133,7 +148,7 @@ export interface ForwarderOptions {
 }
 
 export interface Forwarder {
-  forward(req: FastifyRequest, reply: FastifyReply, route: ProxyRoute, options?: ForwardOptions): Promise<void>;
+  forward(req: ProxyRequest, answering: Answering, route: ProxyRoute, options?: ForwardOptions): Promise<void>;
   /** the pooled client of a backend, for the server's own requests to it */
   dispatcher: (route: ProxyRoute) => Dispatcher;
   /** ends the answers that stream for a long time (push streams), so a closing server need not wait for them */
@@ -171,14 +186,14 @@ function backendCookies(header: string | string[] | undefined, own: readonly str
 }
 
 /** Resolves once the browser has gone without its whole answer (at once when it has gone already). */
-function browserLeft(reply: FastifyReply): Promise<void> {
+function browserLeft(res: Answering['raw']): Promise<void> {
   return new Promise((resolve) => {
-    if (reply.raw.destroyed) {
+    if (res.destroyed) {
       resolve();
       return;
     }
-    reply.raw.once('close', () => {
-      if (!reply.raw.writableFinished) resolve();
+    res.once('close', () => {
+      if (!res.writableFinished) resolve();
     });
   });
 }
@@ -230,7 +245,7 @@ function joined(head: Buffer[], rest: Readable): Readable {
   );
 }
 
-function hasBody(req: FastifyRequest): boolean {
+function hasBody(req: ProxyRequest): boolean {
   // an HTTP/2 request has a body unless its headers ended the stream
   const stream = (req.raw as { stream?: { endAfterHeaders?: boolean } }).stream;
   if (req.raw.httpVersionMajor === 2) return stream?.endAfterHeaders === false;
@@ -238,13 +253,14 @@ function hasBody(req: FastifyRequest): boolean {
 }
 
 /** The 502 the server gives for a backend without an answer. */
-export function sendFailure(reply: FastifyReply, failure: BackendFailure) {
-  return reply
-    .code(502)
-    .header(FAILURE_HEADER, failure)
-    .header('cache-control', 'no-store')
-    .type('text/plain; charset=utf-8')
-    .send(failure);
+export function sendFailure(answering: Answering, failure: BackendFailure): Sent | undefined {
+  return answering.send(502, { [FAILURE_HEADER]: failure, 'cache-control': 'no-store', 'content-type': PLAIN_TEXT }, failure);
+}
+
+/** A refusal of the server's own, as text. */
+function refuse(answering: Answering, status: number, text: string, headers: Headers = {}): Sent | undefined {
+  headers['content-type'] = PLAIN_TEXT;
+  return answering.send(status, headers, text);
 }
 
 export function createForwarder(settings: ForwarderOptions): Forwarder {
@@ -253,8 +269,16 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
   const trust: Trust = settings.trust ?? (() => false);
   const maxStreams = settings.maxStreams ?? MAX_PUSH_STREAMS;
   const streamsPerClient = settings.streamsPerClient ?? 128;
-  const requestShares = new Shares(PER_CLIENT_REQUESTS);
-  const uploadShares = new Shares(PER_CLIENT_UPLOADS);
+  /** each backend's shares, by client */
+  const sharesByBackend = new Map<string, { requests: Shares; uploads: Shares }>();
+  const sharesOf = (origin: string) => {
+    let shares = sharesByBackend.get(origin);
+    if (!shares) {
+      shares = { requests: new Shares(PER_CLIENT_REQUESTS), uploads: new Shares(PER_CLIENT_UPLOADS) };
+      sharesByBackend.set(origin, shares);
+    }
+    return shares;
+  };
   const streamsOf = new Map<string, number>();
   let openStreams = 0;
 
@@ -281,17 +305,17 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     return pool;
   }
 
-  async function forward(req: FastifyRequest, reply: FastifyReply, route: ProxyRoute, options: ForwardOptions = {}) {
+  async function forward(req: ProxyRequest, answering: Answering, route: ProxyRoute, options: ForwardOptions = {}) {
     let target: Target;
     try {
       target = targetOf(options.url ?? req.raw.url ?? '/', route);
     } catch {
-      await reply.code(400).type('text/plain; charset=utf-8').send('bad request target');
+      await refuse(answering, 400, 'bad request target');
       return;
     }
-    if (options.body === undefined && BODYLESS.has(req.method) && hasBody(req)) {
-      if (req.raw.httpVersionMajor === 1) void reply.header('connection', 'close');
-      await reply.code(400).type('text/plain; charset=utf-8').send('a body on a request that has none');
+    const bodied = hasBody(req);
+    if (options.body === undefined && BODYLESS.has(req.method) && bodied) {
+      await refuse(answering, 400, 'a body on a request that has none', answering.http1 ? { connection: 'close' } : {});
       return;
     }
     (req as { backend?: string }).backend = route.name;
@@ -307,7 +331,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     }
     const cookie = backendCookies(incoming.cookie, settings.ownCookies);
     if (cookie) headers.cookie = cookie;
-    headers.host = backend.base.host;
+    headers.host = backend.host;
     const publicHost = settings.publicHost();
     if (publicHost) headers['x-forwarded-host'] = publicHost;
     headers['x-forwarded-proto'] = settings.secure ? 'https' : 'http';
@@ -321,7 +345,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
       body = options.body;
       headers['content-length'] = String(options.body.length);
       delete headers['transfer-encoding'];
-    } else if (hasBody(req)) {
+    } else if (bodied) {
       // the body comes first: a backend connection is not held while a slow client sends it
       const gathered = await gather(req.raw as Readable, GATHER_LIMIT);
       if (!gathered) return;
@@ -333,7 +357,8 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
         body = joined(gathered.head, gathered.rest);
         streamedBody = true;
       }
-    } else {
+    } else if (headers['content-length'] !== undefined) {
+      // (a delete of what is not there costs as much as of what is)
       delete headers['content-length'];
     }
     if (options.rewriteAnswer || options.appendAnswer) delete headers['accept-encoding'];
@@ -343,7 +368,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
       const held = streamsOf.get(client) ?? 0;
       if (openStreams >= maxStreams || held >= streamsPerClient) {
         settings.metrics?.refused(openStreams >= maxStreams ? 'push-streams' : 'push-per-client');
-        await reply.code(503).header('retry-after', '5').header('cache-control', 'no-store').send();
+        await answering.send(503, { 'retry-after': '5', 'cache-control': 'no-store' });
         return;
       }
       openStreams++;
@@ -357,11 +382,10 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
         settings.metrics?.pushStreams(-1);
       });
     } else {
-      const key = `${client} ${backend.origin}`;
+      const { requests, uploads } = sharesOf(backend.origin);
       // a share had at once goes on with no wait between; a waiting one gives up its place when the browser leaves
-      const left = () => browserLeft(reply);
-      for (const shares of streamedBody ? [uploadShares, requestShares] : [requestShares]) {
-        const release = shares.tryTake(key) ?? (await shares.take(key, left));
+      for (const shares of streamedBody ? [uploads, requests] : [requests]) {
+        const release = shares.tryTake(client) ?? (await shares.take(client, () => browserLeft(answering.raw)));
         if (!release) {
           for (const r of releases) r();
           return;
@@ -373,14 +397,14 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
       for (const r of releases.splice(0)) r();
     };
 
-    const relay = new Relay(reply, {
+    const relay = new Relay(answering, {
       plan: (status, answerHeaders) => planOf(req, route, target, options, status, answerHeaders),
       failed: (error) => {
         const failure = failureOf(error);
         req.log.warn({ backend: route.name, failure, error: errorCode(error) }, 'backend failed');
         settings.failed?.(route, failure);
         settings.metrics?.backendFailed(route.name ?? route.prefix, failure);
-        return sendFailure(reply, failure);
+        return sendFailure(answering, failure);
       },
       brokeOff: (error) => {
         req.log.warn({ backend: route.name, error: errorCode(error) }, 'backend answer broke off');
@@ -394,7 +418,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
           }
         : undefined,
     });
-    if (route.streaming) reply.raw.once('close', release);
+    if (route.streaming) answering.raw.once('close', release);
     dispatcher(route).dispatch(
       { path: target.path + (options.search ?? target.search), method: req.method as Dispatcher.HttpMethod, headers, body },
       relay,
@@ -408,7 +432,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
 
   /** What becomes of a backend's answer: its head rebased, and how its body reaches the browser. */
   function planOf(
-    req: FastifyRequest,
+    req: ProxyRequest,
     route: ProxyRoute,
     target: Target,
     options: ForwardOptions,

@@ -80,7 +80,9 @@ export function securityHeaders(d: Deployment, isolatedOrigin: string | undefine
 
 /** The headers of an answer the app's origin passes on from a backend (or gives in a backend's place). */
 export function proxiedHeaders(): Record<string, string> {
-  return { 'content-security-policy': PROXIED_POLICY, 'x-content-type-options': 'nosniff' };
+  const headers: Record<string, string> = {};
+  guardBackendAnswer(headers);
+  return headers;
 }
 
 /** A backend's own headers that would weaken or replace the app's. */
@@ -95,8 +97,9 @@ const BACKEND_SECURITY_HEADERS = [
 
 /** A backend's answer headers on the app's origin: its own security headers dropped, the app's in their place. */
 export function guardBackendAnswer(headers: Record<string, string | string[] | undefined>): void {
-  for (const name of BACKEND_SECURITY_HEADERS) delete headers[name];
-  Object.assign(headers, proxiedHeaders());
+  for (const name of BACKEND_SECURITY_HEADERS) if (headers[name] !== undefined) delete headers[name];
+  headers['content-security-policy'] = PROXIED_POLICY;
+  headers['x-content-type-options'] = 'nosniff';
 }
 
 /** Headers every answer of the isolated origin carries beside its policy. */

@@ -23,6 +23,7 @@ import type { OriginContext } from './originContext';
 import { proxyPrefixes, type Deployment } from '../config/deployment';
 import { proxyRoutes, type ProxyRoute } from './routes';
 import type { Forwarder, Headers } from './forward';
+import { replyAnswering } from './answer';
 import { createHandoffSealer, type HandoffSealer } from './handoff';
 import { refusalOf, requestMetadata, routeOf } from './fetchPolicy';
 import { frameScriptTag, loadFrameScript } from './webViewScript';
@@ -140,7 +141,7 @@ export function createIsolatedServer(
 
   /** Passes a request to its backend. */
   async function pass(req: FastifyRequest, reply: FastifyReply, route: ProxyRoute) {
-    await forwarder.forward(req, reply, route, {
+    await forwarder.forward(req, replyAnswering(reply), route, {
       answerHeaders: (headers) => {
         const cookies = headers['set-cookie'];
         if (cookies !== undefined) headers['set-cookie'] = (Array.isArray(cookies) ? cookies : [cookies]).map(isolatedCookie);

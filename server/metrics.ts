@@ -84,14 +84,16 @@ function durationMetric(name: string, help: string, tallies: () => Iterable<Tall
 export function createMetrics(): Metrics {
   const registry = new Registry();
   const registers = [registry];
-  const tallies = new Map<string, Tally>();
+  const tallies: Tally[] = [];
+  /** the tallies by origin and group, as a request finds them */
+  const byOrigin = new Map<string, Map<string, Tally>>();
   const requests = new Counter({
     name: 'app_requests_total',
     help: 'Requests answered (or aborted by the client), by origin, route group and status class',
     labelNames: ['origin', 'group', 'status'] as const,
     registers,
     collect() {
-      for (const t of tallies.values()) {
+      for (const t of tallies) {
         for (const [status, n] of t.pending) requests.inc({ ...t.labels, status }, n);
         t.pending.clear();
       }
@@ -122,8 +124,12 @@ export function createMetrics(): Metrics {
   });
 
   function tallyOf(origin: string, group: string): Tally {
-    const key = `${origin} ${group}`;
-    let tally = tallies.get(key);
+    let groups = byOrigin.get(origin);
+    if (!groups) {
+      groups = new Map();
+      byOrigin.set(origin, groups);
+    }
+    let tally = groups.get(group);
     if (!tally) {
       tally = {
         labels: { origin, group },
@@ -132,7 +138,8 @@ export function createMetrics(): Metrics {
         sum: 0,
         count: 0,
       };
-      tallies.set(key, tally);
+      tallies.push(tally);
+      groups.set(group, tally);
     }
     return tally;
   }

@@ -13,11 +13,11 @@
  * for it; one that breaks off a streaming answer ends the browser's answer too. A browser that
  * leaves ends the backend's request.
  */
-import type { FastifyReply } from 'fastify';
 import type { Dispatcher } from 'undici';
 import type { IncomingHttpHeaders } from 'node:http';
 import { Readable } from 'node:stream';
-import type { Answer, Headers } from './forward';
+import type { Answer } from './forward';
+import type { Answering, Headers, Sent } from './answer';
 
 export interface RelayPlan {
   status: number;
@@ -33,7 +33,7 @@ export interface RelayEvents {
   /** what to do with the answer, given its head */
   plan(status: number, headers: IncomingHttpHeaders): RelayPlan;
   /** the backend gave no whole answer and nothing was sent: the forwarder answers */
-  failed(error: Error): FastifyReply;
+  failed(error: Error): Sent | undefined;
   /** the backend broke off an answer that was streaming */
   brokeOff(error: Error): void;
   /** a streaming answer's body, while it streams */
@@ -75,7 +75,7 @@ class DirectBody {
   private waiting = false;
 
   constructor(
-    private readonly res: FastifyReply['raw'],
+    private readonly res: Answering['raw'],
     private readonly controller: Dispatcher.DispatchController,
   ) {}
 
@@ -155,15 +155,16 @@ export class Relay implements Dispatcher.DispatchHandler {
   private lastBytes = '\n\n';
 
   constructor(
-    private readonly reply: FastifyReply,
+    private readonly answering: Answering,
     private readonly events: RelayEvents,
   ) {
     this.done = new Promise((resolve, reject) => {
       this.resolve = resolve;
       this.reject = reject;
     });
-    reply.raw.once('close', () => {
-      if (reply.raw.writableFinished) return;
+    // an answer closes once
+    answering.raw.on('close', () => {
+      if (answering.raw.writableFinished) return;
       this.left = true;
       this.controller?.abort(new BrowserLeft('the browser left'));
     });
@@ -189,12 +190,12 @@ export class Relay implements Dispatcher.DispatchHandler {
     if (plan.body !== 'stream') return;
     const longLived = this.events.longLived;
     // HTTP/1.1 answers are written straight to the connection; an HTTP/2 stream keeps its stream object
-    if (longLived && this.reply.request.raw.httpVersionMajor === 1) {
+    if (longLived && this.answering.http1) {
       this.startDirect(controller, plan, longLived.heartbeatMs);
       return;
     }
     const body = new AnswerBody(controller);
-    if (!this.deliver(() => this.reply.code(plan.status).headers(withCookies(plan.headers, plan.cookies)).send(body))) {
+    if (!this.deliver(() => this.answering.send(plan.status, withCookies(plan.headers, plan.cookies), body))) {
       controller.abort(new Error('the answer could not be sent'));
       return;
     }
@@ -212,16 +213,9 @@ export class Relay implements Dispatcher.DispatchHandler {
       controller.abort(new Error('the answer could not be sent'));
       return;
     }
-    const reply = this.reply;
-    const res = reply.raw;
+    const res = this.answering.raw;
     try {
-      reply.hijack();
-      void reply.code(plan.status);
-      res.writeHead(plan.status, { ...reply.getHeaders(), ...withCookies(plan.headers, plan.cookies) } as Record<
-        string,
-        string | string[]
-      >);
-      (res as { flushHeaders?: () => void }).flushHeaders?.();
+      this.answering.startRaw(plan.status, withCookies(plan.headers, plan.cookies));
     } catch (error) {
       this.settle(error);
       controller.abort(error instanceof Error ? error : new Error(String(error)));
@@ -281,15 +275,16 @@ export class Relay implements Dispatcher.DispatchHandler {
       this.rewrite(plan, plan.body.rewrite, true);
       return;
     }
-    const head = () => this.reply.code(plan.status).headers(withCookies(plan.headers, plan.cookies));
+    const headers = withCookies(plan.headers, plan.cookies);
     if (plan.body === 'none') {
-      this.deliver(() => head().send());
+      this.deliver(() => this.answering.send(plan.status, headers));
       return;
     }
     const parts = plan.tail ? [...this.chunks, plan.tail] : this.chunks;
     const whole = parts.length === 1 ? (parts[0] as Buffer) : Buffer.concat(parts);
     this.chunks = [];
-    this.deliver(() => head().header('content-length', String(whole.length)).send(whole));
+    headers['content-length'] = String(whole.length);
+    this.deliver(() => this.answering.send(plan.status, headers, whole));
   }
 
   onResponseError(_controller: Dispatcher.DispatchController | undefined, error: Error) {
@@ -319,22 +314,23 @@ export class Relay implements Dispatcher.DispatchHandler {
     this.chunks = [];
     this.deliver(() => {
       const result = rewrite({ status: plan.status, headers, body, complete });
-      return this.reply.code(result.status).headers(withCookies(result.headers, plan.cookies)).send(result.body);
+      return this.answering.send(result.status, withCookies(result.headers, plan.cookies), result.body);
     });
   }
 
   /** Hands the answer to the reply; settles once it was written (a streaming one at its end), or with what went wrong. */
-  private deliver(send: () => FastifyReply): boolean {
+  private deliver(send: () => Sent | undefined): boolean {
     if (this.settled) return false;
-    let reply: FastifyReply;
+    let sent: Sent | undefined;
     try {
-      reply = send();
+      sent = send();
     } catch (error) {
       this.settle(error);
       return false;
     }
     this.settled = true;
-    reply.then(this.resolve, this.reject);
+    if (sent) sent.then(this.resolve, this.reject);
+    else this.resolve();
     return true;
   }
 

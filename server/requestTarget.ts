@@ -14,12 +14,12 @@ export function pathOf(url: string): string {
 }
 
 /** A route's backend address, parsed once. */
-const parsedTargets = new WeakMap<ProxyRoute, { base: URL; origin: string; basePath: string }>();
+const parsedTargets = new WeakMap<ProxyRoute, { base: URL; origin: string; host: string; basePath: string }>();
 export function parsedTarget(route: ProxyRoute) {
   let parsed = parsedTargets.get(route);
   if (!parsed) {
     const base = new URL(route.target);
-    parsed = { base, origin: base.origin, basePath: basePathOf(route) };
+    parsed = { base, origin: base.origin, host: base.host, basePath: basePathOf(route) };
     parsedTargets.set(route, parsed);
   }
   return parsed;

@@ -5,22 +5,19 @@
  * six. The groups here put the pages' shared pieces into a few files: Vant's widgets (with the
  * pull-to-refresh frame drawn with them), the shop's shared pieces, and the pictures the pages' code
  * names with the small helpers many page groups share. Every page keeps its own model and view, but
- * for the shop home, the way into the shop: it goes in one file with the shop's records and requests
- * and the widgets it draws, so that its first open fetches that file and its style sheet beside
- * Vant's two and its two first requests, in the five connections a signed-in phone has free (its
- * push channel holds the sixth). The shop's other shared widgets and views are a file of their own.
- * A group takes only its own modules; the main script's modules (everything the app's entry
- * imports, found by `mainScriptGraph`) form a group of their own, so that the main script stays one
- * file. The workbench, the first page after every sign-in and launch, comes in one file with the
- * pieces it alone of the first screens needs (`workbenchGroup`): a sign-in fetches it beside its own
- * few requests instead of eight small files competing with them for the link's six connections. The
+ * for the shop home, the way into the shop: it goes with the shop's shared pieces, so that its first
+ * open fetches their file and style sheet beside Vant's two and its first request, the five
+ * connections a signed-in phone has free over HTTP/1.1 (its push channel holds the sixth). A group
+ * takes only its own modules; the main script's modules (everything the app's entry imports, found
+ * by `mainScriptGraph`) form a group of their own, so that the main script stays one file. The
+ * workbench, the first page after every sign-in and launch, comes in one file with the pieces it
+ * alone of the first screens needs (`workbenchGroup`): a sign-in fetches it beside its own few
+ * requests instead of eight small files competing with them for the link's six connections. The
  * pages opened later find those pieces loaded already.
  */
 import type { Plugin } from 'vite';
 
-/** the widgets the shop home draws, and the shop's other widgets */
-const SHOP_HOME_WIDGETS = /[\\/]src[\\/]components[\\/](shop-bar|shop-title|number-box|list-footer)[\\/]/;
-const SHOP_WIDGETS = /[\\/]src[\\/]components[\\/](order-card|pay|empty-list)[\\/]/;
+const SHOP_WIDGETS = /[\\/]src[\\/]components[\\/](shop-bar|shop-title|number-box|order-card|pay|list-footer|empty-list)[\\/]/;
 const SHOP_COMMON = /[\\/]src[\\/]common[\\/]shop[\\/]/;
 const SHOP_PAGES = /[\\/]src[\\/]pages[\\/]ketari[\\/]/;
 const PAGE_OWN = /([\\/]model\.ts|Page\.vue)$/;
@@ -66,16 +63,15 @@ export function workbenchGroup(main: ReadonlySet<string>, info: (id: string) => 
 }
 
 /**
- * The shop's modules that its pages share, not a page's own model or view (but the shop home's) nor
- * the shop's test helpers: the shop's records and requests with the shop home and the widgets it
- * draws ('shop'), and the shop's other shared widgets, views and helpers ('shop-widgets').
+ * The shop's modules that its pages share (its records, requests, widgets and shared views, with
+ * their styles), not a page's own model or view (but the shop home's), nor the cart's own helpers
+ * (its total, with the app's figure rules, for the one page there), nor the shop's test helpers.
  */
-export function shopGroupOf(id: string): 'shop' | 'shop-widgets' | undefined {
+export function isShopShared(id: string): boolean {
   const file = fileOf(id);
-  if (SHOP_COMMON.test(file) || SHOP_HOME.test(file) || SHOP_HOME_WIDGETS.test(file)) return 'shop';
-  if (SHOP_WIDGETS.test(file)) return 'shop-widgets';
-  if (!SHOP_PAGES.test(file) || /[\\/]testing[\\/]/.test(file) || PAGE_OWN.test(file)) return undefined;
-  return 'shop-widgets';
+  if (SHOP_COMMON.test(file) || SHOP_WIDGETS.test(file)) return true;
+  if (!SHOP_PAGES.test(file) || /[\\/](testing|car)[\\/]/.test(file)) return false;
+  return !PAGE_OWN.test(file) || SHOP_HOME.test(file);
 }
 
 export function chunkGroups() {
@@ -104,8 +100,7 @@ export function chunkGroups() {
   };
   const others = [
     { name: 'vant', test: (id: string) => VANT.test(id) },
-    { name: 'shop', test: (id: string) => shopGroupOf(id) === 'shop' },
-    { name: 'shop-widgets', test: (id: string) => shopGroupOf(id) === 'shop-widgets' },
+    { name: 'shop', test: isShopShared },
     { name: 'shared', test: (id: string) => SMALL_SHARED.test(fileOf(id)) },
   ];
   const codeSplitting = {

@@ -42,6 +42,11 @@ export async function fakeBackend() {
   app.addHook('preHandler', async (req) => {
     seen.push({ method: req.method, url: req.url, headers: req.headers, body: req.body });
   });
+  // every request that arrived, whether or not its body could be read
+  const arrived = { count: 0 };
+  app.addHook('onRequest', async () => {
+    arrived.count++;
+  });
   const cookieUser = (header: string | undefined) => /(?:^|; )S=([^;]+)/.exec(header ?? '')?.[1];
   const echo = (reply: import('fastify').FastifyReply, body: unknown, normal: object) => {
     if (state.mode === 'echo-json') return { ...normal, echo: body };
@@ -174,7 +179,7 @@ export async function fakeBackend() {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const reached = (path: string) => seen.filter((s) => s.url.split('?')[0] === path);
-  return { app, seen, state, url, reached, flood, oddTypes: Object.keys(oddTypes) };
+  return { app, seen, arrived, state, url, reached, flood, oddTypes: Object.keys(oddTypes) };
 }
 
 export type FakeBackend = Awaited<ReturnType<typeof fakeBackend>>;

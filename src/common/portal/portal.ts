@@ -113,18 +113,20 @@ export function createPortal(deps: PortalDeps) {
     let droppedUntaken = false;
     let dropNext: (() => void) | undefined;
     if (next) {
-      answer.then(
-        (response) => {
-          // nobody took it and nobody will: what it leads to is not asked for
-          if (droppedUntaken) return;
-          const follow = response.status === 200 ? next(response.text) : undefined;
-          if (!follow) return;
-          dropNext = sendAhead(follow.path, follow.body, follow.next);
-          // the taker asks for it within the same turn, or not at all
-          if (closed) setTimeout(dropNext);
-        },
-        () => undefined,
-      );
+      answer
+        .then(
+          (response) => {
+            // nobody took it and nobody will: what it leads to is not asked for
+            if (droppedUntaken) return;
+            const follow = response.status === 200 ? next(response.text) : undefined;
+            if (!follow) return;
+            dropNext = sendAhead(follow.path, follow.body, follow.next);
+            // the taker asks for it within the same turn, or not at all
+            if (closed) setTimeout(dropNext);
+          },
+          () => undefined,
+        )
+        .catch(faultsOf('request sent ahead'));
     }
     return () => {
       closed = true;

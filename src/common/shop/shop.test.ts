@@ -20,6 +20,7 @@ import {
   uploadedUrl,
   withValues,
 } from './index';
+import { firstCataloguePage } from './paths';
 
 describe('composite parameters', () => {
   it.each([
@@ -97,6 +98,20 @@ describe('shop requests', () => {
     ['an answer without url', '{"state":"FAIL"}', undefined],
   ])('the upload answer: %s', (_name, text, url) => {
     expect(uploadedUrl(text)).toBe(url);
+  });
+});
+
+describe("the first category's first page, worked out from the categories' answer", () => {
+  it.each([
+    ['the first record of the list', '{"code":200,"data":[{"id":"11"},{"id":"12"}]}', 'pageNumber=1&categoryId=11'],
+    ['an id sent as a number', '{"code":200,"data":[{"id":11}]}', 'pageNumber=1&categoryId=11'],
+    ['entries that are no records skipped, as the page reads them', '{"data":[null,"x",{"id":"12"}]}', 'pageNumber=1&categoryId=12'],
+    ['no first category', '{"code":200,"data":[]}', undefined],
+    ['a first category without an id', '{"code":200,"data":[{"cateName":"水果"}]}', undefined],
+    ['no list', '{"code":200,"data":{"id":"11"}}', undefined],
+    ['not JSON', '<html>', undefined],
+  ])('%s', (_name, answer, body) => {
+    expect(firstCataloguePage(answer)?.body).toBe(body);
   });
 });
 
