@@ -43,8 +43,7 @@ describe('the built app', () => {
 
   it("paints its splash before the app's script: no stylesheet to wait for, the entry started by the boot script", () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
-    // the style written into the page keeps its own link, disabled (never fetched): no other
-    expect((html.match(/<link rel="stylesheet"[^>]*>/g) ?? []).every((link) => / disabled>$/.test(link))).toBe(true);
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
     // one script, the boot script written into the page, allowed by its hash alone
     expect(html.match(/<script\b[^>]*>/g)).toEqual(['<script type="module">']);
     const boot = /<script type="module">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
@@ -79,6 +78,21 @@ describe('the built app', () => {
     expect(later).toContain(feedback![0]);
     expect(install).not.toContain(feedback![0]);
     expect(later.length).toBeGreaterThan(install.length);
+  });
+
+  it('has no chunk wait for the styles written into the page, as if they had to be fetched first', () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const inPage = styles.filter((n) => html.includes(read(n).trim()));
+    expect(inPage.length).toBeGreaterThan(0);
+    const waiting = scripts.filter((n) => {
+      const code = read(n);
+      const list = /m\.f=(\[[^\]]*\])/.exec(code)?.[1];
+      if (!list) return false;
+      const names = JSON.parse(list) as string[];
+      const places = [...code.matchAll(/__vite__mapDeps\(\[([\d,]*)\]\)/g)].flatMap((m) => m[1]!.split(',').map(Number));
+      return places.some((k) => inPage.includes(names[k]!.replace(/^assets\//, '')));
+    });
+    expect(waiting).toEqual([]);
   });
 
   it('inlines no font and names no foreign host in its styles', () => {

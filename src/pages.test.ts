@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pages } from './pages';
@@ -38,6 +38,18 @@ describe('page code', () => {
       '/pages/index/index',
       '/pages/login',
     ]);
+  });
+
+  it("is asked for at once as a page opens once the workbench's code was asked for", async () => {
+    const workbench = pages.find((p) => p.path === '/pages/console/index')!;
+    const userCentre = pages.find((p) => p.path === '/pages/userCenter')!;
+    await workbench.model();
+    await new Promise((resolve) => setTimeout(resolve));
+    const asked = vi.spyOn(pageCode['/pages/userCenter']!, 'model');
+    const loading = userCentre.model();
+    expect(asked).toHaveBeenCalledTimes(1);
+    await loading;
+    asked.mockRestore();
   });
 });
 

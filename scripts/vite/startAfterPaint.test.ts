@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runInNewContext } from 'node:vm';
-import type { IndexHtmlTransformContext } from 'vite';
-import { BOOT, startAfterPaint } from './startAfterPaint';
+import { BOOT, withoutDependencies } from './startAfterPaint';
 import type { BootRecord } from '../../src/platform/web/boot';
 
 const ENTRY = '/assets/index-1.js';
@@ -92,19 +91,27 @@ describe('the boot script', () => {
   });
 });
 
-describe("the page's first screen style", () => {
-  it('is written into the page, with its own link disabled: the code that loads a page later finds it there and fetches it not again', () => {
-    const { transformIndexHtml } = startAfterPaint();
-    const handler = (transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => string }).handler;
-    const html = handler(
-      '<head><link rel="stylesheet" crossorigin href="/assets/a1.css"></head><body><script type="module" crossorigin src="/assets/index-1.js"></script></body>',
-      {
-        filename: '/app/index.html',
-        path: '/index.html',
-        bundle: { 'assets/a1.css': { type: 'asset', source: 'body{color:red}' } },
-      } as unknown as IndexHtmlTransformContext,
-    );
-    expect(html).toContain('<style>body{color:red}</style><link rel="stylesheet" href="/assets/a1.css" disabled>');
-    expect(html).not.toContain('crossorigin href="/assets/a1.css"');
+describe("a chunk's dynamic imports", () => {
+  const code = [
+    'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/a.js","assets/index.css","assets/b.css"])))=>i.map(i=>d[i]);',
+    'const x=()=>Z(()=>import(`./a.js`),__vite__mapDeps([0,1,2])),y=()=>Z(()=>import(`./c.js`),__vite__mapDeps([1]));',
+  ].join('\n');
+
+  it.each([
+    [
+      'the styles written into the page are left out of what they load first',
+      new Set(['assets/index.css']),
+      '__vite__mapDeps([0,2])',
+      '[]',
+    ],
+    ['other files are kept', new Set(['assets/other.css']), '__vite__mapDeps([0,1,2])', '__vite__mapDeps([1])'],
+  ])('%s', (_name, files, first, second) => {
+    const out = withoutDependencies(code, files);
+    expect(out).toContain(`import(\`./a.js\`),${first})`);
+    expect(out).toContain(`import(\`./c.js\`),${second})`);
+  });
+
+  it('a chunk without such a list stays as it is', () => {
+    expect(withoutDependencies('export const a=1;', new Set(['assets/index.css']))).toBe('export const a=1;');
   });
 });
