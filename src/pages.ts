@@ -17,7 +17,7 @@ import * as loginModel from './pages/login/model';
 import LoginPage from './pages/login/LoginPage.vue';
 import * as errorModel from './pages/error/model';
 import ErrorPage from './pages/error/ErrorPage.vue';
-import { CART_TOTALS_PATH, CATEGORY_LIST_PATH, ORDER_LIST_PATH, OWN_ORDERS_FIRST_PAGE, firstCataloguePage } from './common/shop/paths';
+import { CATEGORY_LIST_PATH, ORDER_LIST_PATH, OWN_ORDERS_FIRST_PAGE, afterCategories } from './common/shop/paths';
 
 export interface PageEntry {
   path: string;
@@ -44,20 +44,17 @@ export interface PageEntry {
   /**
    * Portal requests that the page's first show sends whatever it is opened with (a path, and the
    * form-encoded body when there are parameters): they leave as the page opens, ahead of its code,
-   * and the page takes their answers (`PortalClient.sendAhead`); the request an answer leads to
-   * (`next`) leaves as soon as that answer came. One whose answer the page's first drawing does not
-   * wait for (`afterCode`) leaves once the page's code has been asked for, so that on a link of few
-   * connections it does not hold one the code needs.
+   * and the page takes their answers (`PortalClient.sendAhead`); the requests an answer leads to
+   * (`next`) leave as soon as that answer came. Only those the page's first drawing waits for go
+   * beside its code: on a link of few connections each holds one the code could have had.
    */
   firstRequests?: readonly FirstRequest[];
   model: () => Promise<{ default: PageFactory }>;
   view: () => Promise<{ default: Component }>;
 }
 
-/** A first request: a path, the form-encoded body, and the request its answer leads to (`AheadRequest`). */
-export interface FirstRequest extends AheadRequest {
-  afterCode?: boolean;
-}
+/** A first request: a path, the form-encoded body, and the requests its answer leads to (`AheadRequest`). */
+export type FirstRequest = AheadRequest;
 
 type Options = Partial<Omit<PageEntry, 'path' | 'model' | 'view'>>;
 
@@ -158,13 +155,7 @@ export const pages: PageEntry[] = [
   later('/pages/views/backlog', { statusBarTextColor: 'white' }),
   later('/pages/views/address-book', { ...tab, statusBarTextColor: 'white' }),
   later('/pages/OA/oahtml2', refresh),
-  later('/pages/ketari/index/index', {
-    ...refresh,
-    firstRequests: [
-      { path: CATEGORY_LIST_PATH, next: firstCataloguePage },
-      { path: CART_TOTALS_PATH, afterCode: true },
-    ],
-  }),
+  later('/pages/ketari/index/index', { ...refresh, firstRequests: [{ path: CATEGORY_LIST_PATH, next: afterCategories }] }),
   later('/pages/ketari/index/search', refresh),
   later('/pages/ketari/car/index', { title: '购物车', ...refresh, bounce: false, buttons: [{ text: '编辑', color: '#202020' }] }),
   later('/pages/ketari/order/index', {
