@@ -80,6 +80,21 @@ describe('the built app', () => {
     expect(later.length).toBeGreaterThan(install.length);
   });
 
+  it('has no chunk wait for the styles written into the page, as if they had to be fetched first', () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const inPage = styles.filter((n) => html.includes(read(n).trim()));
+    expect(inPage.length).toBeGreaterThan(0);
+    const waiting = scripts.filter((n) => {
+      const code = read(n);
+      const list = /m\.f=(\[[^\]]*\])/.exec(code)?.[1];
+      if (!list) return false;
+      const names = JSON.parse(list) as string[];
+      const places = [...code.matchAll(/__vite__mapDeps\(\[([\d,]*)\]\)/g)].flatMap((m) => m[1]!.split(',').map(Number));
+      return places.some((k) => inPage.includes(names[k]!.replace(/^assets\//, '')));
+    });
+    expect(waiting).toEqual([]);
+  });
+
   it('inlines no font and names no foreign host in its styles', () => {
     expect(matching(styles, /@font-face|font\/woff/)).toEqual([]);
     expect(matching(styles, /url\(\s*['"]?(?:[a-z][a-z0-9+.-]*:)?\/\//i)).toEqual([]);

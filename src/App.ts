@@ -6,7 +6,7 @@ import type { Platform } from './platform/types';
 import type { NavigatorOptions } from './platform/navigator';
 import type { PageContext } from './context';
 import type { Settings } from './settings';
-import { pages as registry, type FirstRequest, type PageEntry } from './pages';
+import { pages as registry, type PageEntry } from './pages';
 import { createPortal } from './common/portal/portal';
 import { createRequestLayer } from './common/api/request';
 import { createSession } from './common/account/cacheHelper';
@@ -44,16 +44,12 @@ export function createApplication(options: ApplicationOptions) {
     async createModel(path) {
       const entry = byPath.get(path);
       if (!entry) throw new Error(`no page at ${path}`);
-      // the first requests that need none of the page's code first (their answers, and the
-      // requests they lead to, are on their way while the code comes), then the model's chunk, then
-      // the view's, beside the model's, not after it, then the first requests the first drawing
-      // does not wait for; the page's view shows its own load failure
-      const first = entry.firstRequests ?? [];
-      const send = (r: FirstRequest) => portal.sendAhead(r.path, r.body, r.next);
-      const drops = first.filter((r) => !r.afterCode).map(send);
+      // the page's first requests first (their answers, and the requests they lead to, are on
+      // their way while the code comes), then the model's chunk, then the view's, beside the
+      // model's, not after it; the page's view shows its own load failure
+      const drops = (entry.firstRequests ?? []).map((r) => portal.sendAhead(r.path, r.body, r.next));
       const model = entry.model();
       entry.view().catch(() => undefined);
-      drops.push(...first.filter((r) => r.afterCode).map(send));
       try {
         const module = await model;
         return module.default(context());

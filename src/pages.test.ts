@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pages } from './pages';
@@ -39,20 +39,34 @@ describe('page code', () => {
       '/pages/login',
     ]);
   });
+
+  it("is asked for at once as a page opens once the workbench's code was asked for", async () => {
+    const workbench = pages.find((p) => p.path === '/pages/console/index')!;
+    const userCentre = pages.find((p) => p.path === '/pages/userCenter')!;
+    await workbench.model();
+    await new Promise((resolve) => setTimeout(resolve));
+    const asked = vi.spyOn(pageCode['/pages/userCenter']!, 'model');
+    const loading = userCentre.model();
+    expect(asked).toHaveBeenCalledTimes(1);
+    await loading;
+    asked.mockRestore();
+  });
 });
 
-// A page's first requests leave as it opens, before its code has come, and its first show takes
-// their answers: each is sent once.
+// A page's first requests, and those their answers lead to, leave as it opens, before its code has
+// come, and its first show takes their answers: each is sent once.
 describe('first requests', () => {
   it.each(pages.filter((p) => p.firstRequests).map((p) => [p.path, p] as const))('%s', async (path, entry) => {
     const code = deferred();
     const gated = pages.map((p) => (p === entry ? { ...p, model: () => code.promise.then(() => p.model()) } : p));
     const t = createTestApp({ pages: gated });
-    t.http.on(/./, { body: { code: 200, data: null } });
+    const answer = { code: 200, data: null };
+    t.http.on(/./, { body: answer });
     void t.navigator.navigateTo(path);
     await settle();
     const sent = () => t.http.calls.map((c) => [new URL(c.url).pathname, c.bodyText]);
-    const expected = entry.firstRequests!.map((r) => [new URL(testSettings.baseURL + r.path).pathname, r.body ?? '']);
+    const requests = entry.firstRequests!.flatMap((r) => [r, ...(r.next?.(JSON.stringify(answer)) ?? [])]);
+    const expected = requests.flatMap((r) => (r ? [[new URL(testSettings.baseURL + r.path).pathname, r.body ?? '']] : []));
     expect(sent()).toEqual(expected);
     code.resolve();
     await t.settle();

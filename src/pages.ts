@@ -7,6 +7,7 @@
 import type { Component } from 'vue';
 import type { TitleButton } from './platform/navigator';
 import type { PageFactory } from './context';
+import type { PageCode } from './pageCode';
 import type { AheadRequest } from './common/portal/portal';
 // The first screen (entry page, then sign-in) is part of the main bundle: no round trip before it
 // shows. So is the error page: it must open when the network is gone.
@@ -16,7 +17,7 @@ import * as loginModel from './pages/login/model';
 import LoginPage from './pages/login/LoginPage.vue';
 import * as errorModel from './pages/error/model';
 import ErrorPage from './pages/error/ErrorPage.vue';
-import { CART_TOTALS_PATH, CATEGORY_LIST_PATH, ORDER_LIST_PATH, OWN_ORDERS_FIRST_PAGE, firstCataloguePage } from './common/shop/paths';
+import { CATEGORY_LIST_PATH, ORDER_LIST_PATH, OWN_ORDERS_FIRST_PAGE, afterCategories } from './common/shop/paths';
 
 export interface PageEntry {
   path: string;
@@ -43,20 +44,17 @@ export interface PageEntry {
   /**
    * Portal requests that the page's first show sends whatever it is opened with (a path, and the
    * form-encoded body when there are parameters): they leave as the page opens, ahead of its code,
-   * and the page takes their answers (`PortalClient.sendAhead`); the request an answer leads to
-   * (`next`) leaves as soon as that answer came. One whose answer the page's first drawing does not
-   * wait for (`afterCode`) leaves once the page's code has been asked for, so that on a link of few
-   * connections it does not hold one the code needs.
+   * and the page takes their answers (`PortalClient.sendAhead`); the requests an answer leads to
+   * (`next`) leave as soon as that answer came. Only those the page's first drawing waits for go
+   * beside its code: on a link of few connections each holds one the code could have had.
    */
   firstRequests?: readonly FirstRequest[];
   model: () => Promise<{ default: PageFactory }>;
   view: () => Promise<{ default: Component }>;
 }
 
-/** A first request: a path, the form-encoded body, and the request its answer leads to (`AheadRequest`). */
-export interface FirstRequest extends AheadRequest {
-  afterCode?: boolean;
-}
+/** A first request: a path, the form-encoded body, and the requests its answer leads to (`AheadRequest`). */
+export type FirstRequest = AheadRequest;
 
 type Options = Partial<Omit<PageEntry, 'path' | 'model' | 'view'>>;
 
@@ -67,23 +65,34 @@ function page(path: string, options: Options, model: PageEntry['model'] = blankM
   return { path, isQuit: false, isTabBar: false, ...options, model, view };
 }
 
-/** The code of a page behind the sign-in: from pageCode.ts, which comes with the workbench's. */
-function laterCode(path: string) {
-  return import('./pageCode').then(({ pageCode }) => {
-    const code = pageCode[path];
-    if (!code) throw new Error(`no code for the page ${path}`);
-    return code;
-  });
+/**
+ * The code of the pages behind the sign-in (pageCode.ts, in the workbench's file), read when the
+ * workbench's code is asked for: once it is there, a page's code is asked for at once as the page
+ * opens, before what the page sends after asking for it.
+ */
+let laterCode: Promise<Record<string, PageCode>> | undefined;
+let laterCodeHeld: Record<string, PageCode> | undefined;
+function loadLaterCode() {
+  return (laterCode ??= import('./pageCode').then(
+    ({ pageCode }) => (laterCodeHeld = pageCode),
+    (error: unknown) => {
+      // not loaded (no network, a newer build): asked for again next time
+      laterCode = undefined;
+      throw error;
+    },
+  ));
 }
 
-/** A page behind the sign-in. */
+/** A page behind the sign-in: its model and view from pageCode.ts. */
 function later(path: string, options: Options): PageEntry {
-  return page(
-    path,
-    options,
-    () => laterCode(path).then((code) => code.model()),
-    () => laterCode(path).then((code) => code.view()),
-  );
+  const code = (held: Record<string, PageCode>) => {
+    const found = held[path];
+    if (!found) throw new Error(`no code for the page ${path}`);
+    return found;
+  };
+  const model = () => laterCodeHeld?.[path]?.model() ?? loadLaterCode().then((held) => code(held).model());
+  const view = () => laterCodeHeld?.[path]?.view() ?? loadLaterCode().then((held) => code(held).view());
+  return page(path, options, model, view);
 }
 
 /** the loaders of the modules imported above */
@@ -139,20 +148,14 @@ export const pages: PageEntry[] = [
   page(
     '/pages/console/index',
     { titleImage, ...tab, barColor: '#FFFFFF' },
-    () => import('./pages/console/index/model'),
+    () => (loadLaterCode().catch(() => undefined), import('./pages/console/index/model')),
     () => import('./pages/console/index/WorkbenchPage.vue'),
   ),
   later('/pages/views/index', { titleImage, barColor: '#FFFFFF' }),
   later('/pages/views/backlog', { statusBarTextColor: 'white' }),
   later('/pages/views/address-book', { ...tab, statusBarTextColor: 'white' }),
   later('/pages/OA/oahtml2', refresh),
-  later('/pages/ketari/index/index', {
-    ...refresh,
-    firstRequests: [
-      { path: CATEGORY_LIST_PATH, next: firstCataloguePage },
-      { path: CART_TOTALS_PATH, afterCode: true },
-    ],
-  }),
+  later('/pages/ketari/index/index', { ...refresh, firstRequests: [{ path: CATEGORY_LIST_PATH, next: afterCategories }] }),
   later('/pages/ketari/index/search', refresh),
   later('/pages/ketari/car/index', { title: '购物车', ...refresh, bounce: false, buttons: [{ text: '编辑', color: '#202020' }] }),
   later('/pages/ketari/order/index', {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runInNewContext } from 'node:vm';
-import { BOOT } from './startAfterPaint';
+import { BOOT, withoutDependencies } from './startAfterPaint';
 import type { BootRecord } from '../../src/platform/web/boot';
 
 const ENTRY = '/assets/index-1.js';
@@ -88,5 +88,30 @@ describe('the boot script', () => {
   ])('a drawn frame, %s', (_name, controlled, runs) => {
     const { entry } = boot({ signedIn: false, controlled, frames: true });
     expect(entry).toHaveBeenCalledTimes(runs);
+  });
+});
+
+describe("a chunk's dynamic imports", () => {
+  const code = [
+    'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/a.js","assets/index.css","assets/b.css"])))=>i.map(i=>d[i]);',
+    'const x=()=>Z(()=>import(`./a.js`),__vite__mapDeps([0,1,2])),y=()=>Z(()=>import(`./c.js`),__vite__mapDeps([1]));',
+  ].join('\n');
+
+  it.each([
+    [
+      'the styles written into the page are left out of what they load first',
+      new Set(['assets/index.css']),
+      '__vite__mapDeps([0,2])',
+      '[]',
+    ],
+    ['other files are kept', new Set(['assets/other.css']), '__vite__mapDeps([0,1,2])', '__vite__mapDeps([1])'],
+  ])('%s', (_name, files, first, second) => {
+    const out = withoutDependencies(code, files);
+    expect(out).toContain(`import(\`./a.js\`),${first})`);
+    expect(out).toContain(`import(\`./c.js\`),${second})`);
+  });
+
+  it('a chunk without such a list stays as it is', () => {
+    expect(withoutDependencies('export const a=1;', new Set(['assets/index.css']))).toBe('export const a=1;');
   });
 });

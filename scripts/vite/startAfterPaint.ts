@@ -8,6 +8,24 @@
  * of the app is fetched before that paint, which therefore waits for the page alone.
  */
 import type { Plugin, Rollup } from 'vite';
+
+type OutputChunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
+
+/**
+ * `code` with `files` left out of the dependencies its dynamic imports load first (the build's
+ * `__vite__mapDeps` list, which names them by their place in it).
+ */
+export function withoutDependencies(code: string, files: ReadonlySet<string>): string {
+  const list = /__vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)/.exec(code)?.[1];
+  if (!list) return code;
+  const names = JSON.parse(list) as string[];
+  const dropped = new Set(names.flatMap((name, k) => (files.has(name) ? [k] : [])));
+  if (dropped.size === 0) return code;
+  return code.replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_call, places: string) => {
+    const kept = places.split(',').filter((k) => k !== '' && !dropped.has(Number(k)));
+    return kept.length ? `__vite__mapDeps([${kept.join(',')}])` : '[]';
+  });
+}
 import { BOOT } from '../../protocol/bootScript.ts';
 
 export { BOOT };
@@ -17,6 +35,27 @@ export function startAfterPaint(launch: readonly string[] = []): Plugin {
   return {
     name: 'app:start-after-paint',
     apply: 'build',
+    // The styles written into the page are no file the page has linked: a chunk loaded from another
+    // chunk than the main script (the pages named with the workbench's code) would have them fetched
+    // and waited for before it runs, as its dependencies. They are dropped from those lists.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+        const main = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html') && !c.facadeModuleId.includes('/hybrid/'));
+        const inPage = new Set(main?.viteMetadata?.importedCss ?? []);
+        if (!main || inPage.size === 0) return;
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const reached = new Set<OutputChunk>();
+        const walk = (c: OutputChunk | undefined) => {
+          if (!c || reached.has(c)) return;
+          reached.add(c);
+          [...c.imports, ...c.dynamicImports].forEach((f) => walk(byFile.get(f)));
+        };
+        walk(main);
+        for (const chunk of reached) chunk.code = withoutDependencies(chunk.code, inPage);
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {

@@ -112,7 +112,7 @@ describe('portal client', () => {
     }
   });
 
-  it('a request sent ahead of its taker leads to the one its answer names, unless it was dropped untaken', async () => {
+  it('a request sent ahead of its taker leads to the ones its answer names, unless it was dropped untaken', async () => {
     const t = createTestApp();
     const { portal } = t.ctx;
     type Reply = { status?: number; body: unknown };
@@ -123,17 +123,26 @@ describe('portal client', () => {
       return answer.promise;
     });
     t.http.on('/then', () => ({ body: { code: 200, data: 'then' } }));
-    const next = (text: string) => ({ path: '/then', body: `id=${(JSON.parse(text) as { data: string }).data}` });
+    t.http.on('/also', () => ({ body: { code: 200 } }));
+    const next = (text: string) => [
+      { path: '/then', body: `id=${(JSON.parse(text) as { data: string }).data}` },
+      undefined,
+      { path: '/also' },
+    ];
     const sent = () => t.http.sent('/then').map((r) => r.body);
+    const also = () => t.http.sent('/also').length;
 
     // the answer came before its taker: what it leads to is sent at once and goes to the taker
     portal.sendAhead('/first', 'a', next);
     answers.get('a')!.resolve({ body: { code: 200, data: 'a' } });
     await t.settle();
     expect(sent()).toEqual(['id=a']);
+    expect(also()).toBe(1);
     await portal.post('/first', 'a');
     expect((await portal.post('/then', 'id=a')).data).toEqual({ code: 200, data: 'then' });
+    await portal.post('/also');
     expect(sent()).toEqual(['id=a']);
+    expect(also()).toBe(1);
 
     // dropped untaken before its answer: nothing follows
     portal.sendAhead('/first', 'b', next)();
@@ -143,6 +152,7 @@ describe('portal client', () => {
     answers.get('c')!.resolve({ status: 500, body: { code: 500, data: 'c' } });
     await t.settle();
     expect(sent()).toEqual(['id=a']);
+    expect(also()).toBe(1);
 
     // taken, then the opening is over: what follows is kept for the turn its answer came in only
     const drop = portal.sendAhead('/first', 'd', next);
@@ -151,9 +161,12 @@ describe('portal client', () => {
     answers.get('d')!.resolve({ body: { code: 200, data: 'd' } });
     await t.settle();
     expect(sent()).toEqual(['id=a', 'id=d']);
+    expect(also()).toBe(2);
     await new Promise((done) => setTimeout(done));
     await portal.post('/then', 'id=d');
+    await portal.post('/also');
     expect(sent()).toEqual(['id=a', 'id=d', 'id=d']);
+    expect(also()).toBe(3);
   });
 
   it.each([

@@ -32,11 +32,11 @@ export class PortalError extends ExpectedFailure {
 /** Body of a portal request: form-encoded text, a record (an empty one is sent as "{}"), or nothing. */
 export type PortalBody = string | Record<string, unknown> | undefined;
 
-/** A POST sent ahead of its taker: its path, its form-encoded body, and the request its answer leads to. */
+/** A POST sent ahead of its taker: its path, its form-encoded body, and the requests its answer leads to. */
 export interface AheadRequest {
   path: string;
   body?: string;
-  next?: (answer: string) => AheadRequest | undefined;
+  next?: (answer: string) => readonly (AheadRequest | undefined)[];
 }
 
 export interface PortalDeps {
@@ -111,18 +111,17 @@ export function createPortal(deps: PortalDeps) {
     ahead.set(key, entry);
     let closed = false;
     let droppedUntaken = false;
-    let dropNext: (() => void) | undefined;
+    let dropNext: (() => void)[] = [];
     if (next) {
       answer
         .then(
           (response) => {
             // nobody took it and nobody will: what it leads to is not asked for
             if (droppedUntaken) return;
-            const follow = response.status === 200 ? next(response.text) : undefined;
-            if (!follow) return;
-            dropNext = sendAhead(follow.path, follow.body, follow.next);
-            // the taker asks for it within the same turn, or not at all
-            if (closed) setTimeout(dropNext);
+            const follows = response.status === 200 ? next(response.text) : [];
+            dropNext = follows.flatMap((follow) => (follow ? [sendAhead(follow.path, follow.body, follow.next)] : []));
+            // the takers ask for them within the same turn, or not at all
+            if (closed) setTimeout(() => dropNext.forEach((drop) => drop()));
           },
           () => undefined,
         )
@@ -130,7 +129,7 @@ export function createPortal(deps: PortalDeps) {
     }
     return () => {
       closed = true;
-      dropNext?.();
+      dropNext.forEach((drop) => drop());
       if (ahead.get(key) !== entry) return;
       ahead.delete(key);
       droppedUntaken = true;
@@ -151,9 +150,9 @@ export function createPortal(deps: PortalDeps) {
      * Sends a POST now, while the code that will ask for it is still on its way (a page opening, a
      * sign-in on its way to the workbench): the first `post` of the same path and body within
      * `AHEAD_LIFETIME` takes its answer, and meets its failures (the error page, an expired
-     * sign-in) as its own. A request whose own form depends on an answer (`next`, given the
-     * answer's text when its status is 200) is sent the moment that answer came, whether or not
-     * its taker has come yet. Returns what drops the answer when nobody took it, with what it led
+     * sign-in) as its own. The requests an answer leads to (`next`, given the answer's text when
+     * its status is 200: one whose form depends on it, or one that need not leave before it) are
+     * sent the moment that answer came, whether or not their takers have come yet. Returns what drops the answer when nobody took it, with what it led
      * to; a request sent anew then asks afresh.
      */
     sendAhead,

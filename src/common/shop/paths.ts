@@ -25,3 +25,12 @@ export function firstCataloguePage(text: string): AheadRequest | undefined {
   const id = first ? asText(first.id) : undefined;
   return id ? { path: CATALOGUE_PAGE_PATH, body: formEncode({ pageNumber: '1', categoryId: id }) } : undefined;
 }
+
+/**
+ * What the shop home's categories lead to: the first category's first page, and the cart totals,
+ * which its first drawing does not wait for: they leave beside that page, not beside the page's
+ * code (on a link of few connections they would hold one the code needs).
+ */
+export function afterCategories(text: string): (AheadRequest | undefined)[] {
+  return [firstCataloguePage(text), { path: CART_TOTALS_PATH }];
+}

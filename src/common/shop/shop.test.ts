@@ -20,7 +20,7 @@ import {
   uploadedUrl,
   withValues,
 } from './index';
-import { firstCataloguePage } from './paths';
+import { afterCategories, firstCataloguePage } from './paths';
 
 describe('composite parameters', () => {
   it.each([
@@ -112,6 +112,8 @@ describe("the first category's first page, worked out from the categories' answe
     ['not JSON', '<html>', undefined],
   ])('%s', (_name, answer, body) => {
     expect(firstCataloguePage(answer)?.body).toBe(body);
+    // the cart totals leave beside it whatever the categories said
+    expect(afterCategories(answer)).toEqual([firstCataloguePage(answer), { path: '/app/userCar/getCountSumPrice' }]);
   });
 });
 

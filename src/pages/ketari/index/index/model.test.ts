@@ -29,25 +29,17 @@ describe('shop home', () => {
     expect(shop.products.items.map((p) => p.id)).toEqual(['1', '2']);
   });
 
-  it("sends the categories as it opens, the totals once its code is asked for, and the first category's first page once they came, before its code has come, and asks for each once", async () => {
+  it("sends the categories as it opens, and the first category's first page and the totals once they came, before its code has come, and asks for each once", async () => {
     const code = deferred();
-    const sentWhenCodeAsked: string[][] = [];
     const gated = pages.map((p) =>
-      p.path === '/pages/ketari/index/index'
-        ? {
-            ...p,
-            model: () => (sentWhenCodeAsked.push([...t.http.order]), code.promise.then(() => p.model())),
-            view: () => (sentWhenCodeAsked.push([...t.http.order]), code.promise.then(() => p.view())),
-          }
-        : p,
+      p.path === '/pages/ketari/index/index' ? { ...p, model: () => code.promise.then(() => p.model()) } : p,
     );
     const t = createTestApp({ pages: gated });
     shopRoutes(t);
     void t.navigator.navigateTo('/pages/ketari/index/index');
     await settle();
-    // the totals leave behind the page's code: on a link of few connections they wait, not the code
-    expect(sentWhenCodeAsked).toEqual([['POST /app/productCategory/getList'], ['POST /app/productCategory/getList']]);
-    expect(t.http.order).toEqual(['POST /app/productCategory/getList', 'POST /app/userCar/getCountSumPrice', 'POST /app/product/getPage']);
+    // the totals, which the first drawing does not wait for, hold no connection the code needs
+    expect(t.http.order).toEqual(['POST /app/productCategory/getList', 'POST /app/product/getPage', 'POST /app/userCar/getCountSumPrice']);
     expect(lastForm(t, '/app/product/getPage')).toEqual({ pageNumber: '1', categoryId: '11' });
     code.resolve();
     await t.settle();
