@@ -63,6 +63,21 @@ export interface LoggedRequest {
 const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
 const jsonText = (text: string) => (ESCAPED.test(text) ? JSON.stringify(text) : `"${text}"`);
 
+/**
+ * The JSON of the few texts a process logs over and over (origins, methods, backends' names), made
+ * once each; past a bound (methods of HTTP/2 requests are any token) the rest are made each time.
+ */
+const KNOWN_TEXTS = 64;
+const knownTexts = new Map<string, string>();
+function knownText(text: string): string {
+  let json = knownTexts.get(text);
+  if (json === undefined) {
+    json = jsonText(text);
+    if (knownTexts.size < KNOWN_TEXTS) knownTexts.set(text, json);
+  }
+  return json;
+}
+
 /** One access line, whole. */
 export function accessLine(
   origin: string,
@@ -76,9 +91,9 @@ export function accessLine(
 ): string {
   const id = jsonText(req.id);
   return (
-    `{"level":${INFO},"time":${time},${processFields},"reqId":${id},"origin":${jsonText(origin)},"requestId":${id},` +
-    `"client":${jsonText(req.ip)},"method":${jsonText(req.method)},"path":${jsonText(path)},` +
-    `"status":${status},"ms":${ms}${backend === undefined ? '' : `,"backend":${jsonText(backend)}`}` +
+    `{"level":${INFO},"time":${time},${processFields},"reqId":${id},"origin":${knownText(origin)},"requestId":${id},` +
+    `"client":${jsonText(req.ip)},"method":${knownText(req.method)},"path":${jsonText(path)},` +
+    `"status":${status},"ms":${ms}${backend === undefined ? '' : `,"backend":${knownText(backend)}`}` +
     `${aborted ? ',"aborted":true' : ''},"msg":"request"}\n`
   );
 }

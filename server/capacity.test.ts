@@ -167,7 +167,7 @@ describe('forwarding headers and the client behind a trusted proxy', () => {
   ])('when %s, the backend is told only what the server vouches for', async (_name, trustedProxies, forwardedFor, client) => {
     const base = await appWith({ trustedProxies });
     const seen = await headersSeen(base, spoofed);
-    expect(seen).toMatchObject({ 'x-forwarded-for': forwardedFor, 'x-real-ip': client });
+    expect(seen).toMatchObject({ host: new URL(backend.url).host, 'x-forwarded-for': forwardedFor, 'x-real-ip': client });
     for (const name of ['forwarded', 'x-original-url', 'x-rewrite-url', 'x-forwarded-prefix', 'x-http-method-override'])
       expect(seen[name]).toBeUndefined();
     expect(seen['x-forwarded-host']).not.toBe('evil.test');

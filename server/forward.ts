@@ -21,7 +21,7 @@ import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { BACKEND_FAILURE_HEADER } from '../protocol/backendFailure';
 import { backendCookieName, rebaseCookie, rebaseLocation, type ProxyRoute } from './routes';
 import { parsedTarget, targetOf, type Target } from './requestTarget';
-import { Relay, type RelayPlan } from './relay';
+import { Relay, type RelayEvents, type RelayPlan } from './relay';
 import { forwardedFor, type Trust } from './clients';
 import { Shares } from './shares';
 import type { Metrics } from './metrics';
@@ -320,7 +320,6 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     }
     (req as { backend?: string }).backend = route.name;
 
-    const backend = parsedTarget(route);
     const client = req.ip;
     const headers: Headers = {};
     const incoming = req.headers;
@@ -331,7 +330,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
     }
     const cookie = backendCookies(incoming.cookie, settings.ownCookies);
     if (cookie) headers.cookie = cookie;
-    headers.host = backend.host;
+    // no Host of the browser's: the pool names its backend's own host (as the route's address has it)
     const publicHost = settings.publicHost();
     if (publicHost) headers['x-forwarded-host'] = publicHost;
     headers['x-forwarded-proto'] = settings.secure ? 'https' : 'http';
@@ -382,7 +381,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
         settings.metrics?.pushStreams(-1);
       });
     } else {
-      const { requests, uploads } = sharesOf(backend.origin);
+      const { requests, uploads } = sharesOf(parsedTarget(route).origin);
       // a share had at once goes on with no wait between; a waiting one gives up its place when the browser leaves
       for (const shares of streamedBody ? [uploads, requests] : [requests]) {
         const release = shares.tryTake(client) ?? (await shares.take(client, () => browserLeft(answering.raw)));
@@ -397,27 +396,7 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
       for (const r of releases.splice(0)) r();
     };
 
-    const relay = new Relay(answering, {
-      plan: (status, answerHeaders) => planOf(req, route, target, options, status, answerHeaders),
-      failed: (error) => {
-        const failure = failureOf(error);
-        req.log.warn({ backend: route.name, failure, error: errorCode(error) }, 'backend failed');
-        settings.failed?.(route, failure);
-        settings.metrics?.backendFailed(route.name ?? route.prefix, failure);
-        return sendFailure(answering, failure);
-      },
-      brokeOff: (error) => {
-        req.log.warn({ backend: route.name, error: errorCode(error) }, 'backend answer broke off');
-        settings.metrics?.backendFailed(route.name ?? route.prefix, 'broke-off');
-      },
-      longLived: route.streaming ? { heartbeatMs: settings.heartbeatMs ?? HEARTBEAT_MS } : undefined,
-      streaming: route.streaming
-        ? (stream) => {
-            streams.add(stream);
-            releases.push(() => streams.delete(stream));
-          }
-        : undefined,
-    });
+    const relay = new Relay(answering, new Exchange(req, answering, route, target, options, releases));
     if (route.streaming) answering.raw.once('close', release);
     dispatcher(route).dispatch(
       { path: target.path + (options.search ?? target.search), method: req.method as Dispatcher.HttpMethod, headers, body },
@@ -427,6 +406,49 @@ export function createForwarder(settings: ForwarderOptions): Forwarder {
       await relay.done;
     } finally {
       if (!route.streaming) release();
+    }
+  }
+
+  /** What the relay of one request is told: how its answer goes on, and what to do when the backend fails it. */
+  class Exchange implements RelayEvents {
+    readonly longLived: RelayEvents['longLived'];
+
+    constructor(
+      private readonly req: ProxyRequest,
+      private readonly answering: Answering,
+      private readonly route: ProxyRoute,
+      private readonly target: Target,
+      private readonly options: ForwardOptions,
+      /** what the request holds, given back once it is done */
+      private readonly releases: (() => void)[],
+    ) {
+      this.longLived = route.streaming ? { heartbeatMs: settings.heartbeatMs ?? HEARTBEAT_MS } : undefined;
+    }
+
+    plan(status: number, answerHeaders: IncomingHttpHeaders): RelayPlan {
+      return planOf(this.req, this.route, this.target, this.options, status, answerHeaders);
+    }
+
+    failed(error: Error): Sent | undefined {
+      const { req, route } = this;
+      const failure = failureOf(error);
+      req.log.warn({ backend: route.name, failure, error: errorCode(error) }, 'backend failed');
+      settings.failed?.(route, failure);
+      settings.metrics?.backendFailed(route.name ?? route.prefix, failure);
+      return sendFailure(this.answering, failure);
+    }
+
+    brokeOff(error: Error): void {
+      const { req, route } = this;
+      req.log.warn({ backend: route.name, error: errorCode(error) }, 'backend answer broke off');
+      settings.metrics?.backendFailed(route.name ?? route.prefix, 'broke-off');
+    }
+
+    /** a push stream's body is ended when the server closes */
+    streaming(stream: { destroy(): void }): void {
+      if (!this.route.streaming) return;
+      streams.add(stream);
+      this.releases.push(() => streams.delete(stream));
     }
   }
 
