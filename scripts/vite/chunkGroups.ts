@@ -16,6 +16,7 @@
  * pages opened later find those pieces loaded already.
  */
 import type { Plugin } from 'vite';
+import { BEFORE_SIGN_IN_PAGE } from './firstScreens.ts';
 
 const SHOP_WIDGETS = /[\\/]src[\\/]components[\\/](shop-bar|shop-title|number-box|order-card|pay|list-footer|empty-list)[\\/]/;
 const SHOP_COMMON = /[\\/]src[\\/]common[\\/]shop[\\/]/;
@@ -30,8 +31,6 @@ const fileOf = (id: string) => id.split('?')[0] ?? '';
 
 /** The workbench's own modules: its model, its view, the tab bar it is drawn in, and where the code of the pages opened from it is named. */
 const WORKBENCH = /[\\/]src[\\/](pages[\\/]console[\\/]index[\\/](model\.ts|WorkbenchPage\.vue)|shell[\\/]TabBar\.vue|pageCode\.ts)$/;
-/** Pages a user reaches before signing in (beside the main script's own). */
-const BEFORE_SIGN_IN = /[\\/]src[\\/]pages[\\/](forgetpassword|auth)[\\/]/;
 
 interface ModuleGraph {
   importedIds: readonly string[];
@@ -57,7 +56,9 @@ export function workbenchGroup(main: ReadonlySet<string>, info: (id: string) => 
   const lazy = new Set([...main].flatMap((id) => info(id)?.dynamicallyImportedIds ?? []));
   const roots = [...lazy].filter((id) => WORKBENCH.test(fileOf(id)));
   const before = reach(
-    [...lazy].filter((id) => !/[\\/]src[\\/]pages[\\/]/.test(id) || BEFORE_SIGN_IN.test(id)).filter((id) => !WORKBENCH.test(fileOf(id))),
+    [...lazy]
+      .filter((id) => !/[\\/]src[\\/]pages[\\/]/.test(id) || BEFORE_SIGN_IN_PAGE.test(id))
+      .filter((id) => !WORKBENCH.test(fileOf(id))),
   );
   return new Set([...reach(roots)].filter((id) => !before.has(id) && !otherGroup(id)));
 }

@@ -27,12 +27,13 @@ import {
   PRECACHE_LATER,
   PRECACHE_LATER_DONE,
 } from '../../protocol/offlineShell.ts';
+import { FIRST_SCREEN_PAGE } from './firstScreens.ts';
 
 /** The worker's script for the later files, imported by the generated worker. */
 export const LATER_SCRIPT = 'sw-later.js';
 
-/** Pages of the first screens, by their source folder. */
-const FIRST_PAGES = /[\\/]src[\\/](pages[\\/](index[\\/]index|login|error|forgetpassword|auth|console[\\/]index)[\\/]|shell[\\/])/;
+/** Modules of the first screens: their pages' and the app frame's. */
+const isFirstScreen = (id: string) => FIRST_SCREEN_PAGE.test(id) || /[\\/]src[\\/]shell[\\/]/.test(id);
 /** Pictures the first screens show (the sign-in page, the error page, toasts, the tab bar, the workbench's title, the app's icons). */
 const FIRST_PICTURES = /^static\/(login\/|icons\/|image\/index\/|images\/(empty|icon1)\.png$|logo\.png$|app-icon-)/;
 const PICTURE = /\.(png|jpe?g|gif|svg|webp)$/i;
@@ -133,7 +134,7 @@ export function laterPrecache() {
         // a chunk of pages' modules (a page's model or view, or what only pages share), none of them a first screen's
         const isLaterPage = (c: Chunk) => {
           const pages = c.moduleIds.filter((id) => PAGES.test(id));
-          return pages.length > 0 && !pages.some((id) => FIRST_PAGES.test(id));
+          return pages.length > 0 && !pages.some((id) => isFirstScreen(id));
         };
         const first = closure([main, ...lazy.filter((c) => !isLaterPage(c))]);
         // the later pages wherever they are loaded from (the main script, or where the code of the
